@@ -1,0 +1,4 @@
+/** The wire contract between the app and the event service. */
+export * from './endpoints.ts';
+export * from './params.ts';
+export * from './replies.ts';

@@ -1,0 +1,64 @@
+/**
+ * Request parameters, as the form fields the app sends.
+ * Bracketed names (`user[id]`) arrive at the service as nested objects;
+ * the list requests send one field whose value is JSON text.
+ */
+
+/** `users/login.json`: POST body. */
+export interface LoginParams {
+  phone_number: string;
+  password: string;
+}
+
+export const loginFields = {
+  phoneNumber: 'phone_number',
+  password: 'password',
+} as const;
+
+/** `events/showEventListByUser`: `event={"user_id":5}`, unencoded. */
+export interface EventListParams {
+  event: { user_id: number };
+}
+
+/** `events/setUpdateStatus`: `event={"id":"12","user_id":"5","status":"0"}`. */
+export interface UpdateStatusParams {
+  event: { id: string; user_id: string; status: string };
+}
+
+/** One object of the `walls` JSON array of `walls/showCount`. */
+export interface WallCountRequestEntry {
+  event_id: string | number;
+  date_time: string;
+  user_id: string | number;
+}
+
+/** `walls/showCount`: `walls=[…]`. */
+export interface WallCountParams {
+  walls: WallCountRequestEntry[];
+}
+
+/** `users/resetBadge`: `user_id`. */
+export interface ResetBadgeParams {
+  user_id: string | number;
+}
+
+export const devicePlatforms = ['android', 'ios', 'web'] as const;
+export type DevicePlatform = (typeof devicePlatforms)[number];
+
+/** Tags a device carries; the service addresses pushes by `phoneNumber`. */
+export interface DeviceTags {
+  phoneNumber: string;
+  City?: string;
+}
+
+/** `devices`: `device[token]`, `device[platform]`, `device[tags][phoneNumber]`, `device[tags][City]`. */
+export interface RegisterDeviceParams {
+  device: { token: string; platform: DevicePlatform; tags: DeviceTags };
+}
+
+/** Name of the header that carries the session token. */
+export const authorizationHeader = 'authorization';
+
+export function bearer(token: string): string {
+  return `Bearer ${token}`;
+}

@@ -1,0 +1,144 @@
+/**
+ * Reply shapes and status strings of the event service.
+ * Every reply is a JSON object with `status`; refusals carry a readable `error`.
+ */
+
+export const replyStatus = {
+  success: 'success',
+  error: 'error',
+  unauthorized: 'unauthorized',
+  forbidden: 'forbidden',
+  invalidCredentials: 'invalid_credentials',
+  tooManyAttempts: 'too_many_attempts',
+  notFound: 'not_found',
+  exist: 'exist',
+  full: 'full',
+  smsGatewayError: 'error_from_Twilio_message_service',
+  invalidMobileNumber: 'invalid_mobile_number',
+} as const;
+
+export type ReplyStatus = (typeof replyStatus)[keyof typeof replyStatus];
+
+/** Text of the 401 reply, shown by the app before it returns to the login screen. */
+export const unauthorizedError = 'Please log in again';
+
+export interface ErrorReply {
+  status: Exclude<ReplyStatus, 'success'>;
+  error?: string;
+}
+
+export interface SuccessReply {
+  status: 'success';
+}
+
+/** One event as listed for a user (`events/showEventListByUser` and the login reply). */
+export interface EventWire {
+  id: number;
+  created_at: string;
+  start_time: string;
+  end_time: string;
+  /** YYYY-MM-DD; for a recurring event its next date. */
+  event_date: string;
+  event_type_id: number;
+  event_type: string;
+  is_invitees_to_invite: boolean;
+  latitude: number;
+  longitude: number;
+  timezone: string;
+  location: string;
+  minimum_needed: number;
+  name: string;
+  notes: string;
+  space_left: number;
+  reoccurring_duration: number;
+  invitations_sent_before: number;
+  reminder_duration: number;
+  cancellation_before: number;
+  limit_capacity: number;
+  current_participants: number;
+  /** The caller's own member status: "0" invited, "1" accepted, "2" odd one, "-1" declined, "3" drop out. */
+  status: string;
+  /** Creator of the event. */
+  user_id: number;
+  is_admin: number;
+  notification_status: number;
+  update_status: number;
+  cancel_status: boolean;
+  even_number: boolean;
+}
+
+export interface EventListReply extends SuccessReply {
+  subscribed_events: EventWire[];
+  invited_events: EventWire[];
+  past_events: EventWire[];
+}
+
+export interface LoginReply extends EventListReply {
+  user_id: number;
+  phone_number: string;
+  notification_status: number;
+  /** Opaque session token, sent back as `Authorization: Bearer <token>`. */
+  auth_token: string;
+}
+
+/** One entry of `walls/showCount`. */
+export interface WallCountWire {
+  event_id: number;
+  /** Messages written by others after `date_time`. */
+  count: number;
+  date_time: string;
+  update_status: number;
+  user_id: number;
+}
+
+export interface WallCountReply extends SuccessReply {
+  count: WallCountWire[];
+}
+
+export interface CountryWire {
+  id: number;
+  country: string;
+  country_code: string;
+  iso_code: string;
+}
+
+export interface CountriesReply extends SuccessReply {
+  countries: CountryWire[];
+}
+
+export interface EventTypeWire {
+  id: number;
+  event_type: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface EventTypesReply extends SuccessReply {
+  event_types: EventTypeWire[];
+}
+
+export interface OutboxSms {
+  to: string;
+  body: string;
+  at: string;
+}
+
+export interface OutboxPush {
+  /** Device token addressed. */
+  to: string;
+  platform: string;
+  /** The user's phone number the device is tagged with. */
+  phone_number: string;
+  title: string;
+  body: string;
+  at: string;
+}
+
+export interface OutboxReply extends SuccessReply {
+  sms: OutboxSms[];
+  push: OutboxPush[];
+}
+
+export interface HealthReply extends SuccessReply {
+  uptime_seconds: number;
+}
