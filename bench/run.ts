@@ -1,0 +1,27 @@
+/**
+ * Runs the benchmarks one after another and exits non-zero when one misses its budget.
+ * Each benchmark compares against a baseline measured in the same run.
+ */
+import { serviceShowCount } from './service-showCount.ts';
+
+export interface BenchModule {
+  name: string;
+  run(): Promise<{ lines: string[]; ok: boolean }>;
+}
+
+const benchmarks: BenchModule[] = [serviceShowCount];
+
+let allOk = true;
+for (const bench of benchmarks) {
+  console.log(`▶ ${bench.name}`);
+  try {
+    const { lines, ok } = await bench.run();
+    for (const line of lines) console.log(`  ${line}`);
+    console.log(ok ? '  ✔ within budget' : '  ✘ below budget');
+    allOk &&= ok;
+  } catch (error) {
+    console.log(`  ✘ failed: ${error instanceof Error ? error.stack : String(error)}`);
+    allOk = false;
+  }
+}
+process.exit(allOk ? 0 : 1);

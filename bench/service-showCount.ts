@@ -1,0 +1,204 @@
+/**
+ * The badge poll against a trivial route: the service runs in a child process on
+ * core 0 over a seeded SQLite file; load processes on other cores drive it over
+ * keep-alive connections. Budget: `walls/showCount` with 20 badge records at
+ * ≥ 0.15 × the requests per second of the trivial route.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'node:net';
+import { bearer } from '@pitchora/protocol';
+import { openDatabase } from '../service/src/db/database.ts';
+import { migrateToLatest } from '../service/src/db/migrations.ts';
+import { hashPassword } from '../service/src/accounts/passwords.ts';
+import { writeWallMessage } from '../service/src/db/demoWorld.ts';
+import type { LoadJob, LoadResult } from './loadWorker.ts';
+import type { BenchModule } from './run.ts';
+
+const budgetRatio = 0.15;
+const eventCount = 20;
+const messageCount = 4000;
+const measureMs = 5000;
+const warmUpMs = 1500;
+const loadProcesses = 3;
+const concurrencyPerProcess = 16;
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+const phoneNumber = '07700900001';
+const password = 'bench-password';
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+/** A user with 20 events among friends, and a few thousand wall messages over the last month. */
+async function seed(databaseUrl: string, now: number): Promise<void> {
+  const db = openDatabase(databaseUrl);
+  try {
+    await migrateToLatest(db, 'sqlite');
+    const hash = await hashPassword(password);
+    const userIds: number[] = [];
+    for (let index = 1; index <= 4; index += 1) {
+      const number = `0770090000${index}`;
+      const row = await db
+        .insertInto('users')
+        .values({ name: `User ${index}`, phone_number: number, check_number: number.slice(-9), password_hash: hash, created_at: now, updated_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      userIds.push(row.id);
+    }
+    const eventIds: number[] = [];
+    for (let index = 0; index < eventCount; index += 1) {
+      const event = await db
+        .insertInto('events')
+        .values({
+          name: `Game ${index}`, event_type_id: 1, user_id: userIds[index % 4], start_time: '19:00', end_time: '20:00',
+          event_date: new Date(now + (index + 1) * 86_400_000).toISOString().slice(0, 10), reoccurring_duration: 0,
+          invitations_sent_before: 0, location: 'Park', latitude: 200, longitude: 200, is_invitees_to_invite: 1, limit_capacity: -1,
+          minimum_needed: 0, space_left: 0, cancellation_before: 0, reminder_duration: 0, even_number: 0, notes: '', timezone: '',
+          cancel_status: 0, created_at: now, updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      eventIds.push(event.id);
+      for (const [position, userId] of userIds.entries()) {
+        const number = `0770090000${position + 1}`;
+        await db
+          .insertInto('event_members')
+          .values({
+            event_id: event.id, user_id: userId, phone_number: number, check_number: number.slice(-9), contact_name: `User ${position + 1}`,
+            is_invited: 1, is_admin: position === index % 4 ? 1 : 0, status: '1', notification_status: 1, update_status: 0,
+            joined_at: now, created_at: now, updated_at: now,
+          })
+          .execute();
+      }
+    }
+    await db.transaction().execute(async (trx) => {
+      for (let index = 0; index < messageCount; index += 1) {
+        await writeWallMessage(trx, {
+          eventId: eventIds[index % eventCount],
+          userId: userIds[index % 4],
+          message: `Message ${index}`,
+          at: now - Math.floor((index / messageCount) * 30 * 86_400_000),
+        });
+      }
+    });
+    // the poll body: one badge record per event, last visited between an hour and two days ago
+    const visits = eventIds.map((eventId, index) => ({
+      event_id: eventId,
+      date_time: new Date(now - (1 + index * 2.5) * 3_600_000).toISOString().slice(0, 19) + 'Z',
+      user_id: userIds[0],
+    }));
+    pollBody = `walls=${JSON.stringify(visits)}`;
+  } finally {
+    await db.destroy();
+  }
+}
+
+let pollBody = '';
+
+function startService(databaseUrl: string, port: number): Promise<ChildProcess> {
+  const child = spawn('taskset', ['-c', '0', process.execPath, '--import', 'tsx', join(repoRoot, 'service/src/main.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, DATABASE_URL: databaseUrl, PORT: String(port), HOST: '127.0.0.1', PITCHORA_BENCH_ROUTES: '1', LOG_LEVEL: 'warn', NODE_ENV: 'development' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Pitchora is running at')) resolve(child);
+    });
+    child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${output}`)));
+  });
+}
+
+function loadCores(): string {
+  const cores = availableParallelism();
+  return cores > 1 ? `1-${Math.min(cores - 1, loadProcesses)}` : '0';
+}
+
+/** Runs the load processes for one job and merges their results. */
+async function drive(job: LoadJob): Promise<{ rps: number; p50Ms: number; p99Ms: number; failed: number }> {
+  const results = await Promise.all(
+    Array.from({ length: loadProcesses }, () =>
+      new Promise<LoadResult>((resolve, reject) => {
+        const worker = spawn('taskset', ['-c', loadCores(), process.execPath, '--import', 'tsx', join(repoRoot, 'bench/loadWorker.ts')], {
+          cwd: repoRoot,
+          env: { ...process.env, PITCHORA_LOAD_JOB: JSON.stringify(job) },
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let output = '';
+        worker.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+        worker.on('exit', (code) => (code === 0 ? resolve(JSON.parse(output) as LoadResult) : reject(new Error(`load worker exited with ${code}`))));
+      }),
+    ),
+  );
+  const latencies = results.flatMap((result) => result.latenciesUs).sort((left, right) => left - right);
+  const completed = results.reduce((sum, result) => sum + result.completed, 0);
+  const elapsed = Math.max(...results.map((result) => result.elapsedMs));
+  const at = (share: number) => (latencies.length === 0 ? NaN : latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))] / 1000);
+  return { rps: completed / (elapsed / 1000), p50Ms: at(0.5), p99Ms: at(0.99), failed: results.reduce((sum, result) => sum + result.failed, 0) };
+}
+
+async function login(port: number): Promise<string> {
+  const response = await fetch(`http://127.0.0.1:${port}/api/users/login.json`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone_number: phoneNumber, password }).toString(),
+  });
+  const reply = (await response.json()) as { auth_token?: string };
+  if (reply.auth_token === undefined) throw new Error('bench login failed');
+  return reply.auth_token;
+}
+
+export const serviceShowCount: BenchModule = {
+  name: 'service: walls/showCount (20 badge records) against a trivial route, one core',
+  async run() {
+    const directory = mkdtempSync(join(tmpdir(), 'pitchora-bench-'));
+    const databaseUrl = `sqlite:${join(directory, 'bench.sqlite')}`;
+    const port = await freePort();
+    await seed(databaseUrl, Date.now());
+    const service = await startService(databaseUrl, port);
+    try {
+      const token = await login(port);
+      const trivial: LoadJob = { url: `http://127.0.0.1:${port}/api/bench/trivial`, method: 'GET', headers: {}, body: '', durationMs: measureMs, concurrency: concurrencyPerProcess };
+      const poll: LoadJob = {
+        url: `http://127.0.0.1:${port}/api/walls/showCount`,
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: bearer(token), 'content-length': String(Buffer.byteLength(pollBody)) },
+        body: pollBody,
+        durationMs: measureMs,
+        concurrency: concurrencyPerProcess,
+      };
+      await drive({ ...trivial, durationMs: warmUpMs });
+      const baseline = await drive(trivial);
+      await drive({ ...poll, durationMs: warmUpMs });
+      const measured = await drive(poll);
+      const ratio = measured.rps / baseline.rps;
+      const figure = (name: string, result: typeof baseline) =>
+        `${name}: ${Math.round(result.rps)} req/s, p50 ${result.p50Ms.toFixed(2)} ms, p99 ${result.p99Ms.toFixed(2)} ms${result.failed > 0 ? `, ${result.failed} failed` : ''}`;
+      return {
+        lines: [
+          `seeded: ${eventCount} events, ${messageCount} wall messages; ${loadProcesses}×${concurrencyPerProcess} connections from cores ${loadCores()}`,
+          figure('trivial route  ', baseline),
+          figure('walls/showCount', measured),
+          `ratio ${ratio.toFixed(3)} (budget ≥ ${budgetRatio})`,
+        ],
+        ok: ratio >= budgetRatio && measured.failed === 0,
+      };
+    } finally {
+      service.kill('SIGTERM');
+      await new Promise((resolve) => service.once('exit', resolve));
+      rmSync(directory, { recursive: true, force: true });
+    }
+  },
+};

@@ -1,0 +1,95 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { userInfo } from 'node:os';
+import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import type { Database } from './schema.ts';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+export function dialectOf(databaseUrl: string): DialectName {
+  if (databaseUrl.startsWith('sqlite:')) return 'sqlite';
+  if (/^postgres(ql)?:\/\//.test(databaseUrl)) return 'postgres';
+  throw new Error(`DATABASE_URL must start with sqlite: or postgres:// (got "${databaseUrl}")`);
+}
+
+/** The file of a `sqlite:` URL, or ":memory:". */
+export function sqlitePathOf(databaseUrl: string): string {
+  const rest = databaseUrl.slice('sqlite:'.length).replace(/^\/\/(?=\/)/, '');
+  return rest === ':memory:' || rest === '' ? ':memory:' : resolve(rest);
+}
+
+const schemaName = /^[a-z_][a-z0-9_]{0,62}$/;
+
+export function assertSchemaName(schema: string): void {
+  if (!schemaName.test(schema)) throw new Error(`Not a usable schema name: "${schema}"`);
+}
+
+const int8Oid = 20;
+
+/** How many prepared statements each SQLite connection keeps. */
+const statementCacheSize = 256;
+
+/**
+ * Hands Kysely prepared statements from a small cache: preparing is a large part
+ * of a short query's cost, and the service asks the same few queries over and over.
+ * Safe because better-sqlite3 runs each statement to completion before the next.
+ */
+function withStatementCache(connection: BetterSqlite3.Database): SqliteDatabase {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => connection.close(),
+    get inTransaction() {
+      return connection.inTransaction;
+    },
+    prepare(sqlText: string) {
+      const cached = cache.get(sqlText);
+      if (cached !== undefined) {
+        // keep recently used statements at the end, so the oldest goes first
+        cache.delete(sqlText);
+        cache.set(sqlText, cached);
+        return cached;
+      }
+      const statement = connection.prepare(sqlText);
+      cache.set(sqlText, statement);
+      if (cache.size > statementCacheSize) cache.delete(cache.keys().next().value ?? '');
+      return statement;
+    },
+  };
+}
+
+function openSqlite(databaseUrl: string): Kysely<Database> {
+  const path = sqlitePathOf(databaseUrl);
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const connection = new BetterSqlite3(path);
+  connection.pragma('journal_mode = WAL');
+  connection.pragma('synchronous = FULL');
+  connection.pragma('foreign_keys = ON');
+  // another process (a journey writing a wall message) may hold the write lock briefly
+  connection.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(connection) }) });
+}
+
+function openPostgres(databaseUrl: string, schema: string | undefined): Kysely<Database> {
+  const url = new URL(databaseUrl);
+  if (schema !== undefined) assertSchemaName(schema);
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    // pg refuses to connect without a user name
+    user: url.username === '' ? (process.env.PGUSER ?? userInfo().username) : undefined,
+    options: schema === undefined ? undefined : `-c search_path=${schema}`,
+    max: 10,
+    types: {
+      // epoch milliseconds and counts are int8: read them as numbers
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === int8Oid ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+    },
+  });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Opens the database of a `DATABASE_URL`: better-sqlite3 for `sqlite:`, a pg pool for `postgres://`. */
+export function openDatabase(databaseUrl: string, options: { schema?: string } = {}): Kysely<Database> {
+  return dialectOf(databaseUrl) === 'sqlite' ? openSqlite(databaseUrl) : openPostgres(databaseUrl, options.schema);
+}

@@ -1,0 +1,132 @@
+import type { Generated } from 'kysely';
+
+/** Times are epoch milliseconds: they compare alike in both dialects. Flags are 0 or 1. */
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  phone_number: string;
+  /** Last 9 digits of the number's digits, the form in which numbers are compared. */
+  check_number: string;
+  password_hash: string;
+  notification_status: Generated<number>;
+  /** The phone's icon badge count that pushes carry. */
+  badge_count: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** SHA-256 of the token, base64url; the token itself is never stored. */
+  token_hash: string;
+  created_at: number;
+}
+
+export interface DevicesTable {
+  id: Generated<number>;
+  token: string;
+  platform: string;
+  user_id: number;
+  phone_number: string;
+  city: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface CountriesTable {
+  id: number;
+  country: string;
+  country_code: string;
+  iso_code: string;
+}
+
+export interface EventTypesTable {
+  id: number;
+  event_type: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface EventsTable {
+  id: Generated<number>;
+  name: string;
+  event_type_id: number;
+  /** The creator. */
+  user_id: number;
+  /** HH:MM, 24-hour. */
+  start_time: string;
+  /** HH:MM, or "" when the event has none. */
+  end_time: string;
+  /** YYYY-MM-DD; for a recurring event the first date. */
+  event_date: string;
+  reoccurring_duration: number;
+  invitations_sent_before: number;
+  location: string;
+  latitude: number;
+  longitude: number;
+  is_invitees_to_invite: number;
+  limit_capacity: number;
+  minimum_needed: number;
+  space_left: number;
+  cancellation_before: number;
+  reminder_duration: number;
+  even_number: number;
+  notes: string;
+  /** UTC offset such as "+05:30"; "" means UTC. */
+  timezone: string;
+  cancel_status: number;
+  created_at: number;
+  updated_at: number;
+}
+
+/** Member status: "0" invited, "1" accepted, "2" the odd one, "-1" declined, "3" drop out. */
+export type MemberStatus = '0' | '1' | '2' | '-1' | '3';
+
+export interface EventMembersTable {
+  id: Generated<number>;
+  event_id: number;
+  /** Null for someone invited by number who has no account yet. */
+  user_id: number | null;
+  phone_number: string;
+  check_number: string;
+  contact_name: string;
+  is_invited: number;
+  is_admin: number;
+  status: MemberStatus;
+  /** The member's wall push setting. */
+  notification_status: number;
+  /** 1 when the event changed since the member last opened it. */
+  update_status: number;
+  joined_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface WallMessagesTable {
+  id: Generated<number>;
+  event_id: number;
+  user_id: number | null;
+  message: string;
+  created_at: number;
+}
+
+/** Failed logins per check number, kept in the database so that every instance sees them. */
+export interface LoginThrottleTable {
+  check_number: string;
+  failures: number;
+  last_failure_at: number;
+  blocked_until: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  devices: DevicesTable;
+  countries: CountriesTable;
+  event_types: EventTypesTable;
+  events: EventsTable;
+  event_members: EventMembersTable;
+  wall_messages: WallMessagesTable;
+  login_throttle: LoginThrottleTable;
+}

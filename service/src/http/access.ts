@@ -1,0 +1,54 @@
+import type { FastifyRequest } from 'fastify';
+import { replyStatus, unauthorizedError } from '@pitchora/protocol';
+import { findSessionCaller, type Caller } from '../accounts/sessions.ts';
+import { HttpError } from './HttpError.ts';
+
+const bearerPattern = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
+
+function unauthorized(): HttpError {
+  return new HttpError(401, { status: replyStatus.unauthorized, error: unauthorizedError });
+}
+
+/** onRequest hook of the protected routes: finds the session of the `Authorization: Bearer …` header, or answers 401. */
+export async function authenticate(request: FastifyRequest): Promise<void> {
+  const match = bearerPattern.exec(request.headers.authorization ?? '');
+  if (match === null) throw unauthorized();
+  const caller = await findSessionCaller(request.server.db, match[1]);
+  if (caller === undefined) throw unauthorized();
+  request.caller = caller;
+}
+
+/** What a request names that must belong to the caller. */
+export interface AccessClaims {
+  /** User ids the request acts for: each must be the caller's own. */
+  userIds?: readonly number[];
+  /** Events the request touches: the caller must be a member of each. */
+  eventIds?: readonly number[];
+}
+
+/**
+ * The access check every protected handler starts with: the caller may act only
+ * for themselves and only on events they are a member of (a drop-out is not).
+ */
+export async function requireCaller(request: FastifyRequest, claims: AccessClaims = {}): Promise<Caller> {
+  const caller = request.caller;
+  if (caller === null) throw unauthorized();
+  if ((claims.userIds ?? []).some((userId) => userId !== caller.userId)) {
+    throw new HttpError(403, { status: replyStatus.forbidden, error: 'You can only do this for your own account' });
+  }
+  const eventIds = [...new Set(claims.eventIds ?? [])];
+  if (eventIds.length > 0) {
+    const rows = await request.server.db
+      .selectFrom('event_members')
+      .select('event_id')
+      .where('user_id', '=', caller.userId)
+      .where('event_id', 'in', eventIds)
+      .where('status', '<>', '3')
+      .execute();
+    const memberOf = new Set(rows.map((row) => row.event_id));
+    if (eventIds.some((eventId) => !memberOf.has(eventId))) {
+      throw new HttpError(403, { status: replyStatus.forbidden, error: 'You are not a member of this event' });
+    }
+  }
+  return caller;
+}

@@ -1,0 +1,125 @@
+/**
+ * A small validator for request parameters. Each check takes the raw value and
+ * the field's name as the client wrote it (`event[user_id]`, `walls[0][date_time]`)
+ * and returns the typed value or throws a `ParamError` naming that field.
+ */
+export class ParamError extends Error {
+  constructor(
+    readonly field: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface Check<T> {
+  (value: unknown, field: string): T;
+  /** An optional field may be left out of its object. */
+  optional?: boolean;
+}
+
+export type Checked<C> = C extends Check<infer T> ? T : never;
+
+function invalid(field: string, why: string): ParamError {
+  return new ParamError(field, `Invalid parameter ${field}: ${why}`);
+}
+
+function childName(parent: string, key: string | number): string {
+  return parent === '' ? String(key) : `${parent}[${key}]`;
+}
+
+/** A text of at most `max` characters (blank allowed unless `min` says otherwise). */
+export function text(options: { min?: number; max: number }): Check<string> {
+  return (value, field) => {
+    if (typeof value !== 'string') throw invalid(field, 'must be text');
+    if (value.length > options.max) throw invalid(field, `must be at most ${options.max} characters`);
+    if (value.length < (options.min ?? 0)) throw invalid(field, options.min === 1 ? 'must not be empty' : `must be at least ${options.min} characters`);
+    return value;
+  };
+}
+
+/** An id: a positive whole number, sent as a number or as its digits. */
+export const id: Check<number> = (value, field) => {
+  const parsed = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(parsed) || parsed < 1) throw invalid(field, 'must be an id');
+  return parsed;
+};
+
+/** One of the listed values; numbers are compared by their text (flags arrive as 0 or "0"). */
+export function oneOf<T extends string>(values: readonly T[]): Check<T> {
+  return (value, field) => {
+    const asText = typeof value === 'number' ? String(value) : value;
+    const found = values.find((allowed) => allowed === asText);
+    if (found === undefined) throw invalid(field, `must be one of ${values.map((allowed) => `"${allowed}"`).join(', ')}`);
+    return found;
+  };
+}
+
+/** A moment as an ISO 8601 text such as 2014-03-05T19:30:00Z; returns epoch milliseconds. */
+export const isoTime: Check<number> = (value, field) => {
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(value)) {
+    throw invalid(field, 'must be a time such as 2014-03-05T19:30:00Z');
+  }
+  const parsed = Date.parse(value);
+  if (Number.isNaN(parsed)) throw invalid(field, 'must be a time such as 2014-03-05T19:30:00Z');
+  return parsed;
+};
+
+export function optional<T>(check: Check<T>): Check<T | undefined> {
+  const wrapped: Check<T | undefined> = (value, field) => (value === undefined ? undefined : check(value, field));
+  wrapped.optional = true;
+  return wrapped;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An object with exactly these fields: unknown ones are refused, missing ones too unless optional. */
+export function object<S extends Record<string, Check<unknown>>>(shape: S): Check<{ [K in keyof S]: Checked<S[K]> }> {
+  return (value, field) => {
+    if (!isRecord(value)) throw invalid(field === '' ? 'body' : field, 'must be a set of fields');
+    for (const key of Object.keys(value)) {
+      if (!Object.hasOwn(shape, key)) {
+        const name = childName(field, key);
+        throw new ParamError(name, `Unknown parameter ${name}`);
+      }
+    }
+    const result: Record<string, unknown> = {};
+    for (const [key, check] of Object.entries(shape)) {
+      const name = childName(field, key);
+      const present = Object.hasOwn(value, key) && value[key] !== undefined;
+      if (!present && check.optional !== true) throw new ParamError(name, `Missing parameter ${name}`);
+      result[key] = check(present ? value[key] : undefined, name);
+    }
+    return result as { [K in keyof S]: Checked<S[K]> };
+  };
+}
+
+/** An array of at most `max` elements. */
+export function arrayOf<T>(check: Check<T>, options: { max: number }): Check<T[]> {
+  return (value, field) => {
+    if (!Array.isArray(value)) throw invalid(field, 'must be a list');
+    if (value.length > options.max) throw invalid(field, `must hold at most ${options.max} entries`);
+    return value.map((element, index) => check(element, childName(field, index)));
+  };
+}
+
+/** A field whose value is JSON text, decoded and then checked. */
+export function json<T>(check: Check<T>): Check<T> {
+  return (value, field) => {
+    if (typeof value !== 'string') throw invalid(field, 'must be JSON text');
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(value);
+    } catch {
+      throw invalid(field, 'is not valid JSON');
+    }
+    return check(decoded, field);
+  };
+}
+
+/** Checks a whole request body (or query); an absent body counts as no fields. */
+export function parseParams<T>(check: Check<T>, body: unknown): T {
+  return check(body ?? {}, '');
+}

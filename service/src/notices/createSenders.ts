@@ -1,0 +1,28 @@
+import type { Settings } from '../settings.ts';
+import { HttpSmsSender } from './HttpSmsSender.ts';
+import { OutboxPushSender, OutboxSmsSender } from './OutboxSenders.ts';
+import type { PushSender, SmsSender } from './senders.ts';
+import { WebPushSender } from './WebPushSender.ts';
+
+export interface Senders {
+  sms: SmsSender;
+  push: PushSender;
+  /** Set while an outbox sender is in use; the dev outbox routes read it. */
+  outbox?: { sms: OutboxSmsSender | undefined; push: OutboxPushSender | undefined };
+}
+
+/** Builds the senders the settings name. */
+export function createSenders(settings: Settings): Senders {
+  const sms = settings.sms === 'outbox' ? new OutboxSmsSender(settings.clock) : new HttpSmsSender(settings.smsGatewayUrl, settings.smsGatewayKey);
+  const push =
+    settings.push === 'outbox'
+      ? new OutboxPushSender(settings.clock)
+      : new WebPushSender(settings.vapidSubject, settings.vapidPublicKey, settings.vapidPrivateKey);
+  const smsOutbox = sms instanceof OutboxSmsSender ? sms : undefined;
+  const pushOutbox = push instanceof OutboxPushSender ? push : undefined;
+  return {
+    sms,
+    push,
+    outbox: smsOutbox === undefined && pushOutbox === undefined ? undefined : { sms: smsOutbox, push: pushOutbox },
+  };
+}

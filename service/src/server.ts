@@ -1,0 +1,91 @@
+import fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import { replyStatus, serviceRoutes, type HealthReply } from '@pitchora/protocol';
+import type { Settings } from './settings.ts';
+import { dialectOf, openDatabase } from './db/database.ts';
+import { migrateToLatest } from './db/migrations.ts';
+import { seedListRoutes } from './db/seedListRoutes.ts';
+import { registerApiRoutes } from './http/apiRoutes.ts';
+import { registerCors } from './http/cors.ts';
+import { bodyLimit, parseFormText, registerFormBody } from './http/formBody.ts';
+import { createLogger, registerRequestLog } from './http/logging.ts';
+import { registerReplyEnvelope } from './http/replies.ts';
+import { registerStaticApp } from './http/staticApp.ts';
+import { accountRoutes, registerLoginGetRefusal } from './accounts/accountRoutes.ts';
+import { eventRoutes } from './events/eventRoutes.ts';
+import { wallRoutes } from './walls/wallRoutes.ts';
+import { createSenders } from './notices/createSenders.ts';
+import { registerOutboxRoutes } from './notices/outboxRoutes.ts';
+import './http/fastifyTypes.ts';
+
+export { testSettings, loadSettings, type Settings, type Clock } from './settings.ts';
+export { demoUsers, seedDemoWorld, writeWallMessage, type DemoUser, type DemoWorld, type DemoEventKey } from './db/demoWorld.ts';
+export { openDatabase } from './db/database.ts';
+export { hashPassword } from './accounts/passwords.ts';
+
+const contentSecurityPolicy = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  },
+};
+
+/**
+ * Builds the service for the settings: opens the database and migrates it to the
+ * newest schema before it returns, so the instance answers as soon as it is ready.
+ * Closing the instance closes the database. No globals: tests build many.
+ */
+export async function buildServer(settings: Settings): Promise<FastifyInstance> {
+  const dialect = dialectOf(settings.databaseUrl);
+  const db = openDatabase(settings.databaseUrl, { schema: settings.databaseSchema });
+  try {
+    await migrateToLatest(db, dialect, settings.databaseSchema);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  const senders = createSenders(settings);
+  const server = fastify({
+    loggerInstance: createLogger(settings) as FastifyBaseLogger,
+    // one line a request, written by registerRequestLog
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit,
+    routerOptions: { querystringParser: parseFormText },
+    return503OnClosing: true,
+  });
+  server.decorate('db', db);
+  server.decorate('dialect', dialect);
+  server.decorate('settings', settings);
+  server.decorate('senders', senders);
+  server.decorateRequest('caller', null);
+  server.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  registerReplyEnvelope(server);
+  registerRequestLog(server);
+  registerCors(server, settings.appOrigins);
+  await server.register(helmet, { contentSecurityPolicy, crossOriginEmbedderPolicy: false });
+  await registerFormBody(server);
+
+  const startedAt = Date.now();
+  server.get(serviceRoutes.health, async (): Promise<HealthReply> => ({
+    status: replyStatus.success,
+    uptime_seconds: Math.round((Date.now() - startedAt) / 1000),
+  }));
+  if (settings.benchRoutes) server.get('/api/bench/trivial', async () => ({ status: replyStatus.success }));
+  registerLoginGetRefusal(server);
+  await registerApiRoutes(server, [...accountRoutes, ...seedListRoutes, ...eventRoutes, ...wallRoutes]);
+  registerOutboxRoutes(server, senders);
+  await registerStaticApp(server, settings.appDir);
+  return server;
+}

@@ -1,0 +1,146 @@
+import { fileURLToPath } from 'node:url';
+
+/** Source of the current time; tests hand in a fixed or movable one. */
+export interface Clock {
+  now(): Date;
+}
+
+export const systemClock: Clock = { now: () => new Date() };
+
+export type SmsSenderKind = 'outbox' | 'http';
+export type PushSenderKind = 'outbox' | 'webpush';
+
+/** Where log lines go when not to standard output (tests capture them). */
+export interface LogDestination {
+  write(line: string): void;
+}
+
+/** Every deployment setting of the service. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** `sqlite:<path>`, `sqlite::memory:` or `postgres://…`. */
+  databaseUrl: string;
+  /** PostgreSQL only: the schema to work in (created when missing); tests use one per server. */
+  databaseSchema?: string;
+  sms: SmsSenderKind;
+  push: PushSenderKind;
+  /** Lets the outbox senders run with `NODE_ENV=production`. */
+  allowOutbox: boolean;
+  nodeEnv: string;
+  /** Directory of the built app, served at `/`. */
+  appDir: string;
+  /** Origins allowed to call the API from another origin (the phone builds). */
+  appOrigins: string[];
+  /** pino level, or "silent" for no logging. */
+  logLevel: string;
+  logDestination?: LogDestination;
+  supportEmail: string;
+  downloadLink: string;
+  shareFacebookUrl: string;
+  shareTwitterUrl: string;
+  mapTileUrl: string;
+  geocoderUrl: string;
+  defaultMapPosition: string;
+  pushCityTag: string;
+  smsGatewayUrl: string;
+  smsGatewayKey: string;
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  vapidSubject: string;
+  /** Adds `GET /api/bench/trivial`, the benchmark's baseline route. Never on in normal runs. */
+  benchRoutes: boolean;
+  clock: Clock;
+}
+
+export class SettingsError extends Error {}
+
+const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const value = text(env, name, '0').toLowerCase();
+  return value === '1' || value === 'true' || value === 'yes';
+}
+
+function choice<T extends string>(env: NodeJS.ProcessEnv, name: string, allowed: readonly T[], fallback: T): T {
+  const value = text(env, name, fallback);
+  const found = allowed.find((option) => option === value);
+  if (found === undefined) throw new SettingsError(`${name} must be one of ${allowed.join(', ')} (got "${value}")`);
+  return found;
+}
+
+function port(env: NodeJS.ProcessEnv): number {
+  const value = text(env, 'PORT', '8080');
+  const parsed = Number(value);
+  if (!/^\d+$/.test(value) || parsed > 65535) throw new SettingsError(`PORT must be a port number (got "${value}")`);
+  return parsed;
+}
+
+/** Refuses the outbox senders in production unless they are explicitly allowed. */
+export function checkSenders(settings: Settings): void {
+  const usesOutbox = settings.sms === 'outbox' || settings.push === 'outbox';
+  if (settings.nodeEnv === 'production' && usesOutbox && !settings.allowOutbox) {
+    throw new SettingsError(
+      'NODE_ENV=production refuses the outbox senders: set PITCHORA_SMS=http and PITCHORA_PUSH=webpush, or PITCHORA_ALLOW_OUTBOX=1',
+    );
+  }
+}
+
+/** Reads the settings from the environment, with the defaults of a development machine. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const settings: Settings = {
+    port: port(env),
+    host: text(env, 'HOST', '127.0.0.1'),
+    databaseUrl: text(env, 'DATABASE_URL', 'sqlite:./data/pitchora.sqlite'),
+    databaseSchema: env.PITCHORA_DATABASE_SCHEMA?.trim() || undefined,
+    sms: choice(env, 'PITCHORA_SMS', ['outbox', 'http'], 'outbox'),
+    push: choice(env, 'PITCHORA_PUSH', ['outbox', 'webpush'], 'outbox'),
+    allowOutbox: flag(env, 'PITCHORA_ALLOW_OUTBOX'),
+    nodeEnv: text(env, 'NODE_ENV', 'development'),
+    appDir: text(env, 'PITCHORA_APP_DIR', defaultAppDir),
+    appOrigins: text(env, 'PITCHORA_APP_ORIGINS', 'capacitor://localhost,https://localhost')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    supportEmail: text(env, 'PITCHORA_SUPPORT_EMAIL', 'support@pitchora.example'),
+    downloadLink: text(env, 'PITCHORA_DOWNLOAD_LINK', 'https://pitchora.example/download'),
+    shareFacebookUrl: text(env, 'PITCHORA_SHARE_FACEBOOK_URL', 'https://www.facebook.com/sharer/sharer.php?u=https://pitchora.example'),
+    shareTwitterUrl: text(env, 'PITCHORA_SHARE_TWITTER_URL', 'https://twitter.com/intent/tweet?url=https://pitchora.example'),
+    mapTileUrl: text(env, 'PITCHORA_MAP_TILES', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    geocoderUrl: text(env, 'PITCHORA_GEOCODER_URL', 'https://nominatim.openstreetmap.org'),
+    defaultMapPosition: text(env, 'PITCHORA_DEFAULT_MAP_POSITION', '51.5074,-0.1278'),
+    pushCityTag: text(env, 'PITCHORA_PUSH_CITY_TAG', 'London'),
+    smsGatewayUrl: text(env, 'PITCHORA_SMS_URL', ''),
+    smsGatewayKey: text(env, 'PITCHORA_SMS_KEY', ''),
+    vapidPublicKey: text(env, 'PITCHORA_VAPID_PUBLIC_KEY', ''),
+    vapidPrivateKey: text(env, 'PITCHORA_VAPID_PRIVATE_KEY', ''),
+    vapidSubject: text(env, 'PITCHORA_VAPID_SUBJECT', 'mailto:support@pitchora.example'),
+    benchRoutes: flag(env, 'PITCHORA_BENCH_ROUTES'),
+    clock: systemClock,
+  };
+  checkSenders(settings);
+  return settings;
+}
+
+/**
+ * Settings for tests: an in-memory SQLite database, the outbox senders,
+ * no logging, and a fixed clock unless one is handed in.
+ */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const base = loadSettings({});
+  const fixedNow = new Date('2030-06-15T12:00:00Z');
+  return {
+    ...base,
+    databaseUrl: 'sqlite::memory:',
+    logLevel: 'silent',
+    appDir: '/nonexistent/pitchora-app',
+    clock: { now: () => new Date(fixedNow) },
+    ...overrides,
+  };
+}

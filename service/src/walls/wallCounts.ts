@@ -1,0 +1,44 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+
+export interface UnreadQuestion {
+  eventId: number;
+  /** Count messages written after this moment (epoch ms). */
+  since: number;
+}
+
+export interface UnreadAnswer {
+  count: number;
+  /** The caller's update flag for the event (0 when the caller is no member). */
+  updateStatus: number;
+}
+
+/**
+ * Unread wall messages for each question, in one statement: a VALUES list of the
+ * questions, each counted from the (event_id, created_at, user_id) index alone.
+ * The caller's own messages do not count.
+ */
+export function unreadCountsQuery(db: Kysely<Database>, callerId: number, questions: readonly UnreadQuestion[]) {
+  const rows = sql.join(
+    questions.map(
+      (question, index) => sql`(CAST(${index} AS integer), CAST(${question.eventId} AS integer), CAST(${question.since} AS bigint))`,
+    ),
+  );
+  return sql<{ idx: number; update_status: number | null; unread: number }>`
+    WITH asked(idx, event_id, since) AS (VALUES ${rows})
+    SELECT asked.idx AS idx, member.update_status AS update_status,
+      (SELECT COUNT(*) FROM wall_messages AS message
+        WHERE message.event_id = asked.event_id AND message.created_at > asked.since
+          AND (message.user_id IS NULL OR message.user_id <> ${callerId})) AS unread
+    FROM asked
+    LEFT JOIN event_members AS member ON member.event_id = asked.event_id AND member.user_id = ${callerId}`;
+}
+
+/** Answers in the order of the questions (rows are matched by their index, whatever order they come in). */
+export async function countUnread(db: Kysely<Database>, callerId: number, questions: readonly UnreadQuestion[]): Promise<UnreadAnswer[]> {
+  if (questions.length === 0) return [];
+  const { rows } = await unreadCountsQuery(db, callerId, questions).execute(db);
+  const answers: UnreadAnswer[] = questions.map(() => ({ count: 0, updateStatus: 0 }));
+  for (const row of rows) answers[Number(row.idx)] = { count: Number(row.unread), updateStatus: Number(row.update_status ?? 0) };
+  return answers;
+}

@@ -1,0 +1,24 @@
+import { expect, it } from 'vitest';
+import type { EventListReply, WallCountReply } from '@pitchora/protocol';
+import { demoUsers, seedDemoWorld } from '../src/db/demoWorld.ts';
+import { forEachDatabase, login, postForm, testNow } from './helpers.ts';
+
+forEachDatabase(({ start }) => {
+  it('gives the first demo user every kind of event and unread messages from others', async () => {
+    const server = await start();
+    const world = await seedDemoWorld(server.db, new Date(testNow));
+    const sam = demoUsers[0];
+    const token = await login(server, sam);
+    const lists = (await postForm(server, '/api/events/showEventListByUser', `event={"user_id":${world.users.sam}}`, token)).json<EventListReply>();
+    const ids = (list: keyof Omit<EventListReply, 'status'>) => lists[list].map((event) => event.id).sort();
+    const { events } = world;
+    expect(ids('subscribed_events')).toEqual([events.accepted, events.recurring].sort());
+    expect(ids('invited_events')).toEqual([events.invited, events.declined, events.odd].sort());
+    expect(ids('past_events')).toEqual([events.past, events.cancelled].sort());
+
+    const aMinuteAgo = new Date(testNow - 60_000).toISOString().slice(0, 19) + 'Z';
+    const walls = [events.accepted, events.invited, events.recurring].map((eventId) => ({ event_id: eventId, date_time: aMinuteAgo, user_id: world.users.sam }));
+    const counts = (await postForm(server, '/api/walls/showCount', `walls=${JSON.stringify(walls)}`, token)).json<WallCountReply>();
+    expect(counts.count.map((entry) => entry.count)).toEqual([2, 1, 1]);
+  });
+});

@@ -1,0 +1,173 @@
+import { randomBytes } from 'node:crypto';
+import { afterEach, describe, inject } from 'vitest';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { Kysely } from 'kysely';
+import { bearer } from '@pitchora/protocol';
+import { buildServer } from '../src/server.ts';
+import { testSettings, type Settings } from '../src/settings.ts';
+import type { Database, EventsTable, MemberStatus } from '../src/db/schema.ts';
+import { hashPassword } from '../src/accounts/passwords.ts';
+import { checkNumberOf, digitsOf } from '../src/accounts/phoneNumbers.ts';
+
+export type DatabaseKind = 'sqlite' | 'postgres';
+
+const postgresUrl = process.env.PITCHORA_TEST_DATABASE_URL;
+
+/** SQLite always; PostgreSQL too when PITCHORA_TEST_DATABASE_URL is set. */
+export const databaseKinds: DatabaseKind[] = postgresUrl === undefined || postgresUrl === '' ? ['sqlite'] : ['sqlite', 'postgres'];
+
+/** A clock the test moves by hand. */
+export class TestClock {
+  constructor(public current: number) {}
+  now(): Date {
+    return new Date(this.current);
+  }
+  advance(ms: number): void {
+    this.current += ms;
+  }
+}
+
+export const testNow = Date.parse('2030-06-15T12:00:00Z');
+
+export interface ServerStarter {
+  kind: DatabaseKind;
+  /** A fresh service on an empty, migrated database (its own PostgreSQL schema), closed after the test. */
+  start(overrides?: Partial<Settings>): Promise<FastifyInstance>;
+}
+
+/** Runs a suite once per database kind, each test on fresh servers. */
+export function forEachDatabase(suite: (starter: ServerStarter) => void): void {
+  describe.each(databaseKinds)('on %s', (kind) => {
+    const cleanups: (() => Promise<void>)[] = [];
+    afterEach(async () => {
+      for (const cleanup of cleanups.splice(0)) await cleanup();
+    });
+    suite({
+      kind,
+      async start(overrides = {}) {
+        // the schemas are dropped together when the run ends (globalSetup.ts)
+        const schema = kind === 'postgres' ? `${inject('schemaPrefix')}${randomBytes(6).toString('hex')}` : undefined;
+        const settings = testSettings({
+          clock: new TestClock(testNow),
+          ...(kind === 'postgres' ? { databaseUrl: postgresUrl, databaseSchema: schema } : {}),
+          ...overrides,
+        });
+        const server = await buildServer(settings);
+        cleanups.push(() => server.close());
+        return server;
+      },
+    });
+  });
+}
+
+export const formType = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** POSTs a raw form body (written as the app writes it, JSON values unencoded). */
+export function postForm(server: FastifyInstance, url: string, body: string, token?: string): Promise<LightMyRequestResponse> {
+  return server.inject({
+    method: 'POST',
+    url,
+    payload: body,
+    headers: { ...formType, ...(token === undefined ? {} : { authorization: bearer(token) }) },
+  });
+}
+
+/** Encodes fields as a form, percent-encoding values. */
+export function form(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString();
+}
+
+export interface TestUser {
+  id: number;
+  phoneNumber: string;
+  password: string;
+}
+
+let cachedHash: { password: string; hash: Promise<string> } | undefined;
+
+export async function addUser(db: Kysely<Database>, phoneNumber: string, password = 'secret-password'): Promise<TestUser> {
+  // hashing is the slow part of a fixture: share one hash among users with the same password
+  if (cachedHash?.password !== password) cachedHash = { password, hash: hashPassword(password) };
+  const row = await db
+    .insertInto('users')
+    .values({
+      name: `User ${phoneNumber}`,
+      phone_number: digitsOf(phoneNumber),
+      check_number: checkNumberOf(phoneNumber),
+      password_hash: await cachedHash.hash,
+      created_at: testNow,
+      updated_at: testNow,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: row.id, phoneNumber, password };
+}
+
+export async function addEvent(db: Kysely<Database>, creator: TestUser, values: Partial<Omit<EventsTable, 'id'>> = {}): Promise<number> {
+  const row = await db
+    .insertInto('events')
+    .values({
+      name: 'Five-a-side',
+      event_type_id: 1,
+      user_id: creator.id,
+      start_time: '19:00',
+      end_time: '20:00',
+      event_date: '2030-06-20',
+      reoccurring_duration: 0,
+      invitations_sent_before: 0,
+      location: 'The park',
+      latitude: 200,
+      longitude: 200,
+      is_invitees_to_invite: 1,
+      limit_capacity: -1,
+      minimum_needed: 0,
+      space_left: 0,
+      cancellation_before: 0,
+      reminder_duration: 0,
+      even_number: 0,
+      notes: '',
+      timezone: '',
+      cancel_status: 0,
+      created_at: testNow,
+      updated_at: testNow,
+      ...values,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function addMember(
+  db: Kysely<Database>,
+  eventId: number,
+  user: TestUser,
+  status: MemberStatus,
+  extra: { isAdmin?: boolean; updateStatus?: number } = {},
+): Promise<void> {
+  await db
+    .insertInto('event_members')
+    .values({
+      event_id: eventId,
+      user_id: user.id,
+      phone_number: digitsOf(user.phoneNumber),
+      check_number: checkNumberOf(user.phoneNumber),
+      contact_name: `Contact ${user.phoneNumber}`,
+      is_invited: 1,
+      is_admin: extra.isAdmin === true ? 1 : 0,
+      status,
+      notification_status: 1,
+      update_status: extra.updateStatus ?? 0,
+      joined_at: null,
+      created_at: testNow,
+      updated_at: testNow,
+    })
+    .execute();
+}
+
+/** Logs a user in and returns the session token. */
+export async function login(server: FastifyInstance, user: { phoneNumber: string; password: string }): Promise<string> {
+  const response = await postForm(server, '/api/users/login.json', form({ phone_number: user.phoneNumber, password: user.password }));
+  const body = response.json<{ status: string; auth_token?: string }>();
+  if (body.auth_token === undefined) throw new Error(`login failed: ${response.body}`);
+  return body.auth_token;
+}

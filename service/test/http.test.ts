@@ -1,0 +1,127 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, it } from 'vitest';
+import { addEvent, addMember, addUser, forEachDatabase, login, postForm } from './helpers.ts';
+
+forEachDatabase(({ start }) => {
+  async function signedIn() {
+    const server = await start();
+    const me = await addUser(server.db, '07700900001');
+    const eventId = await addEvent(server.db, me);
+    await addMember(server.db, eventId, me, '1', { isAdmin: true, updateStatus: 1 });
+    return { server, me, eventId, token: await login(server, me) };
+  }
+
+  it.each([
+    ['unencoded JSON', (user: number, event: number) => `event={"id":"${event}","user_id":"${user}","status":"0"}`],
+    ['percent-encoded JSON', (user: number, event: number) => `event=${encodeURIComponent(`{"id":${event},"user_id":${user},"status":0}`)}`],
+  ])('reads a field whose value is %s', async (_case, makeBody) => {
+    const { server, me, eventId, token } = await signedIn();
+    const response = await postForm(server, '/api/events/setUpdateStatus', makeBody(me.id, eventId), token);
+    expect(response.json()).toEqual({ status: 'success' });
+    const row = await server.db.selectFrom('event_members').select('update_status').where('event_id', '=', eventId).executeTakeFirstOrThrow();
+    expect(row.update_status).toBe(0);
+  });
+
+  it.each([
+    ['malformed JSON', 'event={"user_id":', 'Invalid parameter event: is not valid JSON'],
+    ['a JSON field sent twice', 'event={"user_id":1}&event={"user_id":1}', 'Invalid parameter event: must be JSON text'],
+    ['an unknown field', 'event={"user_id":1}&colour=red', 'Unknown parameter colour'],
+    ['an unknown key inside the JSON', 'event={"user_id":1,"admin":true}', 'Unknown parameter event[admin]'],
+    ['a missing field', '', 'Missing parameter event'],
+    ['an id that is no number', 'event={"user_id":"1 OR 1=1"}', 'Invalid parameter event[user_id]: must be an id'],
+    ['a negative id', 'event={"user_id":-1}', 'Invalid parameter event[user_id]: must be an id'],
+  ])('answers 400 naming the field for %s', async (_case, body, error) => {
+    const { server, token } = await signedIn();
+    const response = await postForm(server, '/api/events/showEventListByUser', body, token);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ status: 'error', error });
+  });
+
+  it('reads bracketed names as nested fields, and refuses unknown nested ones', async () => {
+    const { server, token } = await signedIn();
+    const ok = await postForm(server, '/api/devices', 'device[token]=abc&device[platform]=ios&device[tags][phoneNumber]=07700900001&device[tags][City]=London', token);
+    expect(ok.json()).toEqual({ status: 'success' });
+    const unknown = await postForm(server, '/api/devices', 'device[token]=abc&device[platform]=ios&device[tags][phoneNumber]=07700900001&device[tags][Colour]=red', token);
+    expect(unknown.statusCode).toBe(400);
+    expect(unknown.json()).toEqual({ status: 'error', error: 'Unknown parameter device[tags][Colour]' });
+    const tooDeep = await postForm(server, '/api/devices', 'device[token]=abc&device[platform]=ios&device[tags][phoneNumber]=07700900001&device[a][b][c][d][e][f][g]=1', token);
+    expect(tooDeep.statusCode).toBe(400);
+  });
+
+  it('refuses a body over 1 MB with 413', async () => {
+    const { server, token } = await signedIn();
+    const response = await postForm(server, '/api/events/showEventListByUser', `event=${'x'.repeat(1_048_577)}`, token);
+    expect(response.statusCode).toBe(413);
+    expect(response.json()).toEqual({ status: 'error', error: 'The request is too large' });
+  });
+
+  it('answers unknown routes with not_found', async () => {
+    const server = await start();
+    for (const request of [{ method: 'GET' as const, url: '/api/nothing/here' }, { method: 'POST' as const, url: '/api/events/nothing' }]) {
+      const response = await server.inject(request);
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual({ status: 'not_found', error: 'There is nothing at this address' });
+    }
+  });
+
+  it('answers a fault with a generic 500, logs it, and shows no stack', async () => {
+    const lines: string[] = [];
+    const server = await start({ logLevel: 'error', logDestination: { write: (line) => lines.push(line) } });
+    server.get('/api/broken', async () => {
+      throw new Error('database password is hunter2');
+    });
+    const response = await server.inject({ method: 'GET', url: '/api/broken' });
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({ status: 'error', error: 'Something went wrong, please try again' });
+    expect(response.body).not.toContain('hunter2');
+    expect(lines.some((line) => line.includes('request failed') && line.includes('hunter2'))).toBe(true);
+  });
+
+  it('answers health once migrated', async () => {
+    const server = await start();
+    const response = await server.inject({ method: 'GET', url: '/api/health' });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ status: 'success', uptime_seconds: expect.any(Number) });
+  });
+
+  it('allows CORS for the app origins only', async () => {
+    const server = await start();
+    const preflight = (origin: string) =>
+      server.inject({ method: 'OPTIONS', url: '/api/walls/showCount', headers: { origin, 'access-control-request-method': 'POST' } });
+    const allowed = await preflight('capacitor://localhost');
+    expect(allowed.statusCode).toBe(204);
+    expect(allowed.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(allowed.headers['access-control-allow-headers']).toBe('Authorization, Content-Type');
+    const refused = await preflight('https://evil.example');
+    expect(refused.headers['access-control-allow-origin']).toBeUndefined();
+    const simple = await server.inject({ method: 'GET', url: '/api/health', headers: { origin: 'https://localhost' } });
+    expect(simple.headers['access-control-allow-origin']).toBe('https://localhost');
+  });
+
+  it('serves the built app: hashed assets cached for a year, index.html revalidated', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'pitchora-app-'));
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Pitchora</title>');
+    writeFileSync(join(appDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    const server = await start({ appDir });
+    const index = await server.inject({ method: 'GET', url: '/' });
+    expect(index.statusCode).toBe(200);
+    expect(index.body).toContain('<title>Pitchora</title>');
+    expect(index.headers['cache-control']).toBe('no-cache');
+    expect(index.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(index.headers['content-security-policy']).toContain("img-src 'self' data: blob:");
+    const asset = await server.inject({ method: 'GET', url: '/assets/index-abc123.js' });
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect((await server.inject({ method: 'GET', url: '/../package.json' })).statusCode).toBe(404);
+  });
+
+  it('says so when the app is not built, while the API works', async () => {
+    const server = await start({ appDir: join(tmpdir(), 'no-such-pitchora-app') });
+    const page = await server.inject({ method: 'GET', url: '/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('The app is not built yet');
+    expect((await server.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
+  });
+});

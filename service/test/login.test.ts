@@ -1,0 +1,114 @@
+import { createHash } from 'node:crypto';
+import { expect, it } from 'vitest';
+import { addEvent, addMember, addUser, form, forEachDatabase, postForm, TestClock, testNow } from './helpers.ts';
+
+const loginUrl = '/api/users/login.json';
+
+forEachDatabase(({ start }) => {
+  it('logs in by check number and answers the user, a session token and the event lists', async () => {
+    const server = await start();
+    const { db } = server;
+    const me = await addUser(db, '07700900001', 'correct horse');
+    const eventId = await addEvent(db, me, { name: 'Netball' });
+    await addMember(db, eventId, me, '1', { isAdmin: true });
+
+    // the same number written another way matches by its last nine digits
+    const response = await postForm(server, loginUrl, form({ phone_number: '+44 7700 900001', password: 'correct horse' }));
+    expect(response.statusCode).toBe(200);
+    const reply = response.json();
+    expect(reply).toMatchObject({ status: 'success', user_id: me.id, phone_number: '07700900001', notification_status: 1, invited_events: [], past_events: [] });
+    expect(reply.subscribed_events.map((event: { name: string }) => event.name)).toEqual(['Netball']);
+    expect(reply.auth_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const sessions = await db.selectFrom('sessions').select(['user_id', 'token_hash']).execute();
+    expect(sessions).toEqual([{ user_id: me.id, token_hash: createHash('sha256').update(reply.auth_token).digest('base64url') }]);
+  });
+
+  it.each([
+    ['a wrong password', '07700900001', 'wrong horse'],
+    ['an unknown number', '07700900999', 'correct horse'],
+    ['an empty number', '', 'correct horse'],
+  ])('answers invalid_credentials for %s and opens no session', async (_case, phoneNumber, password) => {
+    const server = await start();
+    await addUser(server.db, '07700900001', 'correct horse');
+    const response = await postForm(server, loginUrl, form({ phone_number: phoneNumber, password }));
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ status: 'invalid_credentials' });
+    expect(await server.db.selectFrom('sessions').selectAll().execute()).toEqual([]);
+  });
+
+  it('refuses a login sent as a GET', async () => {
+    const server = await start();
+    await addUser(server.db, '07700900001', 'correct horse');
+    const response = await server.inject({ method: 'GET', url: `${loginUrl}?phone_number=07700900001&password=correct%20horse` });
+    expect(response.statusCode).toBe(405);
+    expect(response.headers.allow).toBe('POST');
+    expect(response.json()).toEqual({ status: 'error', error: 'Please send the login as a POST request' });
+  });
+
+  it('refuses a login without its fields', async () => {
+    const server = await start();
+    const response = await postForm(server, loginUrl, form({ phone_number: '07700900001' }));
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ status: 'error', error: 'Missing parameter password' });
+  });
+
+  it('slows down repeated failures for one number with a growing wait, and a success clears them', async () => {
+    const clock = new TestClock(testNow);
+    const server = await start({ clock });
+    await addUser(server.db, '07700900001', 'correct horse');
+    await addUser(server.db, '07700900002', 'correct horse');
+    const attempt = (password: string, phoneNumber = '07700900001') => postForm(server, loginUrl, form({ phone_number: phoneNumber, password }));
+
+    for (let failure = 1; failure <= 5; failure += 1) {
+      expect((await attempt('wrong')).json()).toEqual({ status: 'invalid_credentials' });
+    }
+    const slowed = await attempt('correct horse');
+    expect(slowed.statusCode).toBe(429);
+    expect(slowed.headers['retry-after']).toBe('1');
+    expect(slowed.json()).toEqual({ status: 'too_many_attempts', error: 'Too many failed attempts. Please wait 1 seconds and try again.' });
+    // another number is not slowed down
+    expect((await attempt('correct horse', '07700900002')).json()).toMatchObject({ status: 'success' });
+
+    clock.advance(1000);
+    expect((await attempt('wrong')).json()).toEqual({ status: 'invalid_credentials' });
+    const longer = await attempt('correct horse');
+    expect(longer.statusCode).toBe(429);
+    expect(longer.headers['retry-after']).toBe('2');
+
+    clock.advance(2000);
+    expect((await attempt('correct horse')).json()).toMatchObject({ status: 'success' });
+    expect(await server.db.selectFrom('login_throttle').selectAll().execute()).toEqual([]);
+    expect((await attempt('wrong')).statusCode).toBe(200);
+    expect((await attempt('correct horse')).json()).toMatchObject({ status: 'success' });
+  });
+
+  it('forgets failures after fifteen quiet minutes', async () => {
+    const clock = new TestClock(testNow);
+    const server = await start({ clock });
+    await addUser(server.db, '07700900001', 'correct horse');
+    for (let failure = 1; failure <= 4; failure += 1) await postForm(server, loginUrl, form({ phone_number: '07700900001', password: 'wrong' }));
+    clock.advance(15 * 60_000 + 1);
+    await postForm(server, loginUrl, form({ phone_number: '07700900001', password: 'wrong' }));
+    const row = await server.db.selectFrom('login_throttle').select(['failures', 'blocked_until']).executeTakeFirstOrThrow();
+    expect(row).toEqual({ failures: 1, blocked_until: clock.current });
+  });
+
+  it('writes one log line a request, without passwords or tokens', async () => {
+    const lines: string[] = [];
+    const server = await start({ logLevel: 'info', logDestination: { write: (line) => lines.push(line) } });
+    await addUser(server.db, '07700900001', 'correct horse');
+    const reply = (await postForm(server, loginUrl, form({ phone_number: '07700900001', password: 'correct horse' }))).json();
+    await server.inject({ method: 'GET', url: `${loginUrl}?phone_number=07700900001&password=correct%20horse` });
+    await postForm(server, '/api/users/resetBadge', 'user_id=1', reply.auth_token);
+    const requestLines = lines.map((line) => JSON.parse(line)).filter((line) => line.msg === 'request');
+    expect(requestLines.map((line) => [line.method, line.statusCode])).toEqual([
+      ['POST', 200],
+      ['GET', 405],
+      ['POST', 200],
+    ]);
+    const everything = lines.join('\n');
+    expect(everything).not.toContain('correct');
+    expect(everything).not.toContain(reply.auth_token);
+  });
+});
