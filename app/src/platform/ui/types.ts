@@ -104,6 +104,8 @@ export interface ButtonOptions extends ComponentOptions {
   link?: boolean;
   /** Icon name from the framework's icon set (`back`, `forward`, `chat`, `add`, `favorites`, `settings`, `dropdown`). */
   icon?: string;
+  /** Drawn in the brand colour (the screen's main action). */
+  primary?: boolean;
 }
 
 export interface Button extends Component {
@@ -355,6 +357,8 @@ export interface Ui extends UiContext {
   image(options: ImageOptions): Component;
   spacer(heightPx: number): Component;
   tabPanel(options: TabPanelOptions): TabPanel;
+  /** A title bar like the tab panel's, for full-window screens (their top toolbar). */
+  titleBar(options: TitleBarOptions): TitleBar;
   /** Creates a message box, adds it to the window above everything and shows it. */
   messageBox(options: MessageBoxOptions): MessageBox;
   /** A Yes/No box, added to the window and shown. */

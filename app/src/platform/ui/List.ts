@@ -1,0 +1,89 @@
+import { ComponentBase, createElement } from './Component.ts';
+import type { List, ListOptions } from './types.ts';
+import type { WidgetContext } from './WidgetContext.ts';
+
+/**
+ * Rows drawn from a template, optionally under group headings. Every row is
+ * focusable and activated by Enter or Space; one listener serves all rows.
+ * With a fixed row height the list is exactly as high as its rows.
+ */
+export class ListWidget<T> extends ComponentBase implements List<T> {
+  readonly #options: ListOptions<T>;
+  #records: readonly T[] = [];
+  #rows: HTMLElement[] = [];
+
+  constructor(context: WidgetContext, options: ListOptions<T>) {
+    const list = createElement(context.document, 'div', 'ui-list');
+    list.setAttribute('role', 'list');
+    if (options.ariaLabel) list.setAttribute('aria-label', options.ariaLabel);
+    super(context, list, options);
+    this.#options = options;
+    this.listen(list, 'click', (event) => {
+      const target = event.target as HTMLElement | null;
+      const row = target?.closest<HTMLElement>('.ui-list-row');
+      if (!target || !row || !list.contains(row)) return;
+      this.#tap(row, target);
+    });
+    this.listen(list, 'keydown', (event) => {
+      const row = event.target as HTMLElement | null;
+      if ((event.key !== 'Enter' && event.key !== ' ') || !row?.classList.contains('ui-list-row')) return;
+      event.preventDefault();
+      this.#tap(row, row);
+    });
+    this.setRecords([]);
+  }
+
+  get records(): readonly T[] {
+    return this.#records;
+  }
+
+  setRecords(records: readonly T[]): void {
+    const document = this.context.document;
+    const { rowTemplate, rowHeight, groupOf } = this.#options;
+    this.#records = [...records];
+    this.#rows = [];
+    // Built off the page and put in at once: one reflow for any number of rows.
+    const fragment = document.createDocumentFragment();
+    let group: string | undefined;
+    this.#records.forEach((record, index) => {
+      if (groupOf) {
+        const heading = groupOf(record);
+        if (heading !== group) {
+          group = heading;
+          const item = createElement(document, 'div', 'ui-list-heading');
+          item.setAttribute('role', 'listitem');
+          const text = item.appendChild(createElement(document, 'span'));
+          text.setAttribute('role', 'heading');
+          text.setAttribute('aria-level', '3');
+          text.textContent = heading;
+          fragment.appendChild(item);
+        }
+      }
+      const row = rowTemplate(record, index);
+      row.classList.add('ui-list-row');
+      row.setAttribute('role', 'listitem');
+      row.tabIndex = 0;
+      row.dataset.index = String(index);
+      if (rowHeight !== undefined) row.style.height = `${rowHeight}px`;
+      this.#rows.push(row);
+      fragment.appendChild(row);
+    });
+    if (this.#records.length === 0 && this.#options.emptyText) {
+      const empty = createElement(document, 'div', 'ui-list-empty');
+      empty.textContent = this.#options.emptyText;
+      fragment.appendChild(empty);
+    }
+    this.element.replaceChildren(fragment);
+    if (rowHeight !== undefined && !groupOf) this.element.style.height = `${this.#records.length * rowHeight}px`;
+  }
+
+  rowElement(index: number): HTMLElement | undefined {
+    return this.#rows[index];
+  }
+
+  #tap(row: HTMLElement, target: HTMLElement): void {
+    const index = Number(row.dataset.index);
+    if (!(index >= 0 && index < this.#records.length)) return;
+    this.#options.onTap?.(this.#records[index] as T, target, index);
+  }
+}

@@ -1,0 +1,23 @@
+/** The screen framework: its contract, its factory and its widget classes. */
+export type * from './types.ts';
+export type { WidgetContext } from './WidgetContext.ts';
+export { createUi, UiFactory } from './createUi.ts';
+export { Actions } from './ActionRegistry.ts';
+export { Components } from './ComponentRegistry.ts';
+export { ComponentBase } from './Component.ts';
+export { createIcon, iconNames } from './Icon.ts';
+export { LabelWidget } from './Label.ts';
+export { ButtonWidget, type ButtonWidgetOptions } from './Button.ts';
+export { PanelWidget, ScreenWidget, SpacerWidget, ImageWidget } from './Panel.ts';
+export { FieldWidget, TextAreaWidget } from './Field.ts';
+export { ToggleBase, SwitchWidget, CheckboxWidget } from './Toggle.ts';
+export { ViewportMaskWidget } from './ViewportMask.ts';
+export { appendTextWithBreaks, MessageBoxWidget, type MessageBoxWidgetOptions } from './MessageBox.ts';
+export { ConfirmBoxWidget } from './ConfirmBox.ts';
+export { FormWidget } from './Form.ts';
+export { ScrollPanelWidget, pullResistance, pullSlop } from './ScrollPanel.ts';
+export { ListWidget } from './List.ts';
+export { TitleBarWidget } from './TitleBar.ts';
+export { TabPanelWidget } from './TabPanel.ts';
+export { SlotPickerWidget, slotHeight } from './SlotPicker.ts';
+export { SelectFieldWidget } from './SelectField.ts';

@@ -1,0 +1,95 @@
+import { describe, expect, test } from 'vitest';
+import type { MaskGeometry } from '../../src/platform/ui/index.ts';
+import { byName, makeUi } from './uiFixture.ts';
+
+describe('message box', () => {
+  test('lines are text: only a literal <br> breaks a line, any other markup is shown as typed', () => {
+    const { ui, windowElement } = makeUi();
+    ui.messageBox({ title: 'Pitchora', lines: ['Error: 368<br>Please try again', '<img src=x onerror=alert(1)> <b>bold</b>'], okOnly: true });
+    const panel = byName(windowElement, 'errorMessagePanel');
+    const [first, second] = [...panel.children] as HTMLElement[];
+    expect(first!.childNodes).toHaveLength(3);
+    expect(first!.childNodes[1]!.nodeName).toBe('BR');
+    expect(first!.textContent).toBe('Error: 368Please try again');
+    expect(second!.textContent).toBe('<img src=x onerror=alert(1)> <b>bold</b>');
+    expect(panel.querySelector('img, b')).toBeNull();
+    expect(byName(windowElement, 'alertBoxTitle').textContent).toBe('Pitchora');
+  });
+
+  test.each([
+    { okOnly: true, okWidth: '96%', cancelHidden: true },
+    { okOnly: false, okWidth: '49%', cancelHidden: false },
+  ])('okOnly $okOnly: Ok $okWidth wide, Cancel hidden $cancelHidden', ({ okOnly, okWidth, cancelHidden }) => {
+    const { ui } = makeUi();
+    const box = ui.messageBox({ title: 'Pitchora', lines: ['x'], okOnly });
+    expect(box.okButton.element.style.width).toBe(okWidth);
+    expect(box.cancelButton.hidden).toBe(cancelHidden);
+    expect(box.cancelButton.element.style.width).toBe('49%');
+  });
+
+  test('two boxes stack, the last on top with the focus; each closes by its own buttons only', () => {
+    const { ui, windowElement } = makeUi();
+    const closed: string[] = [];
+    ui.mask.show('full');
+    const first = ui.messageBox({ title: 'One', lines: ['a'], okOnly: false, onClose: () => closed.push('one') });
+    const second = ui.messageBox({ title: 'Two', lines: ['b'], okOnly: true, onClose: () => closed.push('two') });
+    const dialogs = [...windowElement.querySelectorAll('[role="alertdialog"]')];
+    expect(dialogs).toHaveLength(2);
+    // Later in the window at the same layer: drawn above the first and above the mask.
+    expect(windowElement.lastElementChild).toBe(second.element);
+    expect(document.activeElement).toBe(second.okButton.element);
+    const labelledBy = dialogs[1]!.getAttribute('aria-labelledby')!;
+    expect(document.getElementById(labelledBy)?.textContent).toBe('Two');
+    expect(dialogs[1]!.getAttribute('aria-modal')).toBe('true');
+
+    second.element.click(); // the dimmed layer outside the box
+    expect(second.destroyed).toBe(false);
+    second.okButton.element.click();
+    expect(second.destroyed).toBe(true);
+    expect(first.destroyed).toBe(false);
+    first.cancelButton.element.click();
+    expect(closed).toEqual(['two', 'one']);
+    expect(windowElement.querySelector('[role="alertdialog"]')).toBeNull();
+  });
+
+  test('the confirm box answers which button was tapped', () => {
+    const { ui, windowElement } = makeUi();
+    const answers: boolean[] = [];
+    ui.confirmBox({ title: 'Pitchora', message: 'Delete <this>?', onAnswer: (yes) => answers.push(yes) });
+    expect(byName(windowElement, 'errorMessagePanel').textContent).toBe('Delete <this>?');
+    expect(byName(windowElement, 'confirmYesButton').textContent).toBe('Yes');
+    byName(windowElement, 'confirmYesButton').click();
+    ui.confirmBox({ title: 'Pitchora', message: 'Again?', onAnswer: (yes) => answers.push(yes) });
+    byName(windowElement, 'confirmNoButton').click();
+    expect(answers).toEqual([true, false]);
+  });
+});
+
+describe('viewport mask', () => {
+  test.each<[MaskGeometry, string, string]>([
+    ['full', '0px', '100%'],
+    ['content', '8%', '82.5%'],
+    ['tall', '8%', '98%'],
+  ])('%s lies at top %s, %s high, full width', (geometry, top, height) => {
+    const { ui, windowElement } = makeUi();
+    ui.mask.show(geometry);
+    const mask = byName(windowElement, 'viewportMask');
+    expect([mask.style.top, mask.style.height]).toEqual([top, height]);
+    expect(mask.classList.contains('ui-mask')).toBe(true);
+    expect(mask.textContent).toBe('');
+  });
+
+  test('showing replaces the shown mask; hide removes it, whichever geometry', () => {
+    const { ui, windowElement } = makeUi();
+    ui.mask.show('full');
+    ui.mask.show('content');
+    expect(windowElement.querySelectorAll('.ui-mask')).toHaveLength(1);
+    expect(ui.mask.geometry).toBe('content');
+    expect(windowElement.getAttribute('aria-busy')).toBe('true');
+    ui.mask.hide();
+    ui.mask.hide();
+    expect(windowElement.querySelectorAll('.ui-mask')).toHaveLength(0);
+    expect(ui.mask.shown).toBe(false);
+    expect(windowElement.hasAttribute('aria-busy')).toBe(false);
+  });
+});
