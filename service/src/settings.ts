@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
 
 /** Source of the current time; tests hand in a fixed or movable one. */
 export interface Clock {
@@ -55,7 +56,8 @@ export interface Settings {
 
 export class SettingsError extends Error {}
 
-const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
+// Built from the file path, not `new URL(…, import.meta.url)`, which bundlers rewrite into a page address.
+const defaultAppDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist');
 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const value = env[name];

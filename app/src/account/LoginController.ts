@@ -1,0 +1,128 @@
+import type { AppContext } from '../core/AppContext.ts';
+import { showErrors } from '../core/MessageOverlay.ts';
+import { LoginModel } from '../core/records/LoginModel.ts';
+import { UserModel } from '../core/records/UserModel.ts';
+import type { ServiceReply } from '../core/ServiceClient.ts';
+import { openListView } from '../core/CustomizedSelectFieldView.ts';
+import type { ActionHandler, Button } from '../platform/ui/types.ts';
+import { showEventsAfterLogin } from '../events/EventListService.ts';
+import { getLoginForm, showLoginView } from './LoginView.ts';
+import { createRegistrationView, getRegistrationForm, registrationFormName, registrationViewId, showRegistrationView } from './RegistrationView.ts';
+import { setPushTagsAfterLogin } from './PushRegistration.ts';
+
+export interface LoginFormValues {
+  phone_number: string;
+  password: string;
+}
+
+/** The messages of the login form, in their order; empty when it may be sent. */
+export function loginValidationMessages(values: LoginFormValues): string[] {
+  const messages: string[] = [];
+  const phone = values.phone_number.trim();
+  if (phone === '') messages.push('Please enter a phone number');
+  else if (!/^(\d{10}|\d{11})$/.test(phone)) messages.push('Please enter a valid phone number');
+  if (values.password.trim() === '') messages.push('Please enter a password');
+  return messages;
+}
+
+/** The notification setting of a login reply: 1 for true, a non-zero number or a non-empty text. */
+export function notificationSettingOf(value: unknown): 0 | 1 {
+  if (value === true) return 1;
+  if (typeof value === 'number') return value !== 0 ? 1 : 0;
+  if (typeof value === 'string') return value !== '' && value !== '0' ? 1 : 0;
+  return 0;
+}
+
+/** On "Login": validate, then send. */
+export function loginUser(app: AppContext): void {
+  const values = getLoginForm(app)?.getValues() ?? {};
+  const form: LoginFormValues = { phone_number: values.phone_number ?? '', password: values.password ?? '' };
+  if (showErrors(app, loginValidationMessages(form), true)) return;
+  onLoadEvents(app, form);
+}
+
+/** Starts the push registration and sends the login request; the form values come back as the context. */
+export function onLoadEvents(app: AppContext, values: LoginFormValues): void {
+  app.commonUtil.registerDeviceOnLoginOrSignUp({ phone_number: Number(values.phone_number) }, true);
+  app.commonUtil.setIsFullScreenLoader(true);
+  new LoginModel(app.serviceClient).webServicePostCall(
+    app.globalUtil.checkValidLogin,
+    { phone_number: values.phone_number, password: values.password },
+    (ok, reply, record, context) => onSubmitCallback(app, ok, reply, record, context),
+    values,
+  );
+}
+
+function phoneNumberOf(context: unknown, reply: ServiceReply): string {
+  if (typeof context === 'object' && context !== null && 'phone_number' in context) {
+    const value = (context as { phone_number: unknown }).phone_number;
+    if (typeof value === 'string' || typeof value === 'number') return String(value);
+  }
+  return typeof reply.phone_number === 'string' ? reply.phone_number : '';
+}
+
+/** Handles the reply of a login (or of an account creation, with its own context). */
+export function onSubmitCallback(app: AppContext, ok: boolean, reply: ServiceReply | '', _record: unknown, context: unknown): void {
+  if (!ok || reply === '') {
+    showErrors(app, ['You have entered incorrect credentials, please check and re-enter'], true);
+    return;
+  }
+  const userStore = app.stores.userStore;
+  userStore.clear();
+  userStore.removeAll();
+  userStore.add(
+    UserModel.from(
+      {
+        user_id: reply.user_id,
+        phone_number: phoneNumberOf(context, reply),
+        settings_notification_status: notificationSettingOf(reply.notification_status),
+        auth_token: reply.auth_token,
+      },
+      app.serviceClient,
+    ),
+  );
+  userStore.sync();
+  void setPushTagsAfterLogin(app);
+  showEventsAfterLogin(app, reply);
+}
+
+/** The country button of the welcome screen: opens the list picker on the countries. */
+export function onCountryButtonTap(app: AppContext): void {
+  const button = app.ui.components.get(registrationViewId)?.find<Button>('country');
+  if (button === undefined) return;
+  if (app.platform.kind === 'android') app.platform.keypad.hide();
+  const formValues = getRegistrationForm(app)?.getValues() ?? {};
+  const store = app.stores.countryStoreId;
+  if (store.count() === 0) app.commonUtil.loadDataInStore(app.globalUtil.country, store);
+  openListView(app, {
+    button,
+    store,
+    searchTerm: 'country',
+    extraTerm: 'country_code',
+    title: 'Country',
+    view: { name: 'RegistrationView', create: (context) => createRegistrationView(context) },
+    formValues,
+    formPanelName: registrationFormName,
+  });
+}
+
+/** The actions of the welcome and login screens. */
+export function createLoginController(app: AppContext): Record<string, ActionHandler> {
+  return {
+    loginButtonAction: () => loginUser(app),
+    joinHereButtonAction: () => {
+      showRegistrationView(app);
+    },
+    backToLoginAction: () => {
+      showLoginView(app);
+    },
+    countryButtonAction: () => onCountryButtonTap(app),
+    // sign-up and password reset are not built yet: say so rather than pretend
+    sendVerificationButtonAction: () => {
+      showErrors(app, ['Sign-up is not available yet. Please log in with a registered account.'], true);
+    },
+    forgotPasswordButtonAction: () => {
+      showErrors(app, ['Password reset is not available yet.'], true);
+    },
+  };
+}

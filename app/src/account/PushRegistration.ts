@@ -1,0 +1,106 @@
+import type { DevicePlatform } from '@pitchora/protocol';
+import type { AppContext } from '../core/AppContext.ts';
+import { showApplicationError, showErrors } from '../core/MessageOverlay.ts';
+import { signedInUser } from '../core/stores/StoreRegistry.ts';
+import type { PushRegistration } from '../platform/Push.ts';
+import { showLoginView } from './LoginView.ts';
+
+/** The user object of a registration: the pending user at sign-up, the typed number at login. */
+export interface PushUserObject {
+  phone_number: string | number;
+  device_id?: string;
+}
+
+/** The token of the latest registration of each running app; undefined when it failed. */
+const pendingTokens = new WeakMap<AppContext, Promise<string | undefined>>();
+
+export function registrationFailureMessage(app: AppContext): string {
+  return (
+    'We were unable to create an account due to problems registering for notifications. Please email us at ' +
+    `${app.globalUtil.supportEmail} and lets us know (included details of your phone and software)`
+  );
+}
+
+function failed(app: AppContext, backToLogin: boolean): undefined {
+  app.ui.mask.hide();
+  showErrors(app, [registrationFailureMessage(app)], true);
+  if (backToLogin) showLoginView(app);
+  return undefined;
+}
+
+function tokenOf(app: AppContext, registration: PushRegistration, backToLoginOnError: boolean): string | undefined {
+  if (!registration.ok) return failed(app, backToLoginOnError);
+  if (registration.token === '') return failed(app, false);
+  return registration.token;
+}
+
+/**
+ * Asks the push plugin for this phone's token. The device and its tags reach
+ * the service only after the login reply has proved the number
+ * (`setPushTagsAfterLogin`); nothing is tagged here.
+ */
+export function registerDeviceOnLoginOrSignUp(app: AppContext, userObject: PushUserObject, _loginFlag: boolean): void {
+  try {
+    const { platform, globalUtil } = app;
+    const { push } = platform;
+    let token: Promise<string | undefined>;
+    if (platform.kind === 'android') {
+      token = push
+        .register({ projectid: globalUtil.pushSenderNumber, appid: globalUtil.pushAppCode })
+        .then((registration) => tokenOf(app, registration, false));
+    } else if (platform.kind === 'ios') {
+      if (!push.available) {
+        failed(app, true);
+        pendingTokens.set(app, Promise.resolve(undefined));
+        return;
+      }
+      token = push
+        .register({ alert: true, badge: true, sound: true, pw_appid: globalUtil.pushAppCode, appname: 'Pitchora' })
+        .then((registration) => tokenOf(app, registration, true));
+      push.setApplicationIconBadgeNumber(0);
+    } else {
+      // the desktop build registers nothing
+      return;
+    }
+    const withDeviceId = token.then((value) => {
+      if (value !== undefined) userObject.device_id = value;
+      return value;
+    }, () => failed(app, platform.kind === 'ios'));
+    pendingTokens.set(app, withDeviceId);
+  } catch (error) {
+    showApplicationError(app, error);
+  }
+}
+
+function devicePlatformOf(app: AppContext): DevicePlatform | undefined {
+  const kind = app.platform.kind;
+  return kind === 'android' || kind === 'ios' ? kind : undefined;
+}
+
+/**
+ * The tags after a successful login: the device is registered at the service
+ * with the stored number (as typed, leading zero kept) and the city tag, once
+ * the registration's token is there. Failures are not shown.
+ */
+export function setPushTagsAfterLogin(app: AppContext): Promise<void> {
+  const platform = devicePlatformOf(app);
+  const pending = pendingTokens.get(app);
+  if (platform === undefined || pending === undefined) return Promise.resolve();
+  return pending.then(
+    (token) => {
+      const user = signedInUser(app.stores);
+      if (token === undefined || user === undefined) return;
+      app.commonUtil.webServicePostCallWithoutLoader(
+        app.globalUtil.registerDevice,
+        {
+          'device[token]': token,
+          'device[platform]': platform,
+          'device[tags][phoneNumber]': user.phone_number,
+          'device[tags][City]': app.globalUtil.cityTag,
+        },
+        () => undefined,
+      );
+    },
+    () => undefined,
+  );
+}

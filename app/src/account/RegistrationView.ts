@@ -1,0 +1,39 @@
+import type { AppContext } from '../core/AppContext.ts';
+import { numbersOnly } from '../core/numbersOnly.ts';
+import type { Component, Form } from '../platform/ui/types.ts';
+import { welcomePicture } from './WelcomePicture.ts';
+
+export const registrationViewId = 'registrationView';
+export const registrationFormName = 'registrationViewFormPanel';
+
+/** The welcome screen: a new user picks a country and types a mobile number. */
+export function createRegistrationView(app: AppContext): Component {
+  const { ui } = app;
+  const screen = ui.screen({ id: registrationViewId, name: 'RegistrationView', className: 'account-screen', ariaLabel: 'Welcome' });
+  const form = screen.add(ui.form({ id: registrationFormName, name: registrationFormName, width: '90%' }));
+  form.add(welcomePicture(ui));
+  form.add(ui.label({ name: 'welcomeText', text: 'Please select your country and enter your full mobile number to begin...' }));
+  form.add(ui.label({ name: 'countryLabel', text: 'Country' }));
+  // a blank text until a country is chosen
+  form.add(ui.button({ name: 'country', text: ' ', icon: 'dropdown', height: '45px', ariaLabel: 'Country', action: 'countryButtonAction' }));
+  const isIos = app.platform.kind === 'ios';
+  const mobile = form.add(
+    ui.field({ name: 'contactMobileNumber', label: 'Mobile Number', kind: isIos ? 'tel' : 'text', inputMode: isIos ? 'tel' : 'text', maxLength: 11 }),
+  );
+  mobile.onKeyUp(numbersOnly);
+  form.add(ui.button({ name: 'sendVerificationButton', text: 'Next', action: 'sendVerificationButtonAction' }));
+  form.add(ui.button({ name: 'alreadyRegisteredBtn', text: 'Already Registered', link: true, action: 'backToLoginAction' }));
+  return screen;
+}
+
+export function getRegistrationForm(app: AppContext): Form | undefined {
+  return app.ui.components.get<Form>(registrationFormName);
+}
+
+/** Replaces the shown screen by the welcome screen. */
+export function showRegistrationView(app: AppContext): Component {
+  const view = createRegistrationView(app);
+  app.ui.showInWindow(view);
+  view.show();
+  return view;
+}

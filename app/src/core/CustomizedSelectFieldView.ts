@@ -1,0 +1,260 @@
+import type { AppContext } from './AppContext.ts';
+import { showErrors } from './MessageOverlay.ts';
+import { toText } from './records/convert.ts';
+import { getTopToolBarPanel } from './TopToolBar.ts';
+import type { ActionHandler, Button, Component, Form, Toggle } from '../platform/ui/types.ts';
+import { createMainTabPanel, getActiveTab, showHideCommonTabBar, showMainTabPanel } from '../events/TabPanelView.ts';
+
+export const customizedSelectFieldViewId = 'customizedSelectFieldView';
+export const listLoadFailedMessage = 'Error: 368 Please ensure you have adequate coverage and try again';
+
+/** The editor's step-1 screen, whose event context the picker hands back. */
+const newEvent1ViewId = 'newEvent1ViewId';
+
+/** What the picker needs of its remote list store. */
+export interface PickableStore {
+  readonly records: readonly object[];
+  readonly allRecords: readonly object[];
+  load(callback?: (ok: boolean) => void): void;
+  clearFilter(): void;
+  filterBy(test: (record: object) => boolean): void;
+  findRecord(field: string, value: unknown): object | undefined;
+  onChange(listener: () => void): () => void;
+}
+
+/** The event context handed back to the editor's step 1 on return. */
+export interface PickerEventContext {
+  currentStoreId: unknown;
+  eventRecord: unknown;
+}
+
+/** The calling screen, rebuilt on return. */
+export interface CallingView {
+  /** Its screen name ("RegistrationView", "NewEvent1View"). */
+  readonly name: string;
+  create(app: AppContext, context: PickerEventContext): Component;
+}
+
+/** The settings the list picker is opened with. */
+export interface ListPickerSettings {
+  /** The calling screen's button that shows the choice. */
+  button: Button;
+  store: PickableStore;
+  /** The field shown, searched and written back ("country" or "event_type"). */
+  searchTerm: string;
+  /** A second field shown after "+" at the right of each row, or empty. */
+  extraTerm?: string;
+  /** The word after "Select " in the title. */
+  title: string;
+  view: CallingView;
+  formValues: Record<string, string>;
+  formPanelName: string;
+  currentStoreId?: unknown;
+  eventRecord?: unknown;
+}
+
+interface PickerState {
+  settings: ListPickerSettings;
+  buttonName: string;
+  context: PickerEventContext;
+  /** The searched field's value of the selected row, if any. */
+  selected: string | undefined;
+}
+
+const pickers = new WeakMap<Component, PickerState>();
+
+function valueOf(record: object, field: string): string {
+  return toText((record as Record<string, unknown>)[field]);
+}
+
+/** At most `max` characters with an ellipsis, cut at a word boundary when one lies near the end. */
+export function shortenText(text: string, max = 30): string {
+  if (text.length <= max) return text;
+  const head = text.slice(0, max - 2);
+  const boundary = Math.max(head.lastIndexOf(' '), head.lastIndexOf('.'), head.lastIndexOf('!'), head.lastIndexOf('?'));
+  if (boundary !== -1 && boundary >= max - 15) return `${head.slice(0, boundary)}...`;
+  return `${text.slice(0, max - 3)}...`;
+}
+
+/** The picker's search: parts split at ",", each matching the start of the field, any case. */
+export function searchItem(store: PickableStore, text: string, fieldName: string): void {
+  store.clearFilter();
+  if (text === '') return;
+  const parts = text
+    .split(',')
+    .filter((part) => part !== '')
+    .map((part) => part.trim().toLowerCase());
+  if (parts.length === 0) return;
+  store.filterBy((record) => {
+    const value = valueOf(record, fieldName).toLowerCase();
+    return parts.some((part) => value.startsWith(part));
+  });
+}
+
+function rowOf(app: AppContext, state: PickerState, record: object): HTMLElement {
+  const { document } = app.ui;
+  const { searchTerm, extraTerm } = state.settings;
+  const row = document.createElement('div');
+  row.className = 'picker-row';
+  const value = valueOf(record, searchTerm);
+  if (state.selected !== undefined && value === state.selected) row.classList.add('selected');
+  const name = document.createElement('span');
+  name.className = 'picker-row-name';
+  name.textContent = shortenText(value);
+  row.appendChild(name);
+  if (extraTerm) {
+    const extra = document.createElement('span');
+    extra.className = 'picker-row-extra';
+    extra.textContent = `+${valueOf(record, extraTerm)}`;
+    row.appendChild(extra);
+  }
+  return row;
+}
+
+/** Opens the list picker over the whole window. */
+export function openListView(app: AppContext, settings: ListPickerSettings): Component {
+  const { ui, commonUtil, globalUtil } = app;
+  const context: PickerEventContext = ui.components.exists(newEvent1ViewId)
+    ? { currentStoreId: settings.currentStoreId, eventRecord: settings.eventRecord }
+    : { currentStoreId: undefined, eventRecord: undefined };
+  ui.shownScreen?.destroy();
+  ui.components.destroy(customizedSelectFieldViewId);
+
+  const { store, searchTerm } = settings;
+  const screen = ui.screen({ id: customizedSelectFieldViewId, name: 'CustomizedSelectFieldView', ariaLabel: `Select ${settings.title}` });
+  commonUtil.setCurrentView('CustomizedSelectFieldView');
+  const toolbar = getTopToolBarPanel(app);
+  screen.add(toolbar.panel);
+  const body = screen.add(ui.panel({ name: 'customizedSelectFieldBody', height: `${Math.round(globalUtil.windowHeight * 0.95)}px` }));
+  const search = body.add(ui.field({ name: 'searchField', label: `Search ${settings.title}`, width: '90%' }));
+  const listPanel = body.add(ui.panel({ name: 'customizedSelectListPanel', height: `${Math.round(globalUtil.windowHeight * 0.73)}px` }));
+  const state: PickerState = {
+    settings,
+    buttonName: settings.button.name ?? '',
+    context,
+    selected: undefined,
+  };
+  const list = listPanel.add(
+    ui.list<object>({
+      name: 'customizedSelectList',
+      height: `${Math.round(globalUtil.windowHeight * 0.72)}px`,
+      ariaLabel: settings.title,
+      rowTemplate: (record) => rowOf(app, state, record),
+      onTap: (record) => {
+        state.selected = valueOf(record, searchTerm);
+        list.setRecords(store.records);
+        screen.setTimeout(() => {
+          if (app.platform.kind === 'android') app.platform.keypad.hide();
+          setSelectedItem(app, screen, record);
+        }, 500);
+      },
+    }),
+  );
+  pickers.set(screen, state);
+
+  const redraw = (): void => list.setRecords(store.records);
+  screen.addDisposer(store.onChange(redraw));
+  screen.addDisposer(() => store.clearFilter());
+  search.onKeyUp((field) => searchItem(store, field.getValue(), searchTerm));
+
+  store.load((ok) => {
+    if (screen.destroyed) return;
+    ui.mask.hide();
+    if (!ok) showErrors(app, [listLoadFailedMessage], true);
+    redraw();
+  });
+
+  store.clearFilter();
+  const current = settings.button.text;
+  if (store.findRecord(searchTerm, current) !== undefined) state.selected = current;
+  // a selection made before the load is kept by value, so it survives the reload
+  if (state.selected === undefined && current.trim() !== '') state.selected = current;
+  redraw();
+
+  ui.showInWindow(screen);
+  screen.show();
+  toolbar.backButton.setAction('customizedSelectFieldBackButtonAction');
+  toolbar.backButton.show();
+  toolbar.titleLabel.setText(`Select ${settings.title}`);
+  toolbar.titleLabel.show();
+  search.focus();
+  return screen;
+}
+
+function selectedRecord(state: PickerState): object | undefined {
+  const { store, searchTerm } = state.settings;
+  if (state.selected === undefined) return undefined;
+  return store.allRecords.find((record) => valueOf(record, searchTerm) === state.selected);
+}
+
+function isToggle(component: Component | undefined): component is Toggle {
+  return component !== undefined && 'setValue' in component && 'onBeforeChange' in component;
+}
+
+/** Applies a picked row (or none, on back) and returns to the calling screen. */
+export function setSelectedItem(app: AppContext, picker: Component, record: object | undefined): void {
+  const state = pickers.get(picker);
+  if (state === undefined || picker.destroyed) return;
+  const { settings, context } = state;
+  const { ui, commonUtil } = app;
+  picker.destroy();
+
+  let calling: Component;
+  if (settings.searchTerm !== 'country') {
+    ui.components.destroy('mainTabPanel');
+    const panel = createMainTabPanel(app);
+    showMainTabPanel(app);
+    const tab = getActiveTab(app);
+    calling = tab.add(settings.view.create(app, context));
+    if (settings.view.name === 'NewEvent1View') {
+      const bar = panel.titleBar;
+      bar.commonTitleLabel.hide();
+      bar.eventTitleLabel.show();
+      bar.stepLabel.show();
+      const draft = commonUtil.getEventOneObject();
+      const editing = draft !== '' && draft.isAdminEditing === 'Yes';
+      const cancelButton = calling.find<Button>('cancelEventButton');
+      if (editing) {
+        bar.eventTitleLabel.setText('Edit Event');
+        bar.stepLabel.setText('1/4');
+        cancelButton?.show();
+        bar.backButton.setAction('onBackEditAddPage');
+      } else {
+        cancelButton?.hide();
+        bar.backButton.setAction('onNewEvent1BackClick');
+      }
+      bar.backButton.show();
+      showHideCommonTabBar(app);
+    }
+  } else {
+    calling = settings.view.create(app, context);
+    ui.showInWindow(calling);
+    calling.show();
+  }
+
+  const form = calling.find<Form>(settings.formPanelName) ?? ui.components.get<Form>(settings.formPanelName);
+  form?.setValues(settings.formValues);
+  if (settings.formValues.eventType === 'Other') {
+    const other = calling.find('otherEvent');
+    if (isToggle(other)) other.setValue(1);
+  }
+  if (record !== undefined) {
+    calling.find<Button>(state.buttonName)?.setText(valueOf(record, settings.searchTerm));
+  }
+}
+
+/** The picker's back button: return with the row selected before, or none. */
+export function showPreviousView(app: AppContext): void {
+  const picker = app.ui.components.get(customizedSelectFieldViewId);
+  if (picker === undefined) return;
+  const state = pickers.get(picker);
+  if (state === undefined) return;
+  if (app.platform.kind === 'android') app.platform.keypad.hide();
+  setSelectedItem(app, picker, selectedRecord(state));
+}
+
+export function createCustomizedSelectFieldController(app: AppContext): Record<string, ActionHandler> {
+  return {
+    customizedSelectFieldBackButtonAction: () => showPreviousView(app),
+  };
+}

@@ -1,0 +1,33 @@
+import type { Platform } from '../platform/Platform.ts';
+import type { Ui } from '../platform/ui/types.ts';
+import type { AppContext } from './AppContext.ts';
+import { CommonUtil } from './CommonUtil.ts';
+import type { DeploymentSettings } from './deploymentSettings.ts';
+import { createGlobalUtil, type GlobalUtil } from './GlobalUtil.ts';
+import { ServiceClient } from './ServiceClient.ts';
+import { StoreRegistry } from './stores/StoreRegistry.ts';
+
+class App implements AppContext {
+  readonly globalUtil: GlobalUtil;
+  readonly commonUtil: CommonUtil;
+  readonly serviceClient: ServiceClient;
+  readonly stores: StoreRegistry;
+
+  constructor(
+    readonly platform: Platform,
+    readonly ui: Ui,
+    baseUrl: string,
+    deployment: Partial<DeploymentSettings>,
+  ) {
+    this.globalUtil = createGlobalUtil(baseUrl, deployment);
+    // the pieces reach each other through the context only when they run, not while it is built
+    this.serviceClient = new ServiceClient(this);
+    this.commonUtil = new CommonUtil(this);
+    this.stores = new StoreRegistry(platform.storage, this.serviceClient, (url) => this.serviceClient.fetch(url));
+  }
+}
+
+/** Builds the context of one running app (no screen yet). */
+export function createAppContext(platform: Platform, ui: Ui, baseUrl: string, deployment: Partial<DeploymentSettings> = {}): AppContext {
+  return new App(platform, ui, baseUrl, deployment);
+}

@@ -1,0 +1,60 @@
+import type { PushPayload } from '../platform/DeviceEvents.ts';
+import type { AppContext } from './AppContext.ts';
+import { EventsModel } from './records/EventsModel.ts';
+import { signedInUser } from './stores/StoreRegistry.ts';
+
+export const notificationVibrationMs = 1500;
+const wallViewId = 'eventWallViewId';
+
+/** A wall notification: the part before the first ":", trimmed, is exactly "Wall". */
+export function isWallNotification(text: string): boolean {
+  const colon = text.indexOf(':');
+  return colon >= 0 && text.slice(0, colon).trim() === 'Wall';
+}
+
+/** The text of a push payload; an absent text is left alone. */
+function notificationTextOf(app: AppContext, payload: PushPayload): string | undefined {
+  const text = app.platform.kind === 'ios' ? payload.aps?.alert : payload.message;
+  return typeof text === 'string' ? text : undefined;
+}
+
+/** An arriving push: an ordinary one vibrates (and on iOS shows a native box); a wall one does nothing. */
+export function onPushNotification(app: AppContext, payload: PushPayload): void {
+  const { platform } = app;
+  if (platform.kind === 'desktop') return;
+  const text = notificationTextOf(app, payload);
+  if (text === undefined || isWallNotification(text)) return;
+  platform.vibration.vibrate(notificationVibrationMs);
+  if (platform.kind === 'ios') {
+    void platform.dialogs.confirm(text, 'Pitchora', 'Done');
+    platform.push.setApplicationIconBadgeNumber();
+  }
+}
+
+/** The event record of the open wall screen, if one is open. */
+function openWallEvent(app: AppContext): EventsModel | undefined {
+  const wall = app.ui.components.get(wallViewId);
+  if (wall === undefined || wall.destroyed || !('eventRecord' in wall)) return undefined;
+  const record = wall.eventRecord;
+  return record instanceof EventsModel ? record : undefined;
+}
+
+/** Pause: the open wall counts as visited now; on iOS the badge is reset. */
+export function onPause(app: AppContext): void {
+  const event = openWallEvent(app);
+  if (event !== undefined) {
+    const store = app.stores.eventsWallMessageBadgeCountStoreId;
+    const badge = store.findRecord('eventId', event.eventId);
+    if (badge !== undefined) {
+      badge.lastVisitedTime = app.commonUtil.getISOUTCDateString(app.platform.clock.now()) ?? '';
+      badge.messageCount = '0';
+      store.sync();
+      app.commonUtil.setWallMsgVisitedRecord(badge);
+    }
+  }
+  if (app.platform.kind === 'ios' && signedInUser(app.stores) !== undefined) app.commonUtil.resetBadgeNumber();
+}
+
+export function onResume(app: AppContext): void {
+  app.commonUtil.onResumeResetBadgeNumber();
+}

@@ -1,0 +1,75 @@
+import type { Platform } from '../platform/Platform.ts';
+import { createUi } from '../platform/ui/index.ts';
+import type { AppContext } from './AppContext.ts';
+import { createAppContext } from './createAppContext.ts';
+import { createCustomizedSelectFieldController } from './CustomizedSelectFieldView.ts';
+import type { DeploymentSettings } from './deploymentSettings.ts';
+import { onPause, onPushNotification, onResume } from './deviceEvents.ts';
+import { resolveBaseUrl } from './GlobalUtil.ts';
+import { createLoginController } from '../account/LoginController.ts';
+import { showRegistrationView } from '../account/RegistrationView.ts';
+import { createEventsController } from '../events/EventsController.ts';
+import { createTabPanelController, onTabClick } from '../events/TabPanelController.ts';
+import { createMainTabPanel, eventsCardId, showMainTabPanel } from '../events/TabPanelView.ts';
+
+export interface LaunchSettings {
+  /** The service base URL; the origin's `/api/` or the build setting by default. */
+  baseUrl?: string;
+  deployment?: Partial<DeploymentSettings>;
+  /** Restarts the app's screens (after an update); reloads the page by default. */
+  reload?: () => void;
+}
+
+/** Id of the element shown while the app loads. */
+export const launchIndicatorId = 'launchIndicator';
+
+/** Every controller's actions, registered once; a duplicate name throws. */
+function registerControllers(app: AppContext): void {
+  const { actions } = app.ui;
+  actions.registerAll(createLoginController(app));
+  actions.registerAll(createCustomizedSelectFieldController(app));
+  actions.registerAll(createTabPanelController(app));
+  actions.registerAll(createEventsController(app));
+}
+
+function windowHeightOf(document: Document, windowElement: HTMLElement): number {
+  const measured = windowElement.getBoundingClientRect().height || windowElement.clientHeight;
+  return Math.round(measured || document.defaultView?.innerHeight || 0);
+}
+
+/** Starts the app: stores, device events, the window height, then the first screen. */
+export function launch(platform: Platform, document: Document, windowElement: HTMLElement, settings: LaunchSettings = {}): AppContext {
+  const ui = createUi(document, windowElement, platform.clock);
+  const origin = document.defaultView?.location.origin ?? '';
+  const app = createAppContext(platform, ui, settings.baseUrl ?? resolveBaseUrl(origin), settings.deployment);
+  registerControllers(app);
+  app.stores.loadLocalStores();
+
+  document.getElementById(launchIndicatorId)?.remove();
+
+  platform.events.onPushNotification((payload) => onPushNotification(app, payload));
+  platform.events.onResume(() => onResume(app));
+  platform.events.onPause(() => onPause(app));
+  platform.events.onAppUpdated(() => {
+    ui.confirmBox({
+      title: 'Application Update',
+      message: 'This application has just successfully been updated to the latest version. Reload now?',
+      onAnswer: (yes) => {
+        if (yes) (settings.reload ?? (() => document.defaultView?.location.reload()))();
+      },
+    });
+  });
+
+  app.globalUtil.windowHeight = windowHeightOf(document, windowElement);
+
+  const panel = createMainTabPanel(app);
+  if (app.stores.userStore.count() > 0) {
+    showMainTabPanel(app);
+    if (panel.activeCardId === eventsCardId) onTabClick(app, eventsCardId);
+    else panel.setActiveCard(eventsCardId);
+    if (platform.kind === 'ios') app.commonUtil.resetBadgeNumber();
+  } else {
+    showRegistrationView(app);
+  }
+  return app;
+}

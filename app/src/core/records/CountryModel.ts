@@ -1,0 +1,17 @@
+import { asRaw, toText } from './convert.ts';
+
+/** One country: name, dialling code (shown after "+"), service id. */
+export class CountryModel {
+  country = '';
+  country_code = '';
+  id = '';
+
+  static from(data: unknown): CountryModel {
+    const raw = asRaw(data);
+    const record = new CountryModel();
+    record.country = toText(raw.country);
+    record.country_code = toText(raw.country_code);
+    record.id = toText(raw.id);
+    return record;
+  }
+}

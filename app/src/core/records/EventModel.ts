@@ -1,0 +1,6 @@
+import { BaseModel } from './BaseModel.ts';
+
+/** Carrier of the event calls of the editor. */
+export class EventModel extends BaseModel {
+  user_id = 0;
+}

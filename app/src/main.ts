@@ -1,0 +1,6 @@
+import { launch } from './core/launch.ts';
+import { createWebPlatform } from './platform/web/webPlatform.ts';
+
+const windowElement = document.getElementById('app');
+if (windowElement === null) throw new Error('The page has no app window');
+launch(createWebPlatform(window), document, windowElement);

@@ -1,0 +1,4 @@
+/** The soft keypad. */
+export interface Keypad {
+  hide(): void;
+}

@@ -1,0 +1,60 @@
+import type { Http, HttpRequest, HttpResponse } from '../Http.ts';
+
+/** Picks the requests a scripted answer is for. */
+export type RequestMatcher = string | RegExp | ((request: HttpRequest) => boolean);
+
+interface ScriptedAnswer {
+  matcher: RequestMatcher;
+  response: HttpResponse;
+  /** Answers every matching request, not just the next one. */
+  always: boolean;
+}
+
+function matches(matcher: RequestMatcher, request: HttpRequest): boolean {
+  if (typeof matcher === 'function') return matcher(request);
+  if (typeof matcher === 'string') return request.url.includes(matcher);
+  return matcher.test(request.url);
+}
+
+/** A JSON answer. */
+export function jsonResponse(status: number, body: unknown, statusText = status === 200 ? 'OK' : 'Error'): HttpResponse {
+  return { status, statusText, body: JSON.stringify(body) };
+}
+
+/** No connection, or the time-out passed. */
+export const timedOut: HttpResponse = { status: 0, statusText: '', body: '' };
+
+/**
+ * An http fake answering only what the test scripted. A request without a
+ * scripted answer is recorded in `unscripted` and answered like a lost
+ * connection; the harness fails the test on it.
+ */
+export class ScriptedHttp implements Http {
+  readonly requests: HttpRequest[] = [];
+  readonly unscripted: HttpRequest[] = [];
+  private readonly answers: ScriptedAnswer[] = [];
+
+  /** Answers the next matching request. */
+  answer(matcher: RequestMatcher, response: HttpResponse): this {
+    this.answers.push({ matcher, response, always: false });
+    return this;
+  }
+
+  /** Answers every matching request. */
+  answerAlways(matcher: RequestMatcher, response: HttpResponse): this {
+    this.answers.push({ matcher, response, always: true });
+    return this;
+  }
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    const index = this.answers.findIndex((answer) => matches(answer.matcher, request));
+    if (index < 0) {
+      this.unscripted.push(request);
+      return timedOut;
+    }
+    const answer = this.answers[index];
+    if (!answer.always) this.answers.splice(index, 1);
+    return { ...answer.response };
+  }
+}

@@ -1,0 +1,211 @@
+import type { Browser } from '../Browser.ts';
+import type { Contacts, ContactsResult, PhoneContact } from '../Contacts.ts';
+import type { DeviceEvents, PushPayload } from '../DeviceEvents.ts';
+import type { Dialogs } from '../Dialogs.ts';
+import type { Geolocation, PositionResult } from '../Geolocation.ts';
+import type { Http, HttpRequest, HttpResponse } from '../Http.ts';
+import type { Keypad } from '../Keypad.ts';
+import type { Maps } from '../Maps.ts';
+import type { Platform, PlatformKind } from '../Platform.ts';
+import type { Push, PushRegisterOptions, PushRegistration } from '../Push.ts';
+import type { Sms } from '../Sms.ts';
+import type { Storage } from '../Storage.ts';
+import type { Vibration } from '../Vibration.ts';
+import { FakeClock } from './FakeClock.ts';
+
+/** Local storage in memory, with every write recorded. */
+export class FakeStorage implements Storage {
+  readonly values = new Map<string, string>();
+  readonly writes: { key: string; value: string | undefined }[] = [];
+
+  get(key: string): string | undefined {
+    return this.values.get(key);
+  }
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+    this.writes.push({ key, value });
+  }
+  remove(key: string): void {
+    this.values.delete(key);
+    this.writes.push({ key, value: undefined });
+  }
+}
+
+/** Device events that the test sends. */
+export class FakeDeviceEvents implements DeviceEvents {
+  private readonly listeners = {
+    resume: new Set<() => void>(),
+    pause: new Set<() => void>(),
+    push: new Set<(payload: PushPayload) => void>(),
+    updated: new Set<() => void>(),
+  };
+
+  onResume(listener: () => void): () => void {
+    return this.subscribe(this.listeners.resume, listener);
+  }
+  onPause(listener: () => void): () => void {
+    return this.subscribe(this.listeners.pause, listener);
+  }
+  onPushNotification(listener: (payload: PushPayload) => void): () => void {
+    return this.subscribe(this.listeners.push, listener);
+  }
+  onAppUpdated(listener: () => void): () => void {
+    return this.subscribe(this.listeners.updated, listener);
+  }
+
+  resume(): void {
+    for (const listener of [...this.listeners.resume]) listener();
+  }
+  pause(): void {
+    for (const listener of [...this.listeners.pause]) listener();
+  }
+  pushNotification(payload: PushPayload): void {
+    for (const listener of [...this.listeners.push]) listener(payload);
+  }
+  appUpdated(): void {
+    for (const listener of [...this.listeners.updated]) listener();
+  }
+
+  private subscribe<L>(set: Set<L>, listener: L): () => void {
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+}
+
+/** The push plugin, recording every call; registration answers what the test set. */
+export class FakePush implements Push {
+  available = true;
+  /** The next registrations' answer. */
+  registration: PushRegistration = { ok: true, token: 'fake-device-token' };
+  /** While true, registrations wait until `finishRegistration`. */
+  holdRegistration = false;
+  readonly registrations: PushRegisterOptions[] = [];
+  readonly tags: Record<string, string>[] = [];
+  readonly badgeNumbers: (number | undefined)[] = [];
+  unregistered = 0;
+  private held: (() => void)[] = [];
+
+  register(options: PushRegisterOptions): Promise<PushRegistration> {
+    this.registrations.push({ ...options });
+    const answer = this.registration;
+    if (!this.holdRegistration) return Promise.resolve(answer);
+    return new Promise((resolve) => this.held.push(() => resolve(answer)));
+  }
+  finishRegistration(): void {
+    const held = this.held;
+    this.held = [];
+    for (const release of held) release();
+  }
+  async setTags(tags: Record<string, string>): Promise<boolean> {
+    this.tags.push({ ...tags });
+    return true;
+  }
+  setApplicationIconBadgeNumber(count?: number): void {
+    this.badgeNumbers.push(count);
+  }
+  async unregister(): Promise<void> {
+    this.unregistered += 1;
+  }
+}
+
+export class FakeContacts implements Contacts {
+  result: ContactsResult = { ok: true, contacts: [] };
+  finds = 0;
+  setContacts(contacts: PhoneContact[]): void {
+    this.result = { ok: true, contacts };
+  }
+  async find(): Promise<ContactsResult> {
+    this.finds += 1;
+    return this.result;
+  }
+}
+
+export class FakeSms implements Sms {
+  available = true;
+  readonly composed: { recipients: string[]; text: string }[] = [];
+  async compose(recipients: string[], text: string): Promise<boolean> {
+    this.composed.push({ recipients: [...recipients], text });
+    return true;
+  }
+}
+
+export class FakeDialogs implements Dialogs {
+  readonly shown: { message: string; title: string; buttonLabel: string }[] = [];
+  async confirm(message: string, title: string, buttonLabel: string): Promise<void> {
+    this.shown.push({ message, title, buttonLabel });
+  }
+}
+
+export class FakeVibration implements Vibration {
+  readonly vibrations: number[] = [];
+  vibrate(durationMs: number): void {
+    this.vibrations.push(durationMs);
+  }
+}
+
+export class FakeKeypad implements Keypad {
+  hides = 0;
+  hide(): void {
+    this.hides += 1;
+  }
+}
+
+export class FakeBrowser implements Browser {
+  readonly opened: string[] = [];
+  open(url: string): void {
+    this.opened.push(url);
+  }
+}
+
+export class FakeGeolocation implements Geolocation {
+  position: PositionResult = { ok: false, error: 'No position in tests' };
+  async getCurrentPosition(): Promise<PositionResult> {
+    return this.position;
+  }
+}
+
+const fakeMaps = {
+  load: () => Promise.reject(new Error('No maps in tests')),
+} satisfies Maps;
+
+/** Records every request and hands it on. */
+export class RecordingHttp implements Http {
+  readonly requests: HttpRequest[] = [];
+  constructor(private readonly inner: Http) {}
+  request(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    return this.inner.request(request);
+  }
+}
+
+export interface FakePlatformOptions {
+  kind?: PlatformKind;
+  screenHeight?: number;
+  http: Http;
+  storage?: FakeStorage;
+  clock?: FakeClock;
+}
+
+/** A platform for tests that records what the app asks of it. */
+export function createFakePlatform(options: FakePlatformOptions) {
+  const platform = {
+    kind: options.kind ?? 'android',
+    screenHeight: options.screenHeight ?? 844,
+    events: new FakeDeviceEvents(),
+    storage: options.storage ?? new FakeStorage(),
+    http: new RecordingHttp(options.http),
+    push: new FakePush(),
+    contacts: new FakeContacts(),
+    sms: new FakeSms(),
+    dialogs: new FakeDialogs(),
+    vibration: new FakeVibration(),
+    keypad: new FakeKeypad(),
+    browser: new FakeBrowser(),
+    geolocation: new FakeGeolocation(),
+    maps: fakeMaps,
+    clock: options.clock ?? new FakeClock(),
+  } satisfies Platform;
+  return platform;
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { launchTestApp, type TestApp } from '../harness/index.ts';
+
+let harness: TestApp | undefined;
+afterEach(async () => {
+  await harness?.close();
+  harness = undefined;
+});
+
+function rows(test: TestApp): string[] {
+  return [...test.windowElement.querySelectorAll('.picker-row-name')].map((row) => row.textContent ?? '');
+}
+
+async function openPicker(): Promise<TestApp> {
+  harness = await launchTestApp({ kind: 'android' });
+  harness.driver.type('contactMobileNumber', '0770090');
+  harness.driver.tap('country');
+  await harness.driver.advance();
+  return harness;
+}
+
+describe('the country picker', () => {
+  it('lists the countries by name with their codes, under its title', async () => {
+    const test = await openPicker();
+    const names = rows(test);
+    expect(names.length).toBeGreaterThan(100);
+    expect([...names].sort((a, b) => (a.toUpperCase() < b.toUpperCase() ? -1 : 1))).toEqual(names);
+    expect(test.driver.text()).toContain('Select Country');
+    expect(test.windowElement.querySelector('.picker-row-extra')?.textContent).toMatch(/^\+\d+/);
+    expect(test.app.ui.mask.shown).toBe(false);
+    expect(test.app.commonUtil.getCurrentView()).toBe('CustomizedSelectFieldView');
+  });
+
+  it('searches by the starts of names, parts split at commas', async () => {
+    const test = await openPicker();
+    const all = rows(test).length;
+    test.driver.type('searchField', 'un, ind');
+    const found = rows(test);
+    expect(found.length).toBeGreaterThan(2);
+    for (const name of found) expect(/^(un|ind)/i.test(name)).toBe(true);
+    expect(found).toContain('India');
+    test.driver.clear('searchField');
+    test.driver.type('searchField', 'un, ');
+    expect(rows(test)).toHaveLength(all);
+  });
+
+  it('back without a pick keeps the country shown before and the typed number', async () => {
+    const test = await openPicker();
+    test.driver.tap('commonBackButton');
+    await test.driver.advance();
+    expect(test.driver.text()).toContain('Please select your country');
+    expect(test.driver.find('contactMobileNumber')?.querySelector('input')?.value).toBe('0770090');
+    expect(test.driver.find('country')?.textContent?.trim()).toBe('');
+    expect(test.platform.keypad.hides).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a picked row sets the button to the full name and restores the number', async () => {
+    const test = await openPicker();
+    test.driver.type('searchField', 'united k');
+    test.driver.tap('United Kingdom');
+    await test.driver.advance(500);
+    expect(test.driver.find('country')?.textContent?.trim()).toBe('United Kingdom');
+    expect(test.driver.find('contactMobileNumber')?.querySelector('input')?.value).toBe('0770090');
+    // opening again preselects it, and back keeps it
+    test.driver.tap('country');
+    await test.driver.advance();
+    expect(test.windowElement.querySelector('.picker-row.selected')?.textContent).toContain('United Kingdom');
+    test.driver.tap('commonBackButton');
+    expect(test.driver.find('country')?.textContent?.trim()).toBe('United Kingdom');
+  });
+});
