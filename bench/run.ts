@@ -2,6 +2,7 @@
  * Runs the benchmarks one after another and exits non-zero when one misses its budget.
  * Each benchmark compares against a baseline measured in the same run.
  */
+import * as appFirstScreen from './app-firstScreen.ts';
 import { serviceShowCount } from './service-showCount.ts';
 
 export interface BenchModule {
@@ -9,7 +10,7 @@ export interface BenchModule {
   run(): Promise<{ lines: string[]; ok: boolean }>;
 }
 
-const benchmarks: BenchModule[] = [serviceShowCount];
+const benchmarks: BenchModule[] = [serviceShowCount, appFirstScreen];
 
 let allOk = true;
 for (const bench of benchmarks) {

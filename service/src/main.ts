@@ -4,6 +4,7 @@ import { buildServer } from './server.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 import { dialectOf, openDatabase, sqlitePathOf } from './db/database.ts';
 import { demoUsers, seedDemoWorld } from './db/demoWorld.ts';
+import { startDemoChatter } from './db/demoChatter.ts';
 
 const demoDatabaseUrl = 'sqlite:./data/demo.sqlite';
 const demoSchema = 'pitchora_demo';
@@ -30,12 +31,19 @@ async function main(): Promise<void> {
   if (demo) settings = await resetDemoDatabase(settings);
 
   const server = await buildServer(settings);
-  if (demo) await seedDemoWorld(server.db, settings.clock.now());
+  let stopChatter = () => {};
+  if (demo) {
+    const world = await seedDemoWorld(server.db, settings.clock.now());
+    // PITCHORA_DEMO_CHATTER_SECONDS=0 keeps the walls quiet (the journeys count badges exactly).
+    const chatterSeconds = Number(process.env.PITCHORA_DEMO_CHATTER_SECONDS ?? 20);
+    if (chatterSeconds > 0) stopChatter = startDemoChatter(server.db, world, chatterSeconds * 1000);
+  }
 
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) process.exit(1);
     closing = true;
+    stopChatter();
     server.log.info({ signal }, 'shutting down: finishing requests in flight');
     server.close().then(
       () => process.exit(0),

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import type { EventListReply, WallCountReply } from '@pitchora/protocol';
+import { startDemoChatter } from '../src/db/demoChatter.ts';
 import { demoUsers, seedDemoWorld } from '../src/db/demoWorld.ts';
 import { forEachDatabase, login, postForm, testNow } from './helpers.ts';
 
@@ -20,5 +21,24 @@ forEachDatabase(({ start }) => {
     const walls = [events.accepted, events.invited, events.recurring].map((eventId) => ({ event_id: eventId, date_time: aMinuteAgo, user_id: world.users.sam }));
     const counts = (await postForm(server, '/api/walls/showCount', `walls=${JSON.stringify(walls)}`, token)).json<WallCountReply>();
     expect(counts.count.map((entry) => entry.count)).toEqual([2, 1, 1]);
+  });
+});
+
+forEachDatabase(({ start }) => {
+  it('keeps others talking on the demo user’s walls until stopped', async () => {
+    const server = await start();
+    const world = await seedDemoWorld(server.db, new Date(testNow));
+    const before = await server.db.selectFrom('wall_messages').select('id').execute();
+    let clock = testNow + 5_000;
+    const stop = startDemoChatter(server.db, world, 5, () => (clock += 1_000));
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const settled = await server.db.selectFrom('wall_messages').select(['user_id', 'created_at']).where('id', 'not in', before.map((row) => row.id)).execute();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const after = await server.db.selectFrom('wall_messages').select('id').execute();
+    expect(settled.length).toBeGreaterThanOrEqual(2);
+    expect(after.length).toBe(before.length + settled.length);
+    expect(settled.every((row) => row.user_id !== world.users.sam && row.created_at > testNow)).toBe(true);
   });
 });

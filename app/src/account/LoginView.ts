@@ -1,3 +1,4 @@
+import './account.css';
 import type { AppContext } from '../core/AppContext.ts';
 import { numbersOnly } from '../core/numbersOnly.ts';
 import type { Component, Form } from '../platform/ui/types.ts';
@@ -18,7 +19,7 @@ export function createLoginView(app: AppContext): Component {
   );
   phone.onKeyUp(numbersOnly);
   form.add(ui.field({ name: 'password', label: 'Password', kind: 'password', maxLength: 64 }));
-  form.add(ui.button({ name: 'loginButton', text: 'Login', action: 'loginButtonAction' }));
+  form.add(ui.button({ name: 'loginButton', text: 'Login', primary: true, action: 'loginButtonAction' }));
   const join = form.add(ui.row({ name: 'joinHereRow' }));
   join.add(ui.label({ name: 'newToPitchoraLabel', text: 'New to Pitchora?' }));
   join.add(ui.button({ name: 'joinHereButton', text: 'Join Here', link: true, action: 'joinHereButtonAction' }));

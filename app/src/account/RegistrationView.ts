@@ -1,3 +1,4 @@
+import './account.css';
 import type { AppContext } from '../core/AppContext.ts';
 import { numbersOnly } from '../core/numbersOnly.ts';
 import type { Component, Form } from '../platform/ui/types.ts';
@@ -21,7 +22,7 @@ export function createRegistrationView(app: AppContext): Component {
     ui.field({ name: 'contactMobileNumber', label: 'Mobile Number', kind: isIos ? 'tel' : 'text', inputMode: isIos ? 'tel' : 'text', maxLength: 11 }),
   );
   mobile.onKeyUp(numbersOnly);
-  form.add(ui.button({ name: 'sendVerificationButton', text: 'Next', action: 'sendVerificationButtonAction' }));
+  form.add(ui.button({ name: 'sendVerificationButton', text: 'Next', primary: true, action: 'sendVerificationButtonAction' }));
   form.add(ui.button({ name: 'alreadyRegisteredBtn', text: 'Already Registered', link: true, action: 'backToLoginAction' }));
   return screen;
 }

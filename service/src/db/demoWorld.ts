@@ -17,7 +17,7 @@ export const demoUsers: readonly DemoUser[] = [
   { key: 'alex', name: 'Alex Kim', phoneNumber: '07700900003', password: 'pitchora-alex' },
 ];
 
-type DemoUserKey = DemoUser['key'];
+export type DemoUserKey = DemoUser['key'];
 
 /** The demo events, seen from Sam's side. */
 export type DemoEventKey = 'accepted' | 'invited' | 'declined' | 'odd' | 'past' | 'cancelled' | 'recurring';

@@ -1,0 +1,121 @@
+import { expect, test, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { demoUsers } from '@pitchora/service/db/demoWorld.ts';
+import { e2eDatabasePath } from '../playwright.config.ts';
+
+const artifacts = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
+mkdirSync(artifacts, { recursive: true });
+
+async function snap(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(artifacts, `${name}.png`) });
+}
+
+const byName = (page: Page, name: string) => page.locator(`[data-name="${name}"]`).first();
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('Please select your country and enter your full mobile number to begin...')).toBeVisible();
+  await page.getByRole('button', { name: 'Already Registered' }).click();
+  await expect(byName(page, 'loginButton')).toBeVisible();
+}
+
+async function logIn(page: Page, user = demoUsers[0]): Promise<void> {
+  await openLogin(page);
+  await byName(page, 'phone_number').locator('input').fill(user.phoneNumber);
+  await byName(page, 'password').locator('input').fill(user.password);
+  await byName(page, 'loginButton').click();
+  await expect(page.getByText('Accepted', { exact: true })).toBeVisible();
+}
+
+test('the welcome screen appears at launch', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Please select your country and enter your full mobile number to begin...')).toBeVisible();
+  await snap(page, 'welcome');
+});
+
+test('the login screen validates before it sends anything', async ({ page }) => {
+  await openLogin(page);
+  let loginRequests = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/api/users/login.json')) loginRequests += 1;
+  });
+  await byName(page, 'loginButton').click();
+  const box = page.getByRole('alertdialog').last();
+  await expect(box).toContainText('Please enter a phone number');
+  await expect(box).toContainText('Please enter a password');
+  await snap(page, 'login-validation');
+  await box.getByRole('button', { name: 'Ok' }).click();
+  await byName(page, 'phone_number').locator('input').fill('123456789');
+  await byName(page, 'password').locator('input').fill('secret');
+  await byName(page, 'loginButton').click();
+  await expect(page.getByRole('alertdialog').last()).toContainText('Please enter a valid phone number');
+  expect(loginRequests).toBe(0);
+});
+
+test('a wrong password is refused with one message', async ({ page }) => {
+  await openLogin(page);
+  await byName(page, 'phone_number').locator('input').fill(demoUsers[0].phoneNumber);
+  await byName(page, 'password').locator('input').fill('not the password');
+  await byName(page, 'loginButton').click();
+  const box = page.getByRole('alertdialog');
+  await expect(box).toHaveCount(1);
+  await expect(box).toContainText('You have entered incorrect credentials, please check and re-enter');
+});
+
+test('the demo user logs in and sees Accepted, Invited and Past/Cancelled events', async ({ page }) => {
+  await logIn(page);
+  await expect(page.getByText('Invited', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Past/Cancelled' })).toBeVisible();
+  await snap(page, 'events');
+  await page.getByRole('button', { name: 'Past/Cancelled' }).click();
+  await expect(page.getByText('Past/Cancelled', { exact: true })).toBeVisible();
+  await expect(page.getByText(/PAST|CANCELLED/).first()).toBeVisible();
+  await snap(page, 'past-events');
+});
+
+test('a new wall message from another member raises a badge within one poll', async ({ page }) => {
+  await logIn(page);
+  const db = new Database(e2eDatabasePath);
+  try {
+    const user = db.prepare('SELECT id FROM users WHERE phone_number = ?').get(demoUsers[0].phoneNumber) as { id: number };
+    const event = db
+      .prepare(
+        `SELECT m.event_id AS eventId, other.user_id AS otherId FROM event_members m
+         JOIN event_members other ON other.event_id = m.event_id AND other.user_id IS NOT NULL AND other.user_id <> m.user_id
+         WHERE m.user_id = ? AND m.status = '1' LIMIT 1`,
+      )
+      .get(user.id) as { eventId: number; otherId: number };
+    const badge = page.locator(`[data-event-id="${event.eventId}"] .event-row__badge`).first();
+    const before = Number((await badge.isVisible()) ? await badge.innerText() : 0);
+    db.prepare('INSERT INTO wall_messages (event_id, user_id, message, created_at) VALUES (?, ?, ?, ?)').run(
+      event.eventId,
+      event.otherId,
+      'Who brings the ball?',
+      Date.now() + 1000,
+    );
+    await expect(badge).toHaveText(String(before + 1), { timeout: 7_000 });
+    await snap(page, 'badge-raised');
+  } finally {
+    db.close();
+  }
+});
+
+test('pulling the list down reloads it', async ({ page }) => {
+  await logIn(page);
+  const panel = page.locator('[data-name="eventsListPanel"]').first();
+  const box = await panel.boundingBox();
+  if (!box) throw new Error('the list panel is not shown');
+  const reload = page.waitForRequest((request) => request.url().includes('/api/events/showEventListByUser'));
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 24; step += 1) await page.mouse.move(box.x + box.width / 2, box.y + 20 + step * 25);
+  // Past the threshold the list reloads at once, during the pull.
+  await reload;
+  await page.mouse.up();
+  await expect(page.getByText('Accepted', { exact: true })).toBeVisible();
+  await expect(page.getByText('Pull down to refresh')).toBeAttached();
+  await snap(page, 'after-pull-to-refresh');
+});

@@ -1,0 +1,40 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema.ts';
+import { writeWallMessage, type DemoEventKey, type DemoUserKey, type DemoWorld } from './demoWorld.ts';
+
+interface ChatterLine {
+  event: DemoEventKey;
+  author: DemoUserKey;
+  message: string;
+}
+
+// Other members keep talking on Sam's walls, so a demo login soon shows unread badges.
+const chatterLines: readonly ChatterLine[] = [
+  { event: 'accepted', author: 'jo', message: 'Anyone up for a warm-up at quarter past?' },
+  { event: 'invited', author: 'alex', message: 'Still one place left, Sam!' },
+  { event: 'recurring', author: 'jo', message: 'Rain forecast, bring a jacket.' },
+  { event: 'accepted', author: 'alex', message: 'I will bring the cones.' },
+  { event: 'odd', author: 'jo', message: 'We need one more to make it even.' },
+];
+
+/** At most this many chatter messages in one demo run. */
+const maxChatter = 500;
+
+/**
+ * Writes one line from the list every `intervalMs` (round robin), at the time it
+ * is written. Returns the function that stops it.
+ */
+export function startDemoChatter(db: Kysely<Database>, world: DemoWorld, intervalMs: number, now: () => number = Date.now): () => void {
+  let written = 0;
+  const timer = setInterval(() => {
+    const line = chatterLines[written % chatterLines.length];
+    written += 1;
+    if (written >= maxChatter) clearInterval(timer);
+    writeWallMessage(db, { eventId: world.events[line.event], userId: world.users[line.author], message: line.message, at: now() }).catch(() => {
+      // the database is closing: the demo is ending
+      clearInterval(timer);
+    });
+  }, intervalMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
