@@ -10,7 +10,7 @@ export interface BenchModule {
   run(): Promise<{ lines: string[]; ok: boolean }>;
 }
 
-const benchmarks: BenchModule[] = [serviceShowCount, appFirstScreen];
+const benchmarks: BenchModule[] = [serviceShowCount, appFirstScreen, await import('./app-eventList.ts')];
 
 let allOk = true;
 for (const bench of benchmarks) {

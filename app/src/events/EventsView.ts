@@ -1,0 +1,44 @@
+/**
+ * The Events list: the Accepted and Invited sections and the link to the
+ * past events, rebuilt from the stores every time it is shown.
+ */
+import type { AppContext } from '../core/AppContext.ts';
+import type { Component } from '../platform/ui/types.ts';
+import { onEventsListPanelInitialize } from './EventsController.ts';
+import { getPanelHeight } from '../core/heightRules.ts';
+import { createEventSection, px } from './eventListScreen.ts';
+import { getViewHeight, showCommonTitle } from './TabPanelView.ts';
+
+export const eventsViewId = 'eventsView';
+export const noEventsText = 'No Events Found, so create one!';
+
+export function createEventsView(app: AppContext): Component {
+  app.commonUtil.setCurrentView('EventsView');
+  showCommonTitle(app, 'Events');
+  const { stores } = app;
+  const screen = app.ui.screen({ id: eventsViewId, name: eventsViewId, height: px(getViewHeight(app)), ariaLabel: 'Events' });
+  const panel = screen.add(onEventsListPanelInitialize(app, getPanelHeight(app)));
+
+  const accepted = createEventSection(app, 'userSubscribedEventsStoreId', 'events', 'Accepted', 'accepted');
+  const invited = createEventSection(app, 'userInvitedEventsStoreId', 'events', 'Invited', 'invited');
+  const pastButton = app.ui.button({ name: 'pastButton', text: 'Past/Cancelled', action: 'pastButtonAction', link: true, className: 'event-list__past-link' });
+  panel.add(accepted.section);
+  panel.add(invited.section);
+  panel.add(pastButton);
+  panel.add(app.ui.spacer(10));
+
+  const noAccepted = stores.userSubscribedEventsStoreId.count() === 0;
+  const noInvited = stores.userInvitedEventsStoreId.count() === 0;
+  const noPast = stores.userPastEventsStoreId.count() === 0;
+  if (noAccepted && noInvited && noPast) {
+    accepted.section.hide();
+    invited.heading.setText(noEventsText);
+    pastButton.hide();
+  } else {
+    if (noAccepted) accepted.section.hide();
+    if (noInvited) invited.section.hide();
+    // with both current sections filled the link stays, even to an empty past list
+    if (noPast && (noAccepted || noInvited)) pastButton.hide();
+  }
+  return screen;
+}

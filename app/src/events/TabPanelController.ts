@@ -1,0 +1,166 @@
+/**
+ * What selecting a tab does: the tab switch of each card, with the timers it
+ * stops and the drafts and invite marks it clears, and the Settings rebuild.
+ */
+import type { AppContext } from '../core/AppContext.ts';
+import type { ActionHandler, Component, Field, TabPanel } from '../platform/ui/types.ts';
+import { createNewEvent1View, newEvent1ViewId } from '../editor/NewEvent1View.ts';
+import { createSettingsView, settingsHiddenFieldName, settingsViewId } from '../settings/SettingsView.ts';
+import { getEventList } from './EventListService.ts';
+import { eventsViewId } from './EventsView.ts';
+import { clearInviteMarks } from './inviteMarks.ts';
+import {
+  eventsCardId,
+  getTabPanel,
+  isTabCardId,
+  newEventCardId,
+  settingsCardId,
+  showCommonTitle,
+  type TabCardId,
+} from './TabPanelView.ts';
+
+/**
+ * A tap that changes the active card reports itself twice: first as a tab
+ * tap, then as the card change it causes. The tap runs the switch and marks
+ * the card; the card change sees the mark and skips, so the Events tab asks
+ * for its list once. A tap on the active tab causes no card change and
+ * leaves no mark.
+ */
+const switchedByTap = new WeakMap<TabPanel, string>();
+
+/** Every tap on a tab, also on the one already active. */
+export function onTabTap(app: AppContext, panel: TabPanel, title: string): void {
+  const cardId = cardOfTitle(title);
+  if (!cardId) return;
+  if (cardId === newEventCardId) app.commonUtil.setAppMode('create');
+  if (panel.activeCardId !== cardId) switchedByTap.set(panel, cardId);
+  else switchedByTap.delete(panel);
+  onTabClick(app, cardId);
+}
+
+/** The active card changed, by a tap or because a screen selected it. */
+export function onActiveItemChange(app: AppContext, panel: TabPanel, cardId: string): void {
+  const tapped = switchedByTap.get(panel);
+  switchedByTap.delete(panel);
+  if (tapped === cardId) return;
+  if (!panel.titleBar || !app.commonUtil.getIsTabPanelExists()) return;
+  if (isTabCardId(cardId)) onTabClick(app, cardId);
+}
+
+function cardOfTitle(title: string): TabCardId | undefined {
+  switch (title) {
+    case 'New Event':
+      return newEventCardId;
+    case 'Events':
+      return eventsCardId;
+    case 'Settings':
+      return settingsCardId;
+    default:
+      return undefined;
+  }
+}
+
+/** Stops the wall poll and the viewport height timer; the badge poll keeps running. */
+function stopTabTimers(app: AppContext): void {
+  app.commonUtil.stopWallInterval();
+  app.commonUtil.stopNewEvent2ViewInterval();
+}
+
+function emptyDrafts(app: AppContext): void {
+  const { commonUtil } = app;
+  commonUtil.setEventOneObject('');
+  commonUtil.setEventTwoObject('');
+  commonUtil.setEventThreeObject('');
+  commonUtil.setEventFourObject('');
+  commonUtil.setInvitedContactsObject('');
+}
+
+function clearMarksAndMembers(app: AppContext): void {
+  clearInviteMarks(app);
+  app.stores.eventsInvitedContactsStore.removeAll();
+}
+
+/** The tab switch: builds the screen of a card afresh. */
+export function onTabClick(app: AppContext, cardId: TabCardId): void {
+  const panel = getTabPanel(app);
+  if (!panel) return;
+  switch (cardId) {
+    case newEventCardId:
+      showNewEventTab(app, panel);
+      break;
+    case eventsCardId:
+      showEventsTab(app);
+      break;
+    case settingsCardId:
+      app.ui.mask.show('full');
+      app.ui.components.destroy(settingsViewId);
+      app.ui.components.destroy(eventsViewId);
+      placeSettingsView(app, panel);
+      stopTabTimers(app);
+      emptyDrafts(app);
+      clearMarksAndMembers(app);
+      app.ui.mask.hide();
+      break;
+  }
+}
+
+function showNewEventTab(app: AppContext, panel: TabPanel): void {
+  app.ui.components.destroy(newEvent1ViewId);
+  app.ui.components.destroy(eventsViewId);
+  const view = createNewEvent1View(app);
+  const card = panel.card(newEventCardId);
+  card.removeAll();
+  card.add(view);
+  panel.hideTabBar();
+  panel.titleBar.backButton.setAction('onNewEvent1BackClick');
+  panel.titleBar.backButton.show();
+  app.commonUtil.setCurrentView('NewEvent1View');
+  stopTabTimers(app);
+  emptyDrafts(app);
+  clearMarksAndMembers(app);
+  app.ui.mask.hide();
+}
+
+function showEventsTab(app: AppContext): void {
+  app.ui.mask.show('full');
+  stopTabTimers(app);
+  emptyDrafts(app);
+  const user = app.stores.userStore.getAt(0);
+  if (user) getEventList(app, user.user_id);
+  else app.ui.mask.hide();
+  clearMarksAndMembers(app);
+}
+
+function placeSettingsView(app: AppContext, panel: TabPanel): Component {
+  const view = createSettingsView(app);
+  const card = panel.card(settingsCardId);
+  card.removeAll();
+  card.add(view);
+  // no visible field keeps the focus
+  view.find<Field>(settingsHiddenFieldName)?.focus();
+  return view;
+}
+
+/** Rebuilds Settings in the active card, as after feedback was sent. */
+export function onSettingsClick(app: AppContext): void {
+  const panel = getTabPanel(app);
+  if (!panel) return;
+  const card = panel.card(panel.activeCardId);
+  card.removeAll();
+  const view = card.add(createSettingsView(app));
+  view.find<Field>(settingsHiddenFieldName)?.focus();
+  stopTabTimers(app);
+  emptyDrafts(app);
+  clearMarksAndMembers(app);
+  showCommonTitle(app, 'Settings');
+}
+
+/** The actions of the tab panel, registered at launch. */
+export function createTabPanelController(app: AppContext): Record<string, ActionHandler> {
+  return {
+    onActiveItemChange: (source) => {
+      const panel = getTabPanel(app);
+      if (panel && source === panel) onActiveItemChange(app, panel, panel.activeCardId);
+    },
+  };
+}

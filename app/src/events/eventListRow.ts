@@ -1,0 +1,145 @@
+/**
+ * One 70-pixel row of an event list, built as plain DOM from the list's
+ * document (no markup from outside: every text goes in as text), and the
+ * in-place updates of its badge and style that the badge poll makes.
+ */
+import { badgeText, formatListDate, formatRecurrenceLine, formatTimeRange, memberStateText, pastStateText } from './eventRowFormat.ts';
+
+/** The fields of an event record that a row shows. */
+export interface EventRowRecord {
+  eventId: string;
+  name: string;
+  status: string;
+  start_time: string;
+  end_time: string;
+  event_date: string;
+  reoccurring_duration: string;
+  update_status: number;
+  cancel_status: boolean;
+}
+
+export type EventListKind = 'events' | 'past';
+
+/** Marks the element a tap on it counts as a tap on the wall icon. */
+export const wallIconAttribute = 'data-wall-icon';
+const rowSelector = (eventId: string): string => `[data-event-id="${cssEscape(eventId)}"]`;
+const updatedClass = 'event-row--updated';
+
+function cssEscape(text: string): string {
+  return text.replace(/["\\]/g, '\\$&');
+}
+
+function span(document: Document, className: string, parent?: Node): HTMLSpanElement {
+  const element = document.createElement('span');
+  element.className = className;
+  parent?.appendChild(element);
+  return element;
+}
+
+/** Leaves an empty part without a text node: most rows have no recurrence line. */
+function setText(element: Element, text: string): void {
+  if (text !== '') element.textContent = text;
+}
+
+/** Shows or hides a badge for a count, in place. */
+export function setBadge(badge: HTMLElement, count: string | number | null | undefined): void {
+  const text = badgeText(count);
+  badge.textContent = text ?? '';
+  badge.hidden = text === undefined;
+}
+
+const partClasses = ['event-row__name', 'event-row__state', 'event-row__time', 'event-row__date', 'event-row__recurrence'];
+
+interface RowTemplates {
+  /** The row element alone: what the list sets on every row is set here once. */
+  shell: HTMLElement;
+  /** The row's content per list kind: the wall icon (with a badge on the Events list), then the texts. */
+  content: Record<EventListKind, DocumentFragment>;
+}
+
+function contentTemplate(document: Document, kind: EventListKind): DocumentFragment {
+  const content = document.createDocumentFragment();
+  const wall = content.appendChild(span(document, 'event-row__wall'));
+  wall.setAttribute(wallIconAttribute, '');
+  wall.setAttribute('role', 'button');
+  wall.setAttribute('aria-label', 'Wall');
+  if (kind === 'events') span(document, 'event-row__badge', wall).hidden = true;
+  for (const className of partClasses) content.appendChild(span(document, className));
+  return content;
+}
+
+const templates = new WeakMap<Document, RowTemplates>();
+
+/** Built once per document: every row is a clone, much cheaper than building each element by element. */
+function templatesOf(document: Document): RowTemplates {
+  let found = templates.get(document);
+  if (!found) {
+    const shell = document.createElement('div');
+    shell.className = 'event-row ui-list-row';
+    shell.setAttribute('role', 'listitem');
+    shell.tabIndex = 0;
+    shell.style.height = '70px';
+    found = { shell, content: { events: contentTemplate(document, 'events'), past: contentTemplate(document, 'past') } };
+    templates.set(document, found);
+  }
+  return found;
+}
+
+/**
+ * The row element of an event without its content: as high as a full row,
+ * addressable by the event id, and in the updated style when it applies.
+ */
+export function buildEventRowShell(document: Document, record: EventRowRecord, kind: EventListKind): HTMLElement {
+  const row = templatesOf(document).shell.cloneNode(false) as HTMLElement;
+  if (kind === 'events' && Number(record.update_status) === 1) row.classList.add(updatedClass);
+  row.setAttribute('data-event-id', record.eventId);
+  return row;
+}
+
+/**
+ * Puts the content into a row shell. `messageCount` is the event's unread
+ * count, or undefined when it has no badge record (the Past list shows no badges).
+ */
+export function fillEventRow(row: HTMLElement, record: EventRowRecord, kind: EventListKind, messageCount: string | undefined): void {
+  const content = templatesOf(row.ownerDocument).content[kind].cloneNode(true) as DocumentFragment;
+  const wall = content.firstElementChild as HTMLElement;
+  if (kind === 'events') setBadge(wall.firstElementChild as HTMLElement, messageCount);
+  const name = wall.nextElementSibling as HTMLElement;
+  const state = name.nextElementSibling as HTMLElement;
+  const time = state.nextElementSibling as HTMLElement;
+  const date = time.nextElementSibling as HTMLElement;
+  const recurrence = date.nextElementSibling as HTMLElement;
+  setText(name, record.name);
+  setText(state, kind === 'events' ? memberStateText(record.status) : pastStateText(record.cancel_status));
+  setText(time, formatTimeRange(record.start_time, record.end_time));
+  setText(date, formatListDate(record.event_date));
+  setText(recurrence, formatRecurrenceLine(record.event_date, record.reoccurring_duration));
+  row.appendChild(content);
+}
+
+/** A whole row. */
+export function buildEventRow(document: Document, record: EventRowRecord, kind: EventListKind, messageCount: string | undefined): HTMLElement {
+  const row = buildEventRowShell(document, record, kind);
+  fillEventRow(row, record, kind, messageCount);
+  return row;
+}
+
+/** The row of an event inside a shown list screen, if it is drawn there. */
+export function findEventRow(screen: HTMLElement, eventId: string): HTMLElement | null {
+  return screen.querySelector<HTMLElement>(rowSelector(eventId));
+}
+
+/** The badge of an event's row: a red circle whose text is the count. */
+export function findEventBadge(screen: HTMLElement, eventId: string): HTMLElement | null {
+  return findEventRow(screen, eventId)?.querySelector<HTMLElement>('.event-row__badge') ?? null;
+}
+
+/** Draws a row in the updated style. */
+export function markRowUpdated(row: HTMLElement): void {
+  row.classList.add(updatedClass);
+}
+
+/** Whether a tap on `target` inside a row landed on its wall icon (the badge over it included). */
+export function isWallIconTap(target: Element | null): boolean {
+  return target?.closest(`[${wallIconAttribute}]`) != null;
+}

@@ -1,0 +1,95 @@
+/**
+ * The texts of one event list row: times such as "7.30 pm", dates such as
+ * "7th Jan", the recurrence line and the wall badge count.
+ */
+
+import { ordinalSuffix } from '../core/records/EventsModel.ts';
+
+const monthAbbreviations = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+
+/**
+ * A list time from "HH:MM". Midnight reads "12.00 am" on both lists; a
+ * morning hour keeps the text it came with ("09.30 am").
+ */
+export function formatListTime(time: string): string {
+  const [hourText, minutes] = time.split(':');
+  if (minutes === undefined || !/^\d{1,2}$/.test(hourText.trim())) return time;
+  const hour = Number.parseInt(hourText, 10);
+  if (hour > 12) return `${hour - 12}.${minutes} pm`;
+  if (hour === 12) return `12.${minutes} pm`;
+  if (hour === 0) return `12.${minutes} am`;
+  return `${hourText}.${minutes} am`;
+}
+
+/** The start time, and " - " with the end time when the event has one. */
+export function formatTimeRange(startTime: string, endTime: string): string {
+  const start = formatListTime(startTime);
+  return endTime === '' ? start : `${start} - ${formatListTime(endTime)}`;
+}
+
+const datePattern = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/** Reads the calendar day of "YYYY-MM-DD" (a time part after it is ignored). */
+function calendarDate(eventDate: string): Date | undefined {
+  const match = datePattern.exec(eventDate);
+  if (!match) return undefined;
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+/** "7th Jan" from "2024-01-07"; the empty text for a date it cannot read. */
+export function formatListDate(eventDate: string): string {
+  // read straight from the text: no date arithmetic is needed, and lists draw it for every row
+  const match = datePattern.exec(eventDate);
+  const day = match ? Number(match[3]) : 0;
+  const month = match ? monthAbbreviations[Number(match[2]) - 1] : undefined;
+  if (!(day >= 1 && day <= 31) || month === undefined) return '';
+  return `${day}${ordinalSuffix(day)} ${month}`;
+}
+
+/**
+ * "Recurring : 14th & 21st" for an event repeated every `period` days: the
+ * days of the next two dates counted from `eventDate`. Empty when not recurring.
+ */
+export function formatRecurrenceLine(eventDate: string, period: string | number): string {
+  const days = typeof period === 'number' ? period : Number.parseInt(period, 10);
+  const date = calendarDate(eventDate);
+  if (!date || !(days > 0)) return '';
+  const dayAfter = (count: number): string => {
+    const next = new Date(date.getFullYear(), date.getMonth(), date.getDate() + count);
+    const day = next.getDate();
+    return `${day}${ordinalSuffix(day)}`;
+  };
+  return `Recurring : ${dayAfter(days)} & ${dayAfter(2 * days)}`;
+}
+
+/**
+ * What a wall badge shows for an unread count: nothing (undefined) for none,
+ * the count up to 99, and "99" for 100 or more.
+ */
+export function badgeText(messageCount: string | number | null | undefined): string | undefined {
+  if (messageCount === null || messageCount === undefined) return undefined;
+  const count = typeof messageCount === 'number' ? Math.trunc(messageCount) : Number.parseInt(messageCount, 10);
+  if (!(count > 0)) return undefined;
+  return count >= 100 ? '99' : String(count);
+}
+
+/** The state text of an Events list row by the user's member status. */
+export function memberStateText(status: string): string {
+  switch (status) {
+    case '1':
+      return 'ACCEPTED';
+    case '0':
+      return 'RSVP';
+    case '2':
+      return 'ODD';
+    case '-1':
+      return 'DECLINED';
+    default:
+      return '';
+  }
+}
+
+/** The state text of a Past/Cancelled row. */
+export function pastStateText(cancelled: boolean): string {
+  return cancelled ? 'CANCELLED' : 'PAST';
+}

@@ -1,0 +1,92 @@
+/**
+ * The badge poll: every 5 seconds the service is asked how many messages each
+ * current event's wall received since the user last visited it; the answer
+ * replaces the badge records and redraws the badges of the shown Events list.
+ */
+import type { AppContext } from '../core/AppContext.ts';
+import { EventsWallMessageBadgeModel } from '../core/records/EventsWallMessageBadgeModel.ts';
+import type { LocalStore } from '../core/stores/LocalStore.ts';
+import { findEventBadge, findEventRow, markRowUpdated, setBadge } from '../events/eventListRow.ts';
+import { eventsViewId } from '../events/EventsView.ts';
+
+type BadgeStore = LocalStore<EventsWallMessageBadgeModel>;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** The `walls` parameter: one entry per badge record, in store order. */
+export function wallCountRequest(store: BadgeStore): string {
+  return JSON.stringify(
+    store.records.map((badge) => ({ event_id: badge.eventId, date_time: badge.lastVisitedTime, user_id: badge.userId })),
+  );
+}
+
+function releaseRestrictedMask(app: AppContext): void {
+  if (!app.commonUtil.getRestrictUnmask()) return;
+  app.ui.mask.hide();
+  app.commonUtil.setRestrictUnmask(false);
+}
+
+/** One pass of the badge poll. */
+export function getWallBadgeCount(app: AppContext, store: BadgeStore): void {
+  app.commonUtil.webServicePostCallWithoutLoader(
+    app.globalUtil.showWallMessageCount,
+    { walls: wallCountRequest(store) },
+    (ok, reply) => {
+      if (!ok) {
+        releaseRestrictedMask(app);
+        return;
+      }
+      try {
+        applyWallCountReply(app, store, reply);
+      } catch {
+        app.ui.mask.hide();
+      }
+    },
+  );
+}
+
+/** Rebuilds the badge records from a poll reply and redraws the shown rows in place. */
+export function applyWallCountReply(app: AppContext, store: BadgeStore, reply: unknown): void {
+  const entries = isObject(reply) && Array.isArray(reply.count) ? reply.count : [];
+  const visited = app.commonUtil.getWallMsgVisitedRecord();
+  const list = app.ui.components.get(eventsViewId);
+  store.removeAll();
+  store.clear();
+  const badges: EventsWallMessageBadgeModel[] = [];
+  for (const entry of entries) {
+    if (!isObject(entry)) continue;
+    const eventId = entry.event_id === undefined || entry.event_id === null ? '' : String(entry.event_id);
+    // a reply to a request sent before the wall was left still carries the old visit time
+    const keepVisit = visited !== '' && String(visited.eventId) === eventId;
+    const badge = EventsWallMessageBadgeModel.from({
+      eventId,
+      messageCount: entry.count,
+      lastVisitedTime: keepVisit ? visited.lastVisitedTime : entry.date_time,
+      updatedStatus: entry.update_status,
+      userId: entry.user_id,
+    });
+    if (list && !list.destroyed) {
+      const badgeElement = findEventBadge(list.element, eventId);
+      if (badgeElement) setBadge(badgeElement, badge.messageCount);
+      const row = findEventRow(list.element, eventId);
+      if (row && badge.updatedStatus === 1) markRowUpdated(row);
+    }
+    badges.push(badge);
+  }
+  // one write for the whole reply
+  if (badges.length > 0) store.add(...badges);
+  app.commonUtil.setWallMsgVisitedRecord('');
+  releaseRestrictedMask(app);
+}
+
+/** (Re)starts the 5-second poll; only one runs at a time. */
+export function startWallBadgePoll(app: AppContext): void {
+  const store = app.stores.eventsWallMessageBadgeCountStoreId;
+  app.commonUtil.startWallBadgeCountInterval(() => getWallBadgeCount(app, store));
+}
+
+export function stopWallBadgePoll(app: AppContext): void {
+  app.commonUtil.stopWallBadgeCountInterval();
+}

@@ -1,0 +1,308 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { jsonResponse, launchTestApp, ScriptedHttp, timedOut, type TestApp } from '../harness/index.ts';
+import { BadgeEchoHttp, pullDown, requestsTo, shownRows, wireEvent } from './eventListFixtures.ts';
+import type { EventWire } from '@pitchora/protocol';
+
+let harness: TestApp | undefined;
+afterEach(async () => {
+  await harness?.close();
+  harness = undefined;
+});
+
+const listPath = 'events/showEventListByUser';
+const storedUser = { user_id: 5, phone_number: '07700900001', auth_token: 'token' };
+
+interface Lists {
+  subscribed_events?: EventWire[];
+  invited_events?: EventWire[];
+  past_events?: EventWire[];
+}
+
+/** An app whose service answers the list requests with `lists`, in turn (the last one again and again). */
+async function scriptedApp(...lists: Lists[]): Promise<TestApp> {
+  const http = new BadgeEchoHttp();
+  lists.forEach((reply, index) => {
+    const response = jsonResponse(200, { status: 'success', ...reply });
+    if (index === lists.length - 1) http.answerAlways(listPath, response);
+    else http.answer(listPath, response);
+  });
+  http.answerAlways('events/setUpdateStatus', jsonResponse(200, { status: 'success' }));
+  return launchTestApp({ http, storedUser });
+}
+
+function titleOf(test: TestApp): string {
+  return test.driver.find('tabPanelCommonTitleLabel')?.textContent ?? '';
+}
+
+describe('the Events tab with the demo world', () => {
+  it('shows the accepted and invited events with their state, and the past ones behind the link', async () => {
+    const test = await launchTestApp({ storedUser: 0 });
+    harness = test;
+    const { driver } = test;
+    expect(titleOf(test)).toBe('Events');
+    expect(driver.isShown('tabPanelBackButton')).toBe(false);
+
+    const byName = (listName: string): Record<string, { state: string; time: string; recurrence: string }> =>
+      Object.fromEntries(shownRows(test, listName).map((row) => [row.name, row]));
+    expect(byName('acceptedList')).toEqual({
+      'Thursday five-a-side': expect.objectContaining({ state: 'ACCEPTED', time: '7.30 pm - 8.30 pm', recurrence: '' }),
+      'Weekly running club': expect.objectContaining({ state: 'ACCEPTED', recurrence: expect.stringMatching(/^Recurring : \d+(st|nd|rd|th) & \d+(st|nd|rd|th)$/) }),
+    });
+    expect(byName('invitedList')).toEqual({
+      'Netball league night': expect.objectContaining({ state: 'DECLINED' }),
+      'Doubles tennis': expect.objectContaining({ state: 'ODD', time: '08.00 am - 09.30 am' }),
+      'Sunday tag rugby': expect.objectContaining({ state: 'RSVP' }),
+    });
+
+    driver.tap('pastButton');
+    expect(harness.app.ui.mask.shown).toBe(true);
+    await driver.advance();
+    expect(Object.fromEntries(shownRows(harness, 'pastList').map((row) => [row.name, row.state]))).toEqual({
+      'Hockey in the park': 'CANCELLED',
+      'Basketball shootaround': 'PAST',
+    });
+    expect(titleOf(harness)).toBe('Events');
+    expect(driver.isShown('tabPanelBackButton')).toBe(true);
+    expect(harness.app.ui.mask.shown).toBe(false);
+
+    // back: the Events list again after 1000 ms, from the stores, without a request
+    const sent = requestsTo(harness, listPath).length;
+    driver.tap('tabPanelBackButton');
+    await driver.advance(999);
+    expect(driver.find('eventsView')).toBeUndefined();
+    await driver.advance(1);
+    expect(shownRows(harness, 'acceptedList')).toHaveLength(2);
+    expect(requestsTo(harness, listPath)).toHaveLength(sent);
+    expect(driver.isShown('tabPanelBackButton')).toBe(false);
+    expect(harness.app.ui.mask.shown).toBe(false);
+  });
+
+  it('sends the user id as unencoded JSON and keeps a badge record per current event', async () => {
+    harness = await launchTestApp({ storedUser: 0 });
+    const userId = harness.app.stores.userStore.getAt(0)?.user_id;
+    expect(requestsTo(harness, listPath)[0].body).toBe(`event={"user_id":${userId}}`);
+    const badges = harness.app.stores.eventsWallMessageBadgeCountStoreId.records;
+    const current = [...harness.app.stores.userSubscribedEventsStoreId.records, ...harness.app.stores.userInvitedEventsStoreId.records];
+    expect(badges.map((badge) => badge.eventId)).toEqual(current.map((event) => event.eventId));
+    expect(badges.every((badge) => badge.messageCount === '0' && badge.userId === String(userId))).toBe(true);
+    expect(harness.app.commonUtil.getArrayOfEventsId()).toEqual(current.map((event) => event.eventId));
+  });
+});
+
+describe('the empty rules', () => {
+  const some = (count: number, overrides: Partial<EventWire> = {}): EventWire[] => Array.from({ length: count }, () => wireEvent(overrides));
+
+  it.each<[string, Lists, { accepted: boolean; invited: boolean; past: boolean; invitedHeading: string }]>([
+    ['no events at all', {}, { accepted: false, invited: true, past: false, invitedHeading: 'No Events Found, so create one!' }],
+    ['only past events', { past_events: some(2) }, { accepted: false, invited: false, past: true, invitedHeading: 'Invited' }],
+    ['accepted and invited, none past', { subscribed_events: some(1), invited_events: some(1) }, { accepted: true, invited: true, past: true, invitedHeading: 'Invited' }],
+    ['accepted only, none past', { subscribed_events: some(2) }, { accepted: true, invited: false, past: false, invitedHeading: 'Invited' }],
+    ['invited and past', { invited_events: some(1), past_events: some(1) }, { accepted: false, invited: true, past: true, invitedHeading: 'Invited' }],
+  ])('%s', async (_case, lists, shown) => {
+    harness = await scriptedApp(lists);
+    const { driver } = harness;
+    expect(driver.isShown('acceptedSection')).toBe(shown.accepted);
+    expect(driver.isShown('invitedSection')).toBe(shown.invited);
+    expect(driver.isShown('pastButton')).toBe(shown.past);
+    expect(driver.find('invitedHeading')?.textContent).toBe(shown.invitedHeading);
+  });
+
+  it('an empty past list says so under its own title', async () => {
+    harness = await scriptedApp({ subscribed_events: some(1), invited_events: some(1) });
+    harness.driver.tap('pastButton');
+    await harness.driver.advance();
+    expect(harness.driver.find('pastHeading')?.textContent).toBe('No Events Found, so create one!');
+    expect(shownRows(harness, 'pastList')).toEqual([]);
+  });
+
+  it('a reply without current events empties the stores and drops every badge record, also of an event that became past', async () => {
+    const moving = wireEvent({ name: 'Moves to past', status: '0' });
+    harness = await scriptedApp({ subscribed_events: some(2), invited_events: [moving] }, { past_events: [{ ...moving, cancel_status: true }] });
+    const badges = harness.app.stores.eventsWallMessageBadgeCountStoreId;
+    expect(badges.records.map((badge) => badge.eventId)).toContain(String(moving.id));
+    harness.driver.tap('eventsButtonTab');
+    await harness.driver.advance();
+    expect(harness.app.stores.userSubscribedEventsStoreId.count()).toBe(0);
+    expect(harness.app.stores.userInvitedEventsStoreId.count()).toBe(0);
+    expect(harness.app.stores.userPastEventsStoreId.records.map((event) => event.name)).toEqual(['Moves to past']);
+    expect(badges.count()).toBe(0);
+    const stored = harness.platform.storage.get('eventsWallMessageBadgeModel');
+    expect(stored === undefined ? [] : (JSON.parse(stored) as { records: unknown[] }).records).toEqual([]);
+  });
+});
+
+describe('rows', () => {
+  it('keep the reply order, write midnight as 12.00 am on both lists, and show the updated style on the Events list only', async () => {
+    const first = wireEvent({ name: 'First invited', status: '0', start_time: '00:00', end_time: '', update_status: 1 });
+    const second = wireEvent({ name: 'Second invited', status: '2', start_time: '12:30', end_time: '13:05' });
+    const past = wireEvent({ name: 'Old one', start_time: '00:00', end_time: '14:00', cancel_status: true, update_status: 1, event_date: '2030-06-28', reoccurring_duration: 7 });
+    harness = await scriptedApp({ invited_events: [first, second], past_events: [past] });
+    expect(shownRows(harness, 'invitedList').map((row) => [row.name, row.state, row.time, row.updated])).toEqual([
+      ['First invited', 'RSVP', '12.00 am', true],
+      ['Second invited', 'ODD', '12.30 pm - 1.05 pm', false],
+    ]);
+    harness.driver.tap('pastButton');
+    await harness.driver.advance();
+    expect(shownRows(harness, 'pastList')).toEqual([
+      { eventId: String(past.id), name: 'Old one', state: 'CANCELLED', time: '12.00 am - 2.00 pm', date: '28th Jun', recurrence: 'Recurring : 5th & 12th', updated: false, badge: undefined },
+    ]);
+  });
+
+  it('show names from the service as text, never as markup', async () => {
+    harness = await scriptedApp({ subscribed_events: [wireEvent({ name: '<img src=x onerror=alert(1)>Match' })] });
+    const row = harness.driver.find('acceptedList')?.querySelector('.event-row');
+    expect(row?.querySelector('img')).toBeNull();
+    expect(shownRows(harness, 'acceptedList')[0].name).toBe('<img src=x onerror=alert(1)>Match');
+  });
+
+  it('of a long list are all filled in the ticks after the first screenful', async () => {
+    const many = Array.from({ length: 40 }, (_, index) => wireEvent({ name: `Game ${index}` }));
+    harness = await scriptedApp({ subscribed_events: many });
+    await harness.driver.advance(1);
+    const rows = shownRows(harness, 'acceptedList');
+    expect(rows.map((row) => row.name)).toEqual(many.map((event) => event.name));
+    expect(harness.driver.find('acceptedList')?.style.height).toBe(`${40 * 70}px`);
+  });
+});
+
+describe('row taps', () => {
+  it('on the wall icon acknowledge the update and, 50 ms later, lift the mask for the wall', async () => {
+    const event = wireEvent({ name: 'Tapped', update_status: 1 });
+    harness = await scriptedApp({ subscribed_events: [event] });
+    const { driver, app } = harness;
+    const contact = { id: '1', displayName: 'Kim', phone_number: '0770', is_invited: true, is_admin: true };
+    app.stores.phoneContactsStore.add(Object.assign(Object.create(null), contact));
+    const wall = driver.find('acceptedList')?.querySelector<HTMLElement>('[data-wall-icon]');
+    wall?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(app.ui.mask.shown).toBe(true);
+    expect(app.stores.phoneContactsStore.getAt(0)).toMatchObject({ is_invited: false, is_admin: false });
+    await driver.advance(49);
+    expect(app.ui.mask.shown).toBe(true);
+    await driver.advance(1);
+    expect(app.ui.mask.shown).toBe(false);
+    expect(app.commonUtil.getWallMessageCount()).toBe('1');
+    expect(driver.find('eventDetailsView')).toBeUndefined();
+    const [acknowledgement] = requestsTo(harness, 'events/setUpdateStatus');
+    expect(decodeURIComponent(acknowledgement.body)).toBe(`event={"id":"${event.id}","user_id":"5","status":"0"}`);
+  });
+
+  it('beside the wall icon open the details after 100 ms; back reloads the list the event came from', async () => {
+    const accepted = wireEvent({ name: 'Current game', event_date: '2030-03-22', start_time: '13:05', end_time: '14:00' });
+    const past = wireEvent({ name: 'Old game' });
+    harness = await scriptedApp({ subscribed_events: [accepted], past_events: [past] });
+    const { driver } = harness;
+    driver.tap('Current game');
+    await driver.advance(99);
+    expect(driver.find('eventDetailsView')).toBeUndefined();
+    await driver.advance(1);
+    expect(driver.find('eventDetailsView')?.textContent).toContain('22nd Mar');
+    expect(driver.find('eventDetailsView')?.textContent).toContain('1.05 pm - 2.00 pm');
+    expect(titleOf(harness)).toBe('Current game');
+    expect(harness.app.ui.mask.shown).toBe(false);
+    const lists = requestsTo(harness, listPath).length;
+    driver.tap('tabPanelBackButton');
+    await driver.advance();
+    expect(requestsTo(harness, listPath)).toHaveLength(lists + 1);
+    expect(driver.find('eventsView')).toBeDefined();
+
+    driver.tap('pastButton');
+    await driver.advance();
+    driver.tap('Old game');
+    await driver.advance(100);
+    driver.tap('tabPanelBackButton');
+    await driver.advance();
+    expect(driver.find('pastEventsView')).toBeDefined();
+    // no badge record for a past event: nothing to acknowledge
+    expect(requestsTo(harness, 'events/setUpdateStatus')).toHaveLength(1);
+  });
+});
+
+describe('pull to refresh', () => {
+  const panelOf = (test: TestApp): HTMLElement => {
+    const panel = test.driver.find('eventsListPanel');
+    if (!panel) throw new Error('no list panel');
+    return panel;
+  };
+  // 844 × 0.83 / 3 rounds to 234 px; the panel moves 0.6 px per pixel dragged past 8 px
+  const dragFor = (pull: number): number => Math.ceil(pull / 0.6) + 8;
+
+  it('reloads once when the pull passes a third of the panel, and keeps the mask up until the next badge reply', async () => {
+    harness = await scriptedApp({ subscribed_events: [wireEvent({ name: 'Game' })] });
+    const { driver, app } = harness;
+    const before = requestsTo(harness, listPath).length;
+    const label = driver.find('pullToRefreshLabel');
+    pullDown(panelOf(harness), [dragFor(200), dragFor(234)], true);
+    expect(label?.textContent).toBe('Pull down to refresh');
+    expect(requestsTo(harness, listPath)).toHaveLength(before);
+    pullDown(panelOf(harness), [dragFor(235), dragFor(300), dragFor(400)]);
+    expect(label?.textContent).toBe('Release to refresh');
+    expect(requestsTo(harness, listPath)).toHaveLength(before + 1);
+    expect(app.commonUtil.getRestrictUnmask()).toBe(true);
+    expect(app.ui.mask.shown).toBe(true);
+    await driver.advance();
+    expect(app.commonUtil.getRestrictUnmask()).toBe(false);
+    expect(app.commonUtil.getRefreshStatus()).toBe(false);
+    expect(app.ui.mask.shown).toBe(false);
+    expect(driver.find('pullToRefreshLabel')?.textContent).toBe('Pull down to refresh');
+    expect(shownRows(harness, 'acceptedList').map((row) => row.name)).toEqual(['Game']);
+  });
+
+  it('a small pull reloads nothing', async () => {
+    harness = await scriptedApp({ subscribed_events: [wireEvent()] });
+    const before = requestsTo(harness, listPath).length;
+    pullDown(panelOf(harness), [dragFor(100), dragFor(230)]);
+    await harness.driver.advance(1000);
+    expect(requestsTo(harness, listPath)).toHaveLength(before);
+    expect(harness.driver.find('pullToRefreshLabel')?.textContent).toBe('Pull down to refresh');
+  });
+
+  it('on the past list reloads the past list', async () => {
+    harness = await scriptedApp({ subscribed_events: [wireEvent()], past_events: [wireEvent({ name: 'Gone' })] });
+    harness.driver.tap('pastButton');
+    await harness.driver.advance();
+    pullDown(panelOf(harness), [dragFor(300)]);
+    await harness.driver.advance();
+    expect(harness.driver.find('pastEventsView')).toBeDefined();
+    expect(shownRows(harness, 'pastList').map((row) => row.name)).toEqual(['Gone']);
+  });
+});
+
+describe('a failed list request', () => {
+  it.each<[string, (http: ScriptedHttp) => void, string[][]]>([
+    ['lost connection', (http) => http.answer(listPath, timedOut), [['Error: 502 Could not connect to server.'], ['Error: 502 Could not connect to server.', 'Error: 211 Please ensure you have adequate coverage and try again']]],
+    ['refused reply', (http) => http.answer(listPath, jsonResponse(200, { status: 'error', error: 'no' })), []],
+  ])('(%s) leaves the card blank, lifts the mask, keeps the tab bar, and a new tap reloads', async (_case, fail, messages) => {
+    const http = new ScriptedHttp();
+    http.answer(listPath, jsonResponse(200, { status: 'success', subscribed_events: [wireEvent({ name: 'Kept' })] }));
+    fail(http);
+    http.answer(listPath, jsonResponse(200, { status: 'success', subscribed_events: [wireEvent({ name: 'Reloaded' })] }));
+    http.answerAlways('walls/showCount', jsonResponse(200, { status: 'success', count: [] }));
+    harness = await launchTestApp({ http, storedUser });
+    const { driver, app } = harness;
+    driver.tap('eventsButtonTab');
+    await driver.advance();
+    expect(driver.messages()).toEqual(messages);
+    driver.closeMessages();
+    expect(app.ui.mask.shown).toBe(false);
+    expect(app.commonUtil.getRestrictUnmask()).toBe(false);
+    expect(driver.find('eventsView')).toBeUndefined();
+    expect(app.stores.userSubscribedEventsStoreId.records.map((event) => event.name)).toEqual(['Kept']);
+    expect(driver.isShown('commonTabBar')).toBe(true);
+    driver.tap('eventsButtonTab');
+    await driver.advance();
+    expect(shownRows(harness, 'acceptedList').map((row) => row.name)).toEqual(['Reloaded']);
+  });
+
+  it('after a pull to refresh does not leave later requests masked', async () => {
+    const http = new ScriptedHttp();
+    http.answer(listPath, jsonResponse(200, { status: 'success', subscribed_events: [wireEvent()] }));
+    http.answer(listPath, jsonResponse(200, { status: 'error' }));
+    http.answerAlways('walls/showCount', jsonResponse(200, { status: 'success', count: [] }));
+    harness = await launchTestApp({ http, storedUser });
+    const panel = harness.driver.find('eventsListPanel');
+    if (panel) pullDown(panel, [500]);
+    await harness.driver.advance();
+    expect(harness.app.commonUtil.getRestrictUnmask()).toBe(false);
+    expect(harness.app.ui.mask.shown).toBe(false);
+  });
+});
