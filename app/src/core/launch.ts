@@ -9,6 +9,7 @@ import { resolveBaseUrl } from './GlobalUtil.ts';
 import { createLoginController } from '../account/LoginController.ts';
 import { showRegistrationView } from '../account/RegistrationView.ts';
 import { createEventsController } from '../events/EventsController.ts';
+import { createNewEvent1Controller } from '../editor/NewEvent1Controller.ts';
 import { createTabPanelController, onTabClick } from '../events/TabPanelController.ts';
 import { createMainTabPanel, eventsCardId, showMainTabPanel } from '../events/TabPanelView.ts';
 
@@ -30,6 +31,7 @@ function registerControllers(app: AppContext): void {
   actions.registerAll(createCustomizedSelectFieldController(app));
   actions.registerAll(createTabPanelController(app));
   actions.registerAll(createEventsController(app));
+  actions.registerAll(createNewEvent1Controller(app));
 }
 
 function windowHeightOf(document: Document, windowElement: HTMLElement): number {

@@ -20,7 +20,7 @@ export function createEventDetailsView(app: AppContext, storeId: EventListStoreI
   const back = getTabPanel(app)?.titleBar.backButton;
   back?.setAction('onEventsDetailsBackClick');
   back?.show();
-  const screen = app.ui.screen({ id: eventDetailsViewId, name: eventDetailsViewId, height: px(getViewHeight(app)), ariaLabel: 'Event details' });
+  const screen = app.ui.screen({ id: eventDetailsViewId, name: eventDetailsViewId, height: px(getViewHeight(app)), ariaLabel: 'Event details', className: 'event-details' });
   screen.add(app.ui.label({ name: 'eventDetailsName', text: record.name, heading: true }));
   screen.add(app.ui.label({ name: 'eventDetailsDate', text: formatListDate(record.event_date) }));
   screen.add(app.ui.label({ name: 'eventDetailsTime', text: formatTimeRange(record.start_time, record.end_time) }));

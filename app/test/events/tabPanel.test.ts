@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PhoneContactsModel } from '../../src/core/records/PhoneContactsModel.ts';
 import type { TabPanel } from '../../src/platform/ui/types.ts';
-import { getLoaderHeight, getViewHeight, mainTabPanelId, showHideCommonTabBar } from '../../src/events/TabPanelView.ts';
+import { getLoaderHeight, getViewHeight, mainTabPanelId } from '../../src/events/TabPanelView.ts';
 import { launchTestApp, loginAsDemoUser, type TestApp } from '../harness/index.ts';
 import { requestsTo, shownRows } from './eventListFixtures.ts';
 
@@ -92,12 +92,19 @@ describe('the tab switch', () => {
     expect(getLoaderHeight(app)).toBe('92.5%');
     expect(driver.find('eventsView')).toBeUndefined();
 
-    // leaving the editor, as the editor does it
-    app.commonUtil.setAppMode('edit');
-    panelOf(harness).setActiveCard('eventsButton');
-    showHideCommonTabBar(app);
+    // the back button asks first; No keeps the editor, Yes leaves it for the Events list
+    driver.tap('tabPanelBackButton');
+    expect(driver.text()).toContain('Do you want to leave without saving this event?');
+    driver.tap('confirmNoButton');
     await driver.advance();
+    expect(driver.find('newEvent1ViewId')).toBeDefined();
+    expect(app.commonUtil.getAppMode()).toBe('create');
+    driver.tap('tabPanelBackButton');
+    driver.tap('confirmYesButton');
+    await driver.advance();
+    expect(app.commonUtil.getAppMode()).toBe('edit');
     expect(listRequests(harness)).toBe(2);
+    expect(driver.find('eventsView')).toBeDefined();
     expect(driver.isShown('commonTabBar')).toBe(true);
     expect(getViewHeight(app)).toBeCloseTo(844 * 0.825);
     expect(getLoaderHeight(app)).toBe('82.5%');
