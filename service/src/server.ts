@@ -9,7 +9,7 @@ import { registerApiRoutes } from './http/apiRoutes.ts';
 import { registerCors } from './http/cors.ts';
 import { bodyLimit, parseFormText, registerFormBody } from './http/formBody.ts';
 import { createLogger, registerRequestLog } from './http/logging.ts';
-import { registerReplyEnvelope } from './http/replies.ts';
+import { frameworkErrorReply, registerReplyEnvelope } from './http/replies.ts';
 import { registerStaticApp } from './http/staticApp.ts';
 import { accountRoutes, registerLoginGetRefusal } from './accounts/accountRoutes.ts';
 import { eventRoutes } from './events/eventRoutes.ts';
@@ -61,6 +61,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     bodyLimit,
     routerOptions: { querystringParser: parseFormText },
     return503OnClosing: true,
+    frameworkErrors: frameworkErrorReply,
   });
   server.decorate('db', db);
   server.decorate('dialect', dialect);

@@ -15,6 +15,7 @@ describe('when an event is over', () => {
     { case: 'an end past midnight belongs to the next day', schedule: { start_time: '22:00', end_time: '00:30' }, now: '2030-06-16T00:15:00Z', expected: { eventDate: '2030-06-15', isPast: false } },
     { case: 'recurring: moves to its next date', schedule: { reoccurring_duration: 7 }, now: '2030-06-20T09:00:00Z', expected: { eventDate: '2030-06-22', isPast: false } },
     { case: 'recurring: the next date is today when not yet over', schedule: { reoccurring_duration: 7 }, now: '2030-06-29T10:30:00Z', expected: { eventDate: '2030-06-29', isPast: false } },
+    { case: 'recurring: a date ending exactly now is still shown', schedule: { reoccurring_duration: 7 }, now: '2030-06-22T11:00:00Z', expected: { eventDate: '2030-06-22', isPast: false } },
     { case: 'recurring: skips dates already over today', schedule: { reoccurring_duration: 1 }, now: '2030-07-01T12:00:00Z', expected: { eventDate: '2030-07-02', isPast: false } },
     { case: 'recurring but cancelled: past', schedule: { reoccurring_duration: 7, cancel_status: 1 }, now: '2030-06-20T09:00:00Z', expected: { eventDate: '2030-06-15', isPast: true } },
     { case: 'no usable date: past', schedule: { event_date: '2030-02-30' }, now: '2030-01-01T00:00:00Z', expected: { eventDate: '2030-02-30', isPast: true } },

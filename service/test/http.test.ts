@@ -39,6 +39,25 @@ forEachDatabase(({ start }) => {
     expect(response.json()).toEqual({ status: 'error', error });
   });
 
+  it.each([
+    ['an event id beyond the integer columns', '/api/events/setUpdateStatus', (user: number) => `event={"id":2147483648,"user_id":${user},"status":"0"}`, 'Invalid parameter event[id]: must be an id'],
+    ['a wall id beyond the integer columns', '/api/walls/showCount', (user: number) => `walls=[{"event_id":99999999999,"date_time":"2030-06-15T10:00:00Z","user_id":${user}}]`, 'Invalid parameter walls[0][event_id]: must be an id'],
+    ['a NUL character in a stored text', '/api/devices', () => 'device[token]=a%00b&device[platform]=ios&device[tags][phoneNumber]=07700900001', 'Invalid parameter device[token]: must not contain a NUL character'],
+  ])('answers 400, not a database fault, for %s', async (_case, url, makeBody, error) => {
+    const { server, me, token } = await signedIn();
+    const response = await postForm(server, url, makeBody(me.id), token);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ status: 'error', error });
+    expect(await server.db.selectFrom('devices').selectAll().execute()).toEqual([]);
+  });
+
+  it('answers an undecodable address in the envelope', async () => {
+    const server = await start();
+    const response = await server.inject({ method: 'GET', url: '/api/%ZZ' });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ status: 'error', error: 'The address of the request is not valid' });
+  });
+
   it('reads bracketed names as nested fields, and refuses unknown nested ones', async () => {
     const { server, token } = await signedIn();
     const ok = await postForm(server, '/api/devices', 'device[token]=abc&device[platform]=ios&device[tags][phoneNumber]=07700900001&device[tags][City]=London', token);

@@ -66,7 +66,7 @@ forEachDatabase(({ start }) => {
     const slowed = await attempt('correct horse');
     expect(slowed.statusCode).toBe(429);
     expect(slowed.headers['retry-after']).toBe('1');
-    expect(slowed.json()).toEqual({ status: 'too_many_attempts', error: 'Too many failed attempts. Please wait 1 seconds and try again.' });
+    expect(slowed.json()).toEqual({ status: 'too_many_attempts', error: 'Too many failed attempts. Please wait 1 second and try again.' });
     // another number is not slowed down
     expect((await attempt('correct horse', '07700900002')).json()).toMatchObject({ status: 'success' });
 
@@ -75,12 +75,26 @@ forEachDatabase(({ start }) => {
     const longer = await attempt('correct horse');
     expect(longer.statusCode).toBe(429);
     expect(longer.headers['retry-after']).toBe('2');
+    expect(longer.json()).toEqual({ status: 'too_many_attempts', error: 'Too many failed attempts. Please wait 2 seconds and try again.' });
 
     clock.advance(2000);
     expect((await attempt('correct horse')).json()).toMatchObject({ status: 'success' });
     expect(await server.db.selectFrom('login_throttle').selectAll().execute()).toEqual([]);
     expect((await attempt('wrong')).statusCode).toBe(200);
     expect((await attempt('correct horse')).json()).toMatchObject({ status: 'success' });
+  });
+
+  it('slows down wrong guesses sent in parallel as well', async () => {
+    const server = await start();
+    await addUser(server.db, '07700900001', 'correct horse');
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () => postForm(server, loginUrl, form({ phone_number: '07700900001', password: 'wrong' }))),
+    );
+    const statuses = replies.map((response) => response.statusCode).sort();
+    expect(statuses).toEqual([...Array<number>(5).fill(200), ...Array<number>(7).fill(429)]);
+    expect(replies.find((response) => response.statusCode === 429)?.headers['retry-after']).toBe('1');
+    const row = await server.db.selectFrom('login_throttle').select(['failures', 'blocked_until']).executeTakeFirstOrThrow();
+    expect(row).toEqual({ failures: 5, blocked_until: testNow + 1000 });
   });
 
   it('forgets failures after fifteen quiet minutes', async () => {

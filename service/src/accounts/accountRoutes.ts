@@ -5,7 +5,7 @@ import { requireCaller } from '../http/access.ts';
 import { HttpError } from '../http/HttpError.ts';
 import { id, object, oneOf, optional, parseParams, text } from '../http/validation.ts';
 import { loadEventLists } from '../events/eventLists.ts';
-import { clearLoginFailures, recordLoginFailure, remainingWait } from './loginThrottle.ts';
+import { claimLoginAttempt, clearLoginFailures } from './loginThrottle.ts';
 import { dummyPasswordHash, verifyPassword } from './passwords.ts';
 import { checkNumberOf } from './phoneNumbers.ts';
 import { createSession } from './sessions.ts';
@@ -25,14 +25,14 @@ export const accountRoutes: ApiRoute[] = [
     key: 'checkValidLogin',
     async handler(request, reply): Promise<LoginReply | { status: 'invalid_credentials' }> {
       const params = parseParams(loginParams, request.body);
-      const { db, settings } = request.server;
+      const { db, dialect, settings } = request.server;
       const checkNumber = checkNumberOf(params.phone_number);
-      const wait = await remainingWait(db, checkNumber, settings.clock.now().getTime());
+      const wait = await claimLoginAttempt(db, dialect, checkNumber, settings.clock.now().getTime());
       if (wait > 0) {
         const seconds = Math.ceil(wait / 1000);
         throw new HttpError(
           429,
-          { status: replyStatus.tooManyAttempts, error: `Too many failed attempts. Please wait ${seconds} seconds and try again.` },
+          { status: replyStatus.tooManyAttempts, error: `Too many failed attempts. Please wait ${seconds} ${seconds === 1 ? 'second' : 'seconds'} and try again.` },
           { 'retry-after': String(seconds) },
         );
       }
@@ -43,8 +43,8 @@ export const accountRoutes: ApiRoute[] = [
       // an unknown number costs the same scrypt work, so the time taken does not tell
       const matches = await verifyPassword(params.password, user?.password_hash ?? (await dummyPasswordHash()));
       const now = settings.clock.now();
+      // the attempt was already counted as a failure when it was claimed
       if (user === undefined || !matches) {
-        await recordLoginFailure(db, checkNumber, now.getTime());
         reply.code(200);
         return { status: replyStatus.invalidCredentials };
       }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import type { DialectName } from '../db/database.ts';
 
 /**
  * Failed logins for one number are slowed down, never locked out: the first
@@ -19,22 +20,35 @@ export function waitAfter(failures: number): number {
   return Math.min(throttleRules.firstWaitMs * 2 ** (failures - throttleRules.freeFailures), throttleRules.maxWaitMs);
 }
 
-/** Milliseconds until the number may try again; 0 when it may try now. */
-export async function remainingWait(db: Kysely<Database>, checkNumber: string, now: number): Promise<number> {
-  const row = await db.selectFrom('login_throttle').select('blocked_until').where('check_number', '=', checkNumber).executeTakeFirst();
-  return row === undefined ? 0 : Math.max(0, row.blocked_until - now);
-}
-
-export async function recordLoginFailure(db: Kysely<Database>, checkNumber: string, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('login_throttle').selectAll().where('check_number', '=', checkNumber).executeTakeFirst();
-    const failures = row === undefined || now - row.last_failure_at > throttleRules.windowMs ? 1 : row.failures + 1;
-    const values = { failures, last_failure_at: now, blocked_until: now + waitAfter(failures) };
+/**
+ * Claims one login attempt for the number before its password is checked: while
+ * the number must wait, answers the milliseconds left and counts nothing; otherwise
+ * counts the attempt as a failure at once and answers 0 (a success then clears it).
+ * Counting up front, with the row locked, keeps parallel guesses from all passing
+ * the check before the first of them is written down.
+ */
+export async function claimLoginAttempt(db: Kysely<Database>, dialect: DialectName, checkNumber: string, now: number): Promise<number> {
+  return db.transaction().execute(async (trx) => {
     await trx
       .insertInto('login_throttle')
-      .values({ check_number: checkNumber, ...values })
-      .onConflict((conflict) => conflict.column('check_number').doUpdateSet(values))
+      .values({ check_number: checkNumber, failures: 0, last_failure_at: now, blocked_until: 0 })
+      .onConflict((conflict) => conflict.column('check_number').doNothing())
       .execute();
+    // SQLite runs one transaction at a time; PostgreSQL needs the row lock
+    const row = await trx
+      .selectFrom('login_throttle')
+      .selectAll()
+      .where('check_number', '=', checkNumber)
+      .$if(dialect === 'postgres', (query) => query.forUpdate())
+      .executeTakeFirstOrThrow();
+    if (row.blocked_until > now) return row.blocked_until - now;
+    const failures = now - row.last_failure_at > throttleRules.windowMs ? 1 : row.failures + 1;
+    await trx
+      .updateTable('login_throttle')
+      .set({ failures, last_failure_at: now, blocked_until: now + waitAfter(failures) })
+      .where('check_number', '=', checkNumber)
+      .execute();
+    return 0;
   });
 }
 

@@ -67,7 +67,8 @@ export function currentDateOf(schedule: EventSchedule, now: Date): CurrentDate {
   const period = schedule.reoccurring_duration;
   if (period > 0 && schedule.cancel_status === 0) {
     const periodMs = period * dayMs;
-    const steps = Math.floor((now.getTime() - end) / periodMs) + 1;
+    // the first later date whose end is not before now (a date ending exactly now is not over yet)
+    const steps = Math.ceil((now.getTime() - end) / periodMs);
     return { eventDate: new Date(dayStart + steps * periodMs).toISOString().slice(0, 10), isPast: false };
   }
   return { eventDate: schedule.event_date, isPast: true };

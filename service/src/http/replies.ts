@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { replyStatus } from '@pitchora/protocol';
 import { HttpError, genericFault } from './HttpError.ts';
 import { ParamError } from './validation.ts';
@@ -12,6 +12,16 @@ function clientMessage(error: FastifyError, statusCode: number): string {
     default:
       return error.message;
   }
+}
+
+/**
+ * Fastify's own refusals before routing (an undecodable URL, an over-long path
+ * parameter), answered in the reply envelope. Passed as the `frameworkErrors` option.
+ */
+export function frameworkErrorReply(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const statusCode = typeof error.statusCode === 'number' ? error.statusCode : 400;
+  const message = statusCode >= 500 ? genericFault : 'The address of the request is not valid';
+  void reply.code(statusCode).send({ status: replyStatus.error, error: message });
 }
 
 /** Every reply is a JSON object with `status`; faults never show their stack to the client. */

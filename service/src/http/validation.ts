@@ -28,20 +28,27 @@ function childName(parent: string, key: string | number): string {
   return parent === '' ? String(key) : `${parent}[${key}]`;
 }
 
-/** A text of at most `max` characters (blank allowed unless `min` says otherwise). */
+/**
+ * A text of at most `max` characters (blank allowed unless `min` says otherwise).
+ * A NUL character is refused: PostgreSQL cannot store one in a text column.
+ */
 export function text(options: { min?: number; max: number }): Check<string> {
   return (value, field) => {
     if (typeof value !== 'string') throw invalid(field, 'must be text');
+    if (value.includes('\u0000')) throw invalid(field, 'must not contain a NUL character');
     if (value.length > options.max) throw invalid(field, `must be at most ${options.max} characters`);
     if (value.length < (options.min ?? 0)) throw invalid(field, options.min === 1 ? 'must not be empty' : `must be at least ${options.min} characters`);
     return value;
   };
 }
 
+/** Largest id the databases hold: ids are 32-bit integer columns (PostgreSQL refuses a larger value). */
+export const maxId = 2_147_483_647;
+
 /** An id: a positive whole number, sent as a number or as its digits. */
 export const id: Check<number> = (value, field) => {
   const parsed = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN;
-  if (!Number.isSafeInteger(parsed) || parsed < 1) throw invalid(field, 'must be an id');
+  if (!Number.isSafeInteger(parsed) || parsed < 1 || parsed > maxId) throw invalid(field, 'must be an id');
   return parsed;
 };
 
