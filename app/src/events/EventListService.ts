@@ -114,6 +114,10 @@ export function updateEventList(app: AppContext, reply: Readonly<Record<string, 
   const updateStatuses = commonUtil.getArrayOfEventsUpdateStatus();
   const badges = stores.eventsWallMessageBadgeCountStoreId;
   const userId = String(stores.userStore.getAt(0)?.user_id ?? '');
+  // records left by an earlier sign-in on this phone name another user, and the
+  // service refuses a whole poll that names one: they give way to fresh ones
+  const foreign = userId === '' ? [] : badges.records.filter((badge) => badge.userId !== userId);
+  for (const badge of foreign) badges.remove(badge);
   // new records are added in one go, so the store is written once
   const added: EventsWallMessageBadgeModel[] = [];
   ids.forEach((id, index) => {

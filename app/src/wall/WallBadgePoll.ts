@@ -42,6 +42,8 @@ export function getWallBadgeCount(app: AppContext, store: BadgeStore): void {
         applyWallCountReply(app, store, reply);
       } catch {
         app.ui.mask.hide();
+        // a mask kept for this reply is gone now; later requests must not keep theirs
+        app.commonUtil.setRestrictUnmask(false);
       }
     },
   );

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { EventsInvitedContactsModel } from '../../src/core/records/EventsInvitedContactsModel.ts';
 import { PhoneContactsModel } from '../../src/core/records/PhoneContactsModel.ts';
 import type { TabPanel } from '../../src/platform/ui/types.ts';
 import { getLoaderHeight, getViewHeight, mainTabPanelId } from '../../src/events/TabPanelView.ts';
@@ -52,7 +53,7 @@ describe('the tab switch', () => {
   });
 
   it.each(['settingsButtonTab', 'eventsButtonTab', 'newEventButtonTab'])(
-    'to %s stops the wall poll and the viewport timer but not the badge poll, and empties the drafts and invite marks',
+    'to %s stops the wall poll and the viewport timer but not the badge poll, and empties the drafts, invite marks and member list',
     async (tab) => {
       harness = await launchTestApp({ storedUser: 0 });
       const { app, driver } = harness;
@@ -62,6 +63,7 @@ describe('the tab switch', () => {
       app.commonUtil.setEventOneObject({ name: 'draft' });
       app.commonUtil.setInvitedContactsObject([{ contact_name: 'Kim' }]);
       app.stores.phoneContactsStore.add(PhoneContactsModel.from({ id: '1', displayName: 'Kim', phone_number: '0770', is_invited: true, is_admin: true }));
+      app.stores.eventsInvitedContactsStore.add(EventsInvitedContactsModel.from({ id: '1', contact_name: 'Kim', phone_number: '0770', status: '1' }));
       driver.tap(tab);
       await driver.advance(5000);
       expect(wallPolls).toBe(0);
@@ -71,6 +73,7 @@ describe('the tab switch', () => {
       expect(app.commonUtil.getEventOneObject()).toBe('');
       expect(app.commonUtil.getInvitedContactsObject()).toBe('');
       expect(app.stores.phoneContactsStore.getAt(0)).toMatchObject({ is_invited: false, is_admin: false });
+      expect(app.stores.eventsInvitedContactsStore.count()).toBe(0);
       expect(app.ui.mask.shown).toBe(false);
     },
   );

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventsWallMessageBadgeModel } from '../../src/core/records/EventsWallMessageBadgeModel.ts';
+import { FakeStorage } from '../../src/platform/fake/FakePlatform.ts';
 import { jsonResponse, launchTestApp, writeWallMessage, type TestApp } from '../harness/index.ts';
 import { BadgeEchoHttp, requestsTo, shownRows, wireEvent } from '../events/eventListFixtures.ts';
 
@@ -96,6 +97,27 @@ describe('one pass of the badge poll', () => {
     ]);
   });
 
+  it('keeps the stored records of listed events, replaces those of another user, and drops the unlisted', async () => {
+    const storage = new FakeStorage();
+    const stored = [
+      { eventId: '12', messageCount: '2', lastVisitedTime: '2031-01-01T08:00:00Z', updatedStatus: 0, userId: '5' },
+      // left by someone who signed in on this phone before: the service would refuse the whole poll
+      { eventId: '13', messageCount: '0', lastVisitedTime: '2031-01-01T08:00:00Z', updatedStatus: 0, userId: '9' },
+      { eventId: '77', messageCount: '4', lastVisitedTime: '2031-01-01T08:00:00Z', updatedStatus: 0, userId: '5' },
+    ];
+    storage.set('eventsWallMessageBadgeModel', JSON.stringify({ version: 1, records: stored }));
+    const http = new BadgeEchoHttp();
+    http.answerAlways('events/showEventListByUser', jsonResponse(200, { status: 'success', subscribed_events: [wireEvent({ id: 12 }), wireEvent({ id: 13 }), wireEvent({ id: 14 })] }));
+    harness = await launchTestApp({ http, storedUser, storage });
+    const now = harness.app.commonUtil.getISOUTCDateString(harness.clock.now());
+    const [first] = requestsTo(harness, 'walls/showCount');
+    expect(wallsSent(first.body)).toEqual([
+      { event_id: '12', date_time: '2031-01-01T08:00:00Z', user_id: '5' },
+      { event_id: '13', date_time: now, user_id: '5' },
+      { event_id: '14', date_time: now, user_id: '5' },
+    ]);
+  });
+
   it('keeps the visit time of a wall just left, then forgets that wall', async () => {
     const http = new BadgeEchoHttp();
     harness = await appWith(http);
@@ -125,6 +147,21 @@ describe('one pass of the badge poll', () => {
     expect(app.stores.eventsWallMessageBadgeCountStoreId.records.map((badge) => ({ ...badge }))).toEqual(before);
     expect(shownRows(harness, 'acceptedList')[0].badge).toBe('3');
     expect(driver.messages()).toEqual([]);
+    expect(app.ui.mask.shown).toBe(false);
+    expect(app.commonUtil.getRestrictUnmask()).toBe(false);
+  });
+
+  it('a fault while a reply is applied lifts a mask kept for it and keeps no later one', async () => {
+    const http = new BadgeEchoHttp();
+    harness = await appWith(http);
+    const { app, driver, platform } = harness;
+    app.commonUtil.setRestrictUnmask(true);
+    app.ui.mask.show('content');
+    const write = vi.spyOn(platform.storage, 'set').mockImplementationOnce(() => {
+      throw new Error('storage full');
+    });
+    await driver.advance(5000);
+    expect(write).toHaveBeenCalled();
     expect(app.ui.mask.shown).toBe(false);
     expect(app.commonUtil.getRestrictUnmask()).toBe(false);
   });
