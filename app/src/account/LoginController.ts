@@ -51,6 +51,8 @@ export function onLoadEvents(app: AppContext, values: LoginFormValues): void {
     (ok, reply, record, context) => onSubmitCallback(app, ok, reply, record, context),
     values,
   );
+  // the login covers the whole window as it did when it was a GET; a POST alone would leave the top free
+  app.ui.mask.show('full');
 }
 
 function phoneNumberOf(context: unknown, reply: ServiceReply): string {

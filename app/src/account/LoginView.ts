@@ -34,6 +34,7 @@ export function getLoginForm(app: AppContext): Form | undefined {
 /** Replaces whatever is shown (the main tab panel included) by the login screen. */
 export function showLoginView(app: AppContext): Component {
   app.ui.components.destroy('mainTabPanel');
+  app.ui.components.destroy(loginViewId);
   const view = createLoginView(app);
   app.ui.showInWindow(view);
   view.show();

@@ -158,8 +158,9 @@ export function openListView(app: AppContext, settings: ListPickerSettings): Com
   search.onKeyUp((field) => searchItem(store, field.getValue(), searchTerm));
 
   store.load((ok) => {
-    if (screen.destroyed) return;
+    // the mask goes with the load, also when the picker was left before it ended
     ui.mask.hide();
+    if (screen.destroyed) return;
     if (!ok) showErrors(app, [listLoadFailedMessage], true);
     redraw();
   });

@@ -122,7 +122,7 @@ export class ServiceClient {
     const body = typeof params === 'string' ? params : formEncode(params);
     const commonUtil = this.app.commonUtil;
     void this.send('POST', this.app.globalUtil.baseUrl + path, body).then((response) => {
-      if (this.sessionEnded(response)) return;
+      if (this.sessionEnded(response, true)) return;
       const reply = isSuccessStatus(response.status) ? decode(response.body) : undefined;
       if (reply === undefined) {
         try {
@@ -176,11 +176,16 @@ export class ServiceClient {
    * A 401 "unauthorized" reply: the session is gone. The user is erased, the
    * badge poll stops and the login screen appears with the reply's message.
    */
-  private sessionEnded(response: HttpResponse): boolean {
+  private sessionEnded(response: HttpResponse, quiet = false): boolean {
     if (response.status !== 401) return false;
     const reply = decode(response.body);
     if (reply !== undefined && reply.status !== replyStatus.unauthorized) return false;
     const { commonUtil, stores } = this.app;
+    // requests sent with the same session end with it: the user is told once
+    if (stores.userStore.count() === 0) {
+      if (!quiet) this.app.ui.mask.hide();
+      return true;
+    }
     commonUtil.stopWallBadgeCountInterval();
     commonUtil.stopWallInterval();
     commonUtil.stopNewEvent2ViewInterval();

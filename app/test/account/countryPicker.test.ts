@@ -54,6 +54,18 @@ describe('the country picker', () => {
     expect(test.platform.keypad.hides).toBeGreaterThanOrEqual(2);
   });
 
+  it('back before the list has loaded still lifts the mask once the load ends', async () => {
+    harness = await launchTestApp({ kind: 'android' });
+    harness.driver.tap('country');
+    expect(harness.app.ui.mask.geometry).toBe('tall');
+    // the back button sits in the toolbar, which the tall mask leaves free
+    harness.driver.tap('commonBackButton');
+    await harness.driver.advance();
+    expect(harness.driver.text()).toContain('Please select your country');
+    expect(harness.app.ui.mask.shown).toBe(false);
+    expect(harness.driver.messages()).toEqual([]);
+  });
+
   it('a picked row sets the button to the full name and restores the number', async () => {
     const test = await openPicker();
     test.driver.type('searchField', 'united k');

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loginValidationMessages, notificationSettingOf } from '../../src/account/LoginController.ts';
 import { demoUsers, launchTestApp, loginAsDemoUser, storeUser, type TestApp } from '../harness/index.ts';
 import { FakeStorage } from '../../src/platform/fake/FakePlatform.ts';
+import { registrationFailureMessage } from '../../src/account/PushRegistration.ts';
 
 let harness: TestApp | undefined;
 afterEach(async () => {
@@ -94,6 +95,8 @@ describe('login against the service', () => {
     driver.type('phone_number', demoUsers[0].phoneNumber);
     driver.type('password', 'wrong password');
     driver.tap('loginButton');
+    // the request covers the whole window, the login screen having no title bar to leave free
+    expect(harness.app.ui.mask.geometry).toBe('full');
     await driver.advance();
     expect(driver.messages()).toEqual([['You have entered incorrect credentials, please check and re-enter']]);
     expect(driver.find('loginButton')).toBeDefined();
@@ -107,6 +110,12 @@ describe('login against the service', () => {
     driver.type('phone_number', '123a');
     const input = driver.find('phone_number')?.querySelector('input');
     expect(input?.value).toBe('123');
+    // each number field keeps its own last accepted text
+    driver.tap('joinHereButton');
+    driver.type('contactMobileNumber', 'a');
+    expect(driver.find('contactMobileNumber')?.querySelector('input')?.value).toBe('');
+    driver.type('contactMobileNumber', '07b');
+    expect(driver.find('contactMobileNumber')?.querySelector('input')?.value).toBe('07');
   });
 });
 
@@ -151,6 +160,15 @@ describe('push registration on login', () => {
     expect(harness.platform.push.registrations[0]).toMatchObject({ alert: true, badge: true, sound: true, appname: 'Pitchora' });
     expect(harness.platform.push.badgeNumbers[0]).toBe(0);
     expect(requestsTo(harness, 'api/devices')).toHaveLength(1);
+  });
+
+  it('on iOS without the push plugin shows the failure message once, back on the login screen, and the login goes on', async () => {
+    harness = await launchTestApp({ kind: 'ios' });
+    harness.platform.push.available = false;
+    await loginAsDemoUser(harness, 0);
+    expect(harness.driver.messages()).toEqual([[registrationFailureMessage(harness.app)]]);
+    expect(requestsTo(harness, 'api/devices')).toHaveLength(0);
+    expect(harness.driver.text()).toContain('Accepted');
   });
 
   it('registers nothing in the desktop build', async () => {

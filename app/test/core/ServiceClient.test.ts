@@ -219,6 +219,18 @@ describe('the service client and the session', () => {
     expect(app.ui.components.exists('mainTabPanel')).toBe(false);
     expect(app.commonUtil.isTimerRunning('wallBadgeCountInterval')).toBe(false);
   });
+
+  it('tells once when several requests of one session come back 401', async () => {
+    const storage = new FakeStorage();
+    storeUser(storage, { user_id: 5, phone_number: '0123456789', auth_token: 'revoked' });
+    const http = new ScriptedHttp().answerAlways('/api/', jsonResponse(401, { status: 'unauthorized', error: 'Please log in again' }, 'Unauthorized'));
+    // on iOS launch sends the list request and the badge reset together
+    harness = await launchTestApp({ http, storage, kind: 'ios' });
+    expect(http.requests.map((request) => request.url.replace(/^.*\/api\//, ''))).toEqual(['events/showEventListByUser', 'users/resetBadge']);
+    expect(harness.driver.messages()).toEqual([['Please log in again']]);
+    expect(harness.driver.find('loginButton')).toBeDefined();
+    expect(harness.app.ui.mask.shown).toBe(false);
+  });
 });
 
 describe('the mask while a request runs', () => {
