@@ -24,7 +24,8 @@ export function registrationFailureMessage(app: AppContext): string {
 function failed(app: AppContext, backToLogin: boolean): undefined {
   app.ui.mask.hide();
   showErrors(app, [registrationFailureMessage(app)], true);
-  if (backToLogin) showLoginView(app);
+  // A registration that fails after the login reply has signed the user in leaves them on their events.
+  if (backToLogin && app.stores.userStore.count() === 0) showLoginView(app);
   return undefined;
 }
 

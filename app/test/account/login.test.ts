@@ -171,6 +171,20 @@ describe('push registration on login', () => {
     expect(harness.driver.text()).toContain('Accepted');
   });
 
+  it('on iOS a registration that fails after the login reply leaves the signed-in user on the Events tab', async () => {
+    harness = await launchTestApp({ kind: 'ios' });
+    harness.platform.push.registration = { ok: false, error: 'no service' };
+    harness.platform.push.holdRegistration = true;
+    await loginAsDemoUser(harness, 0);
+    expect(harness.driver.text()).toContain('Accepted');
+    harness.platform.push.finishRegistration();
+    await harness.driver.advance();
+    expect(harness.driver.messages()).toEqual([[registrationFailureMessage(harness.app)]]);
+    expect(harness.driver.find('loginView')).toBeUndefined();
+    expect(harness.driver.text()).toContain('Accepted');
+    expect(requestsTo(harness, 'api/devices')).toHaveLength(0);
+  });
+
   it('registers nothing in the desktop build', async () => {
     harness = await launchTestApp({ kind: 'desktop' });
     await loginAsDemoUser(harness, 0);
