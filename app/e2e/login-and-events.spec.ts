@@ -119,3 +119,20 @@ test('pulling the list down reloads it', async ({ page }) => {
   await expect(page.getByText('Pull down to refresh')).toBeAttached();
   await snap(page, 'after-pull-to-refresh');
 });
+
+test('a row and its wall icon are reached and used by keyboard', async ({ page }) => {
+  await logIn(page);
+  const row = page.getByRole('listitem').filter({ hasText: 'Thursday five-a-side' });
+  const wall = row.getByRole('button', { name: 'Wall' });
+  await wall.focus();
+  const acknowledged = page.waitForRequest((request) => request.url().includes('/api/events/setUpdateStatus'));
+  await page.keyboard.press('Enter');
+  await acknowledged;
+  // the wall icon does not open the details
+  await expect(page.getByText('Accepted', { exact: true })).toBeVisible();
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-name="eventDetailsView"]')).toBeVisible();
+  await expect(page.locator('[data-name="eventDetailsName"]')).toHaveText('Thursday five-a-side');
+  await snap(page, 'details-by-keyboard');
+});

@@ -59,9 +59,11 @@ interface RowTemplates {
 
 function contentTemplate(document: Document, kind: EventListKind): DocumentFragment {
   const content = document.createDocumentFragment();
-  const wall = content.appendChild(span(document, 'event-row__wall'));
+  // a real button, so the wall is reached by keyboard as well as by a tap
+  const wall = content.appendChild(document.createElement('button'));
+  wall.type = 'button';
+  wall.className = 'event-row__wall';
   wall.setAttribute(wallIconAttribute, '');
-  wall.setAttribute('role', 'button');
   wall.setAttribute('aria-label', 'Wall');
   if (kind === 'events') span(document, 'event-row__badge', wall).hidden = true;
   for (const className of partClasses) content.appendChild(span(document, className));
