@@ -7,6 +7,7 @@ import type { AppContext } from '../core/AppContext.ts';
 import { EventsModel } from '../core/records/EventsModel.ts';
 import { EventsWallMessageBadgeModel } from '../core/records/EventsWallMessageBadgeModel.ts';
 import { UserEventModel } from '../core/records/UserEventModel.ts';
+import type { Component } from '../platform/ui/types.ts';
 import { getWallBadgeCount, startWallBadgePoll, stopWallBadgePoll } from '../wall/WallBadgePoll.ts';
 import { listedEventFields } from './eventFieldMapping.ts';
 import { createEventsView, eventsViewId } from './EventsView.ts';
@@ -42,54 +43,50 @@ function onEventListFailure(app: AppContext): void {
   app.ui.mask.hide();
 }
 
-/** Requests the event list of a user and builds the Events list when the reply is in. */
-export function getEventList(app: AppContext, userId: string | number): void {
+type ListReplyHandler = (app: AppContext, ok: boolean, reply: unknown) => void;
+
+/** Empties the Events card and asks for the user's lists; `onReply` builds the screen. */
+function requestEventList(app: AppContext, userId: string | number, onReply: ListReplyHandler): void {
   emptyEventsCard(app);
   new UserEventModel(app.serviceClient).webServicePostCall(
     app.globalUtil.eventListUrl,
     eventListBody(userId),
-    (ok, reply) => onEventListCallback(app, ok, reply),
+    (ok, reply) => onReply(app, ok, reply),
     'openEmptyList',
   );
+}
+
+/** Requests the event list of a user and builds the Events list when the reply is in. */
+export function getEventList(app: AppContext, userId: string | number): void {
+  requestEventList(app, userId, onEventListCallback);
 }
 
 /** Requests the event list and builds the Past/Cancelled screen when the reply is in. */
 export function showPastEventList(app: AppContext, userId: string | number): void {
-  emptyEventsCard(app);
-  new UserEventModel(app.serviceClient).webServicePostCall(
-    app.globalUtil.eventListUrl,
-    eventListBody(userId),
-    (ok, reply) => onPastEventListCallback(app, ok, reply),
-    'openEmptyList',
-  );
+  requestEventList(app, userId, onPastEventListCallback);
+}
+
+/** Loads a list reply and rebuilds one list screen in the Events card. */
+function showListReply(app: AppContext, ok: boolean, reply: unknown, viewId: string, createView: (app: AppContext) => Component): void {
+  if (!ok || !isReplyObject(reply)) {
+    onEventListFailure(app);
+    return;
+  }
+  updateEventList(app, reply);
+  const panel = getTabPanel(app);
+  if (!panel) return;
+  app.ui.components.destroy(viewId);
+  panel.card(eventsCardId).add(createView(app));
+  app.ui.mask.hide();
+  setCurrentViewButtonAndTitle(app);
 }
 
 export function onEventListCallback(app: AppContext, ok: boolean, reply: unknown): void {
-  if (!ok || !isReplyObject(reply)) {
-    onEventListFailure(app);
-    return;
-  }
-  updateEventList(app, reply);
-  const panel = getTabPanel(app);
-  if (!panel) return;
-  app.ui.components.destroy(eventsViewId);
-  panel.card(eventsCardId).add(createEventsView(app));
-  app.ui.mask.hide();
-  setCurrentViewButtonAndTitle(app);
+  showListReply(app, ok, reply, eventsViewId, createEventsView);
 }
 
 export function onPastEventListCallback(app: AppContext, ok: boolean, reply: unknown): void {
-  if (!ok || !isReplyObject(reply)) {
-    onEventListFailure(app);
-    return;
-  }
-  updateEventList(app, reply);
-  const panel = getTabPanel(app);
-  if (!panel) return;
-  app.ui.components.destroy(pastEventsViewId);
-  panel.card(eventsCardId).add(createPastEventsView(app));
-  setCurrentViewButtonAndTitle(app);
-  app.ui.mask.hide();
+  showListReply(app, ok, reply, pastEventsViewId, createPastEventsView);
 }
 
 /**
