@@ -3,7 +3,7 @@ import { listedEventFields } from '../../src/events/eventFieldMapping.ts';
 
 describe('list reply fields', () => {
   it('fills every field from its key', () => {
-    const fields = listedEventFields({
+    const reply = {
       id: 12,
       created_at: '2024-01-01T10:00:00Z',
       start_time: '19:30',
@@ -33,37 +33,10 @@ describe('list reply fields', () => {
       cancel_status: true,
       even_number: true,
       timezone: '+01:00',
-    });
-    expect(fields).toEqual({
-      eventId: 12,
-      created_at: '2024-01-01T10:00:00Z',
-      start_time: '19:30',
-      end_time: '20:30',
-      event_date: '2024-01-07',
-      event_type_id: 1,
-      event_type: 'Football',
-      is_invitees_to_invite: true,
-      latitude: 51.5,
-      longitude: -0.1,
-      location: 'Park',
-      minimum_needed: 4,
-      name: 'Five-a-side',
-      notes: 'Bring bibs',
-      space_left: 2,
-      reoccurring_duration: 7,
-      invitations_sent_before: 24,
-      reminder_duration: 2,
-      current_participants: 3,
-      status: '1',
-      cancellation_before: 3,
-      limit_capacity: 10,
-      user_id: 5,
-      is_admin: 1,
-      notification_status: 1,
-      update_status: 1,
-      cancel_status: true,
-      even_number: true,
-    });
+    };
+    // every key lands in the field of its name, the id in `eventId`; the time zone is not taken from the list
+    const { id, timezone: _timezone, ...sameNames } = reply;
+    expect(listedEventFields(reply)).toEqual({ eventId: id, ...sameNames });
   });
 
   it('gives the defaults for absent keys', () => {
