@@ -50,6 +50,8 @@ export const endpoints = {
   userFeedback: endpoint('feedbacks', 'POST'),
   /** The push device registry; the app's "set tags" lands here. */
   registerDevice: endpoint('devices', 'POST'),
+  /** Checks a texted code on the service; codes never travel back to the phone. */
+  checkVerificationCode: endpoint('users/checkVerificationCode', 'POST', true),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointKey = keyof typeof endpoints;

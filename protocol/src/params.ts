@@ -62,3 +62,37 @@ export const authorizationHeader = 'authorization';
 export function bearer(token: string): string {
   return `Bearer ${token}`;
 }
+
+/** `users/sendVerificationMessageForValidUser`: `user[phone_number]`, `user[country_id]`. */
+export interface SignUpCodeParams {
+  user: { phone_number: string; country_id: string | number };
+}
+
+/** `users/checkVerificationCode`: `verification[id]`, `verification[code]`. */
+export interface CheckCodeParams {
+  verification: { id: string; code: string };
+}
+
+/** `users` (create account): the names, number, country, password, the checked code and its id, the push token. */
+export interface CreateAccountParams {
+  user: {
+    first_name: string;
+    last_name: string;
+    phone_number: string;
+    country_id: string | number;
+    password: string;
+    verification_id: string;
+    verification_code: string;
+    device_id?: string;
+  };
+}
+
+/** `users/sendVerificationMessageForForgotPassword`: `user[country_id]`, `user[phone_number]`. */
+export interface ResetCodeParams {
+  user: { phone_number: string; country_id: string | number };
+}
+
+/** `users/updatePassword`: `user[id]`, `user[password]`, `user[verification_id]`, `user[verification_code]`. */
+export interface UpdatePasswordParams {
+  user: { id: string | number; password: string; verification_id: string; verification_code: string };
+}

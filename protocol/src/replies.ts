@@ -15,6 +15,8 @@ export const replyStatus = {
   full: 'full',
   smsGatewayError: 'error_from_Twilio_message_service',
   invalidMobileNumber: 'invalid_mobile_number',
+  invalidCode: 'invalid_code',
+  expired: 'expired',
 } as const;
 
 export type ReplyStatus = (typeof replyStatus)[keyof typeof replyStatus];
@@ -142,3 +144,33 @@ export interface OutboxReply extends SuccessReply {
 export interface HealthReply extends SuccessReply {
   uptime_seconds: number;
 }
+
+/** The pending user of a sign-up code request: the code itself stays on the service. */
+export interface PendingUserWire {
+  phone_number: string;
+  country_id: number;
+  /** Opaque id of the texted code, sent back with the typed code. */
+  verification_id: string;
+}
+
+/** `users/sendVerificationMessageForValidUser` on success. */
+export interface SignUpCodeReply extends SuccessReply {
+  user: PendingUserWire;
+}
+
+/** `users/sendVerificationMessageForForgotPassword` on success. */
+export interface ResetCodeReply extends SuccessReply {
+  user: { id: number; verification_id: string };
+}
+
+/**
+ * `users/checkVerificationCode`: "success", or `invalid_code` (try again),
+ * `expired` or `too_many_attempts` (a new code must be requested), all with HTTP 200.
+ */
+export interface CheckCodeReply {
+  status: 'success' | 'invalid_code' | 'expired' | 'too_many_attempts';
+  error?: string;
+}
+
+/** `users` (create account) replies like a login. */
+export type CreateAccountReply = LoginReply;
