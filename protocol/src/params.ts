@@ -83,7 +83,9 @@ export interface CreateAccountParams {
     password: string;
     verification_id: string;
     verification_code: string;
+    /** The push token of the phone, bound to the new account with its platform. */
     device_id?: string;
+    device_platform?: DevicePlatform;
   };
 }
 

@@ -12,6 +12,7 @@ import { createLogger, registerRequestLog } from './http/logging.ts';
 import { frameworkErrorReply, registerReplyEnvelope } from './http/replies.ts';
 import { registerStaticApp } from './http/staticApp.ts';
 import { accountRoutes, registerLoginGetRefusal } from './accounts/accountRoutes.ts';
+import { signUpRoutes } from './accounts/signUpRoutes.ts';
 import { eventRoutes } from './events/eventRoutes.ts';
 import { wallRoutes } from './walls/wallRoutes.ts';
 import { createSenders } from './notices/createSenders.ts';
@@ -85,7 +86,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   }));
   if (settings.benchRoutes) server.get('/api/bench/trivial', async () => ({ status: replyStatus.success }));
   registerLoginGetRefusal(server);
-  await registerApiRoutes(server, [...accountRoutes, ...seedListRoutes, ...eventRoutes, ...wallRoutes]);
+  await registerApiRoutes(server, [...accountRoutes, ...signUpRoutes, ...seedListRoutes, ...eventRoutes, ...wallRoutes]);
   registerOutboxRoutes(server, senders);
   await registerStaticApp(server, settings.appDir);
   return server;

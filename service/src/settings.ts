@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 
@@ -44,8 +45,16 @@ export interface Settings {
   geocoderUrl: string;
   defaultMapPosition: string;
   pushCityTag: string;
+  /** The SMS gateway's message endpoint (HTTPS), its account id, token and sender; never logged. */
   smsGatewayUrl: string;
-  smsGatewayKey: string;
+  smsAccountId: string;
+  smsAuthToken: string;
+  smsSender: string;
+  smsTimeoutMs: number;
+  /** Key of the HMAC that verification codes are stored as; made at start when not set (one instance only). */
+  codeSecret: string;
+  /** Code requests one client address may make in an hour. */
+  codeSendsPerAddressHour: number;
   vapidPublicKey: string;
   vapidPrivateKey: string;
   vapidSubject: string;
@@ -74,6 +83,12 @@ function choice<T extends string>(env: NodeJS.ProcessEnv, name: string, allowed:
   const found = allowed.find((option) => option === value);
   if (found === undefined) throw new SettingsError(`${name} must be one of ${allowed.join(', ')} (got "${value}")`);
   return found;
+}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = text(env, name, String(fallback));
+  if (!/^\d{1,9}$/.test(value)) throw new SettingsError(`${name} must be a whole number (got "${value}")`);
+  return Number(value);
 }
 
 function port(env: NodeJS.ProcessEnv): number {
@@ -119,7 +134,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     defaultMapPosition: text(env, 'PITCHORA_DEFAULT_MAP_POSITION', '51.5074,-0.1278'),
     pushCityTag: text(env, 'PITCHORA_PUSH_CITY_TAG', 'London'),
     smsGatewayUrl: text(env, 'PITCHORA_SMS_URL', ''),
-    smsGatewayKey: text(env, 'PITCHORA_SMS_KEY', ''),
+    smsAccountId: text(env, 'PITCHORA_SMS_ACCOUNT', ''),
+    smsAuthToken: text(env, 'PITCHORA_SMS_TOKEN', ''),
+    smsSender: text(env, 'PITCHORA_SMS_FROM', ''),
+    smsTimeoutMs: wholeNumber(env, 'PITCHORA_SMS_TIMEOUT_MS', 10_000),
+    codeSecret: text(env, 'PITCHORA_CODE_SECRET', '') || randomBytes(32).toString('base64url'),
+    codeSendsPerAddressHour: wholeNumber(env, 'PITCHORA_CODE_SENDS_PER_ADDRESS_HOUR', 30),
     vapidPublicKey: text(env, 'PITCHORA_VAPID_PUBLIC_KEY', ''),
     vapidPrivateKey: text(env, 'PITCHORA_VAPID_PRIVATE_KEY', ''),
     vapidSubject: text(env, 'PITCHORA_VAPID_SUBJECT', 'mailto:support@pitchora.example'),

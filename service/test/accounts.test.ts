@@ -85,7 +85,7 @@ forEachDatabase(({ start }) => {
   });
 
   it('has no outbox routes when real senders are in use', async () => {
-    const server = await start({ sms: 'http', push: 'webpush', smsGatewayUrl: 'http://127.0.0.1:9/sms', vapidPublicKey: 'public', vapidPrivateKey: 'private' });
+    const server = await start({ sms: 'http', push: 'webpush', smsGatewayUrl: 'http://127.0.0.1:9/sms', smsAccountId: 'AC', smsAuthToken: 'token', smsSender: 'Pitchora', vapidPublicKey: 'public', vapidPrivateKey: 'private' });
     expect((await server.inject({ method: 'GET', url: '/api/dev/outbox' })).statusCode).toBe(404);
     expect((await server.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
   });

@@ -3,7 +3,12 @@ import type { Generated } from 'kysely';
 /** Times are epoch milliseconds: they compare alike in both dialects. Flags are 0 or 1. */
 export interface UsersTable {
   id: Generated<number>;
+  /** First and last name together, as members see it. */
   name: string;
+  first_name: Generated<string>;
+  last_name: Generated<string>;
+  /** The country chosen at sign-up; null for accounts made before it was asked. */
+  country_id: number | null;
   phone_number: string;
   /** Last 9 digits of the number's digits, the form in which numbers are compared. */
   check_number: string;
@@ -119,6 +124,38 @@ export interface LoginThrottleTable {
   blocked_until: number;
 }
 
+export type VerificationPurpose = 'sign_up' | 'reset';
+
+/** A texted code: only its HMAC is kept, bound to the number and the purpose. */
+export interface VerificationsTable {
+  /** Opaque id the phone sends back with the typed code. */
+  id: string;
+  purpose: VerificationPurpose;
+  /** The number in E.164, as texted. */
+  phone_number: string;
+  check_number: string;
+  country_id: number;
+  /** The account whose password a reset code may set. */
+  user_id: number | null;
+  code_hmac: string;
+  failed_checks: Generated<number>;
+  client_address: string;
+  created_at: number;
+  expires_at: number;
+  /** When the right code was typed; creation and reset need it. */
+  checked_at: number | null;
+  /** When creation or reset consumed it: a code works once. */
+  used_at: number | null;
+}
+
+/** Failed code checks per number over a day; too many freeze the number's codes. */
+export interface VerificationFreezesTable {
+  check_number: string;
+  failures: number;
+  counted_since: number;
+  frozen_until: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -129,4 +166,6 @@ export interface Database {
   event_members: EventMembersTable;
   wall_messages: WallMessagesTable;
   login_throttle: LoginThrottleTable;
+  verifications: VerificationsTable;
+  verification_freezes: VerificationFreezesTable;
 }

@@ -13,7 +13,13 @@ export interface Senders {
 
 /** Builds the senders the settings name. */
 export function createSenders(settings: Settings): Senders {
-  const sms = settings.sms === 'outbox' ? new OutboxSmsSender(settings.clock) : new HttpSmsSender(settings.smsGatewayUrl, settings.smsGatewayKey);
+  const sms = settings.sms === 'outbox' ? new OutboxSmsSender(settings.clock) : new HttpSmsSender({
+          url: settings.smsGatewayUrl,
+          accountId: settings.smsAccountId,
+          authToken: settings.smsAuthToken,
+          sender: settings.smsSender,
+          timeoutMs: settings.smsTimeoutMs,
+        });
   const push =
     settings.push === 'outbox'
       ? new OutboxPushSender(settings.clock)

@@ -1,4 +1,14 @@
-/** Sends a text message to one phone number. */
+/** Why a text was not sent: the gateway refused the number, or the sending failed. */
+export class SmsSendError extends Error {
+  constructor(
+    readonly reason: 'invalid_number' | 'failed',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Sends a text message to one phone number (E.164); throws an `SmsSendError` when it cannot. */
 export interface SmsSender {
   readonly kind: 'outbox' | 'http';
   send(to: string, body: string): Promise<void>;

@@ -1,0 +1,259 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Kysely, Selectable, Transaction } from 'kysely';
+import { replyStatus, type CheckCodeReply } from '@pitchora/protocol';
+import type { DialectName } from '../db/database.ts';
+import type { Database, VerificationPurpose, VerificationsTable } from '../db/schema.ts';
+import { HttpError } from '../http/HttpError.ts';
+
+const minute = 60_000;
+const hour = 60 * minute;
+const day = 24 * hour;
+
+/** How texted codes live and how often they may be asked for and guessed. */
+export const codeRules = {
+  lifetimeMs: 10 * minute,
+  /** Wrong checks a code takes; the last of them voids it. */
+  maxFailedChecks: 5,
+  /** A checked code still creates the account or sets the password this long after it was checked. */
+  checkedUseMs: 30 * minute,
+  perNumberShort: { count: 3, windowMs: 10 * minute },
+  perNumberDay: { count: 10, windowMs: day },
+  addressWindowMs: hour,
+  /** Wrong checks on one number within a day that freeze its codes. */
+  freezeAfterFailures: 100,
+  freezeMs: day,
+} as const;
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export interface CodeHolder {
+  purpose: VerificationPurpose;
+  /** E.164. */
+  phoneNumber: string;
+  checkNumber: string;
+  countryId: number;
+  userId: number | null;
+  clientAddress: string;
+}
+
+export interface IssuedCode {
+  verificationId: string;
+  code: string;
+}
+
+/** Only this is stored: the code bound to its id, purpose and number, under the service's key. */
+function codeHmac(secret: string, row: Pick<VerificationsTable, 'id' | 'purpose' | 'phone_number'>, code: string): string {
+  return createHmac('sha256', secret).update(`${row.id}\n${row.purpose}\n${row.phone_number}\n${code}`).digest('base64url');
+}
+
+type Verification = Selectable<VerificationsTable>;
+
+function codeMatches(secret: string, row: Verification, typed: string): boolean {
+  const expected = Buffer.from(row.code_hmac, 'base64url');
+  const actual = Buffer.from(codeHmac(secret, row, typed), 'base64url');
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+function waitText(ms: number): string {
+  const minutes = Math.ceil(ms / minute);
+  if (minutes < 120) return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+  return `${Math.ceil(ms / hour)} hours`;
+}
+
+function tooMany(waitMs: number, error: string): HttpError {
+  return new HttpError(429, { status: replyStatus.tooManyAttempts, error }, { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) });
+}
+
+/** Locks the number's guard row (creating it), so that limits are counted one request at a time. */
+async function lockGuard(trx: Transaction<Database>, dialect: DialectName, checkNumber: string, now: number) {
+  await trx
+    .insertInto('verification_freezes')
+    .values({ check_number: checkNumber, failures: 0, counted_since: now, frozen_until: 0 })
+    .onConflict((conflict) => conflict.column('check_number').doNothing())
+    .execute();
+  return trx
+    .selectFrom('verification_freezes')
+    .selectAll()
+    .where('check_number', '=', checkNumber)
+    .$if(dialect === 'postgres', (query) => query.forUpdate())
+    .executeTakeFirstOrThrow();
+}
+
+/** Milliseconds until the newest `count` times fall out of the window, or 0 while fewer were made in it. */
+function waitForWindow(times: readonly number[], count: number, windowMs: number, now: number): number {
+  const inWindow = times.filter((time) => time > now - windowMs);
+  return inWindow.length < count ? 0 : inWindow[count - 1] + windowMs - now;
+}
+
+/** Refuses a code request from an address that asked for too many within the hour. */
+export async function checkAddressLimit(db: Db, clientAddress: string, perHour: number, now: number): Promise<void> {
+  const rows = await db
+    .selectFrom('verifications')
+    .select('created_at')
+    .where('client_address', '=', clientAddress)
+    .where('created_at', '>', now - codeRules.addressWindowMs)
+    .orderBy('created_at', 'desc')
+    .limit(perHour)
+    .execute();
+  const wait = waitForWindow(
+    rows.map((row) => Number(row.created_at)),
+    perHour,
+    codeRules.addressWindowMs,
+    now,
+  );
+  if (wait > 0) throw tooMany(wait, `Too many codes were requested from this network. Please try again in ${waitText(wait)}.`);
+}
+
+/**
+ * Makes a code for the number, within its limits, and stores its HMAC. The caller
+ * texts the code; nothing else ever sees it.
+ */
+export async function issueCode(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  secret: string,
+  holder: CodeHolder,
+  now: number,
+): Promise<IssuedCode> {
+  return db.transaction().execute(async (trx) => {
+    const guard = await lockGuard(trx, dialect, holder.checkNumber, now);
+    if (Number(guard.frozen_until) > now) {
+      const wait = Number(guard.frozen_until) - now;
+      throw tooMany(wait, `Too many incorrect codes were typed for this number. Please try again in ${waitText(wait)}.`);
+    }
+    const recent = await trx
+      .selectFrom('verifications')
+      .select('created_at')
+      .where('check_number', '=', holder.checkNumber)
+      .where('created_at', '>', now - codeRules.perNumberDay.windowMs)
+      .orderBy('created_at', 'desc')
+      .limit(codeRules.perNumberDay.count)
+      .execute();
+    const times = recent.map((row) => Number(row.created_at));
+    const wait = Math.max(
+      waitForWindow(times, codeRules.perNumberShort.count, codeRules.perNumberShort.windowMs, now),
+      waitForWindow(times, codeRules.perNumberDay.count, codeRules.perNumberDay.windowMs, now),
+    );
+    if (wait > 0) throw tooMany(wait, `Too many codes were sent to this number. Please try again in ${waitText(wait)}.`);
+
+    const code = String(randomInt(10000, 100000));
+    const row = { id: randomBytes(16).toString('base64url'), purpose: holder.purpose, phone_number: holder.phoneNumber };
+    await trx
+      .insertInto('verifications')
+      .values({
+        ...row,
+        check_number: holder.checkNumber,
+        country_id: holder.countryId,
+        user_id: holder.userId,
+        code_hmac: codeHmac(secret, row, code),
+        client_address: holder.clientAddress,
+        created_at: now,
+        expires_at: now + codeRules.lifetimeMs,
+      })
+      .execute();
+    return { verificationId: row.id, code };
+  });
+}
+
+/** A code that could not be texted is of no use: it still counts against the limits. */
+export async function voidCode(db: Db, verificationId: string, now: number): Promise<void> {
+  await db.updateTable('verifications').set({ expires_at: now }).where('id', '=', verificationId).execute();
+}
+
+async function lockedVerification(trx: Transaction<Database>, dialect: DialectName, verificationId: string) {
+  return trx
+    .selectFrom('verifications')
+    .selectAll()
+    .where('id', '=', verificationId)
+    .$if(dialect === 'postgres', (query) => query.forUpdate())
+    .executeTakeFirst();
+}
+
+/** Counts a wrong check against the number's daily allowance; the 100th freezes its codes. */
+async function countFailure(trx: Transaction<Database>, dialect: DialectName, checkNumber: string, now: number): Promise<void> {
+  const guard = await lockGuard(trx, dialect, checkNumber, now);
+  const countedSince = Number(guard.counted_since);
+  const fresh = guard.failures === 0 || now - countedSince > day;
+  const failures = (fresh ? 0 : guard.failures) + 1;
+  const freeze = failures >= codeRules.freezeAfterFailures;
+  await trx
+    .updateTable('verification_freezes')
+    .set({
+      failures: freeze ? 0 : failures,
+      counted_since: fresh || freeze ? now : countedSince,
+      frozen_until: freeze ? now + codeRules.freezeMs : Number(guard.frozen_until),
+    })
+    .where('check_number', '=', checkNumber)
+    .execute();
+}
+
+const checkErrors = {
+  invalid_code: 'Incorrect verification code, please try again',
+  expired: 'This code has expired. Please request a new code.',
+  too_many_attempts: 'Too many incorrect attempts. Please request a new code.',
+} as const;
+
+function checkReply(status: keyof typeof checkErrors | 'success'): CheckCodeReply {
+  return status === 'success' ? { status } : { status, error: checkErrors[status] };
+}
+
+/** Checks a typed code: marks it checked when right, counts it when wrong. */
+export async function checkCode(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  secret: string,
+  verificationId: string,
+  typed: string,
+  now: number,
+): Promise<CheckCodeReply> {
+  return db.transaction().execute(async (trx) => {
+    const row = await lockedVerification(trx, dialect, verificationId);
+    if (row === undefined || row.used_at !== null) return checkReply('expired');
+    const guard = await trx.selectFrom('verification_freezes').select('frozen_until').where('check_number', '=', row.check_number).executeTakeFirst();
+    if (row.failed_checks >= codeRules.maxFailedChecks || Number(guard?.frozen_until ?? 0) > now) return checkReply('too_many_attempts');
+    if (Number(row.expires_at) <= now) return checkReply('expired');
+    if (codeMatches(secret, row, typed)) {
+      if (row.checked_at === null) await trx.updateTable('verifications').set({ checked_at: now }).where('id', '=', row.id).execute();
+      return checkReply('success');
+    }
+    const failedChecks = row.failed_checks + 1;
+    await trx.updateTable('verifications').set({ failed_checks: failedChecks }).where('id', '=', row.id).execute();
+    await countFailure(trx, dialect, row.check_number, now);
+    return checkReply(failedChecks >= codeRules.maxFailedChecks ? 'too_many_attempts' : 'invalid_code');
+  });
+}
+
+/** What a checked code must belong to for the action that consumes it. */
+export type CodeOwner = { purpose: 'sign_up'; checkNumber: string } | { purpose: 'reset'; userId: number };
+
+const notVerified = (): HttpError =>
+  new HttpError(403, { status: replyStatus.forbidden, error: 'This verification code is not valid. Please request a new code and try again.' });
+
+/**
+ * Inside the transaction of account creation or password reset: the code must
+ * have been checked for this owner and purpose, be typed again, and be unused;
+ * it is used up here, so it works once.
+ */
+export async function consumeCheckedCode(
+  trx: Transaction<Database>,
+  dialect: DialectName,
+  secret: string,
+  owner: CodeOwner,
+  verificationId: string,
+  typed: string,
+  now: number,
+): Promise<Verification> {
+  const row = await lockedVerification(trx, dialect, verificationId);
+  if (row === undefined || row.purpose !== owner.purpose) throw notVerified();
+  const ownedBy = owner.purpose === 'sign_up' ? row.check_number === owner.checkNumber : row.user_id === owner.userId;
+  const usable =
+    ownedBy &&
+    row.checked_at !== null &&
+    now - Number(row.checked_at) <= codeRules.checkedUseMs &&
+    row.used_at === null &&
+    row.failed_checks < codeRules.maxFailedChecks &&
+    codeMatches(secret, row, typed);
+  if (!usable) throw notVerified();
+  await trx.updateTable('verifications').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null).execute();
+  return row;
+}
