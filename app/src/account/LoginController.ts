@@ -6,7 +6,8 @@ import type { ServiceReply } from '../core/ServiceClient.ts';
 import { openListView } from '../core/CustomizedSelectFieldView.ts';
 import type { ActionHandler, Button } from '../platform/ui/types.ts';
 import { showEventsAfterLogin } from '../events/EventListService.ts';
-import { getLoginForm, showLoginView } from './LoginView.ts';
+import { showForgotPasswordView } from './ForgotPasswordView.ts';
+import { getLoginForm } from './LoginView.ts';
 import { createRegistrationView, getRegistrationForm, registrationFormName, registrationViewId, showRegistrationView } from './RegistrationView.ts';
 import { setPushTagsAfterLogin } from './PushRegistration.ts';
 
@@ -108,23 +109,16 @@ export function onCountryButtonTap(app: AppContext): void {
   });
 }
 
-/** The actions of the welcome and login screens. */
+/** The actions of the welcome and login screens ("Already Registered" is the forgot-password flow's `backToLoginAction`). */
 export function createLoginController(app: AppContext): Record<string, ActionHandler> {
   return {
     loginButtonAction: () => loginUser(app),
     joinHereButtonAction: () => {
       showRegistrationView(app);
     },
-    backToLoginAction: () => {
-      showLoginView(app);
-    },
     countryButtonAction: () => onCountryButtonTap(app),
-    // sign-up and password reset are not built yet: say so rather than pretend
-    sendVerificationButtonAction: () => {
-      showErrors(app, ['Sign-up is not available yet. Please log in with a registered account.'], true);
-    },
     forgotPasswordButtonAction: () => {
-      showErrors(app, ['Password reset is not available yet.'], true);
+      showForgotPasswordView(app);
     },
   };
 }

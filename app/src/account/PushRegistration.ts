@@ -3,7 +3,11 @@ import type { AppContext } from '../core/AppContext.ts';
 import { showApplicationError, showErrors } from '../core/MessageOverlay.ts';
 import { signedInUser } from '../core/stores/StoreRegistry.ts';
 import type { PushRegistration } from '../platform/Push.ts';
+import type { Component } from '../platform/ui/types.ts';
+import { checkVerificationCodeViewId } from './CheckVerificationCodeView.ts';
 import { showLoginView } from './LoginView.ts';
+import { showNewUserView } from './NewUserView.ts';
+import type { PendingUser } from './PendingUser.ts';
 
 /** The user object of a registration: the pending user at sign-up, the typed number at login. */
 export interface PushUserObject {
@@ -35,15 +39,39 @@ function tokenOf(app: AppContext, registration: PushRegistration, backToLoginOnE
   return registration.token;
 }
 
+/** Delay between a sign-up's registration and the create-account screen. */
+const signUpStepDelayMs = 360;
+
 /**
- * Asks the push plugin for this phone's token. The device and its tags reach
- * the service only after the login reply has proved the number
- * (`setPushTagsAfterLogin`); nothing is tagged here.
+ * Sign-up goes on from the verification screen it started on: the create-account
+ * screen replaces it, unless the user has left it meanwhile.
  */
-export function registerDeviceOnLoginOrSignUp(app: AppContext, userObject: PushUserObject, _loginFlag: boolean): void {
+function continueSignUp(app: AppContext, userObject: PushUserObject, verificationScreen: Component | undefined): void {
+  if (verificationScreen === undefined || verificationScreen.destroyed) return;
+  verificationScreen.setTimeout(() => {
+    try {
+      app.ui.mask.hide();
+      verificationScreen.destroy();
+      // at sign-up the user object is the pending user
+      showNewUserView(app, userObject as PendingUser);
+    } catch (error) {
+      showApplicationError(app, error);
+    }
+  }, signUpStepDelayMs);
+}
+
+/**
+ * Asks the push plugin for this phone's token. At login the device and its
+ * tags reach the service only after the login reply has proved the number
+ * (`setPushTagsAfterLogin`). At sign-up the token becomes the pending user's
+ * `device_id`, sent with the new account, and the create-account screen follows;
+ * the desktop build has no push and goes on without a device.
+ */
+export function registerDeviceOnLoginOrSignUp(app: AppContext, userObject: PushUserObject, loginFlag: boolean): void {
   try {
     const { platform, globalUtil } = app;
     const { push } = platform;
+    const verificationScreen = loginFlag ? undefined : app.ui.components.get(checkVerificationCodeViewId);
     let token: Promise<string | undefined>;
     if (platform.kind === 'android') {
       token = push
@@ -61,10 +89,14 @@ export function registerDeviceOnLoginOrSignUp(app: AppContext, userObject: PushU
       push.setApplicationIconBadgeNumber(0);
     } else {
       // the desktop build registers nothing
+      if (!loginFlag) continueSignUp(app, userObject, verificationScreen);
       return;
     }
     const withDeviceId = token.then((value) => {
-      if (value !== undefined) userObject.device_id = value;
+      if (value !== undefined) {
+        userObject.device_id = value;
+        if (!loginFlag) continueSignUp(app, userObject, verificationScreen);
+      }
       return value;
     }, () => failed(app, platform.kind === 'ios'));
     pendingTokens.set(app, withDeviceId);

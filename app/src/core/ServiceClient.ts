@@ -20,8 +20,11 @@ export const requestTimeoutMs = 7000;
 
 const formContentType = 'application/x-www-form-urlencoded';
 
+/** Mode of a POST whose accepted reply leads on to a next step that lifts the mask itself (a code check). */
+export const keepMaskMode = 'keepMask';
+
 /** Modes after whose successful POST the caller removes the mask itself. */
-const postKeepsMask = new Set<unknown>(['onWallMessageSend', 'openEmptyList', 'onParticipantsClick']);
+const postKeepsMask = new Set<unknown>(['onWallMessageSend', 'openEmptyList', 'onParticipantsClick', keepMaskMode]);
 const postContentMask = new Set<unknown>(['openEmptyList', 'onParticipantsClick', 'onDeleteEventClick']);
 
 const lines = {

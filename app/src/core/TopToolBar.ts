@@ -26,3 +26,14 @@ export function getTopToolBarPanel(app: AppContext): TopToolBar {
   panel.add(ui.row({ name: 'commonToolbarRight', width: '18%' }));
   return { panel, backButton, eventTitleLabel, stepLabel, titleLabel };
 }
+
+/** Puts the top toolbar on a screen with its back button (running `backAction`) and title shown. */
+export function addTitledToolBar(app: AppContext, screen: Component, backAction: string, title: string): TopToolBar {
+  const toolbar = getTopToolBarPanel(app);
+  screen.add(toolbar.panel);
+  toolbar.backButton.setAction(backAction);
+  toolbar.backButton.show();
+  toolbar.titleLabel.setText(title);
+  toolbar.titleLabel.show();
+  return toolbar;
+}

@@ -6,6 +6,8 @@ import { createCustomizedSelectFieldController } from './CustomizedSelectFieldVi
 import type { DeploymentSettings } from './deploymentSettings.ts';
 import { onPause, onPushNotification, onResume } from './deviceEvents.ts';
 import { resolveBaseUrl } from './GlobalUtil.ts';
+import { createCreateUserAccountController } from '../account/CreateUserAccountController.ts';
+import { createForgotPasswordController } from '../account/ForgotPasswordController.ts';
 import { createLoginController } from '../account/LoginController.ts';
 import { showRegistrationView } from '../account/RegistrationView.ts';
 import { createEventsController } from '../events/EventsController.ts';
@@ -28,6 +30,8 @@ export const launchIndicatorId = 'launchIndicator';
 function registerControllers(app: AppContext): void {
   const { actions } = app.ui;
   actions.registerAll(createLoginController(app));
+  actions.registerAll(createCreateUserAccountController(app));
+  actions.registerAll(createForgotPasswordController(app));
   actions.registerAll(createCustomizedSelectFieldController(app));
   actions.registerAll(createTabPanelController(app));
   actions.registerAll(createEventsController(app));

@@ -1,0 +1,126 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const artifacts = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
+mkdirSync(artifacts, { recursive: true });
+
+// A valid UK mobile no demo user holds; each run starts on a fresh demo database.
+const phoneNumber = '07400123456';
+const e164 = '+447400123456';
+
+const byName = (page: Page, name: string) => page.locator(`[data-name="${name}"]`).first();
+const input = (page: Page, name: string) => byName(page, name).locator('input');
+
+async function snap(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(artifacts, `${name}.png`) });
+}
+
+async function chooseCountry(page: Page, country: string): Promise<void> {
+  await byName(page, 'country').click();
+  await input(page, 'searchField').fill(country);
+  await page.locator('.picker-row', { has: page.locator('.picker-row-name', { hasText: new RegExp(`^${country}$`) }) }).click();
+  await expect(byName(page, 'country')).toContainText(country);
+}
+
+/** The code of the newest text to the number, read from the dev outbox as a person would. */
+async function textedCode(request: APIRequestContext, sentAfter: number): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const outbox = (await (await request.get('/api/dev/outbox')).json()) as { sms: { to: string; body: string; at: string }[] };
+      const text = outbox.sms.find((entry) => entry.to === e164 && Date.parse(entry.at) >= sentAfter);
+      code = /\b(\d{5})\b/.exec(text?.body ?? '')?.[1];
+      return code;
+    })
+    .toMatch(/^\d{5}$/);
+  return code ?? '';
+}
+
+async function storedToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => {
+    for (let index = 0; index < localStorage.length; index += 1) {
+      const value = localStorage.getItem(localStorage.key(index) ?? '') ?? '';
+      const match = /"auth_token":"([\w-]+)"/.exec(value);
+      if (match !== null) return match[1];
+    }
+    return '';
+  });
+  expect(token).not.toBe('');
+  return token;
+}
+
+test('a new person signs up with a texted code, then resets the password in a fresh browser', async ({ browser, request }) => {
+  const signUp = await browser.newContext();
+  const page = await signUp.newPage();
+  await page.goto('/');
+  await chooseCountry(page, 'United Kingdom');
+  await input(page, 'contactMobileNumber').fill(phoneNumber);
+  const askedAt = Date.now() - 1000;
+  await byName(page, 'sendVerificationButton').click();
+
+  await expect(page.getByText('Your verification code has been sent!')).toBeVisible();
+  await snap(page, 'sign-up-code');
+  const code = await textedCode(request, askedAt);
+  await input(page, 'verificationCodeTextFieldName').fill(code);
+  await byName(page, 'sendButtonName').click();
+
+  await expect(page.getByText('Create Account')).toBeVisible();
+  await input(page, 'firstName').fill('Robin');
+  await input(page, 'surName').fill("O'Neill");
+  await input(page, 'enterPswTextFieldName').fill('first-password');
+  await input(page, 'confirmPswCodeTextFieldName').fill('first-password');
+  await snap(page, 'sign-up-account');
+  await byName(page, 'changePswButtonName').click();
+
+  const welcome = page.getByRole('alertdialog').last();
+  await expect(welcome).toContainText('Welcome!');
+  await expect(welcome).toContainText('Thanks for signing up to Pitchora.');
+  await snap(page, 'sign-up-welcome');
+  await welcome.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.getByText('No Events Found, so create one!')).toBeVisible();
+  const oldToken = await storedToken(page);
+
+  // no log-out: the reset runs in a browser that knows nothing of the sign-up
+  const reset = await browser.newContext();
+  const resetPage = await reset.newPage();
+  await resetPage.goto('/');
+  await resetPage.getByRole('button', { name: 'Already Registered' }).click();
+  await byName(resetPage, 'forgotPasswordButton').click();
+  await expect(resetPage.getByText('Forgot Password')).toBeVisible();
+  await input(resetPage, 'phoneNumberFld').fill(phoneNumber);
+  await chooseCountry(resetPage, 'United Kingdom');
+  await expect(input(resetPage, 'phoneNumberFld')).toHaveValue(phoneNumber);
+  const resetAskedAt = Date.now() - 1000;
+  await byName(resetPage, 'sendCodeButton').click();
+
+  await expect(resetPage.getByText('Your verification code has been sent!')).toBeVisible();
+  const resetCode = await textedCode(request, resetAskedAt);
+  expect(resetCode).not.toBe('');
+  await input(resetPage, 'verificationCodeTextFieldName').fill(resetCode);
+  await byName(resetPage, 'sendButtonName').click();
+
+  await expect(resetPage.getByText('Enter Password')).toBeVisible();
+  await input(resetPage, 'enterPswTextFieldName').fill('second-password');
+  await input(resetPage, 'confirmPswCodeTextFieldName').fill('second-password');
+  await byName(resetPage, 'changePswButtonName').click();
+  const updated = resetPage.getByRole('alertdialog').last();
+  await expect(updated).toContainText('Password updated successfully');
+  await snap(resetPage, 'reset-done');
+  await updated.getByRole('button', { name: 'Ok' }).click();
+
+  await input(resetPage, 'phone_number').fill(phoneNumber);
+  await input(resetPage, 'password').fill('second-password');
+  await byName(resetPage, 'loginButton').click();
+  await expect(resetPage.getByText('No Events Found, so create one!')).toBeVisible();
+
+  // the session of the sign-up browser ended with the reset
+  const stale = await request.post('/api/events/showEventListByUser', {
+    headers: { authorization: `Bearer ${oldToken}`, 'content-type': 'application/x-www-form-urlencoded' },
+    data: 'event={"user_id":1}',
+  });
+  expect(stale.status()).toBe(401);
+  await signUp.close();
+  await reset.close();
+});

@@ -1,0 +1,72 @@
+import './account.css';
+import type { AppContext } from '../core/AppContext.ts';
+import { androidResize } from '../core/heightRules.ts';
+import { numbersOnly } from '../core/numbersOnly.ts';
+import { getTopToolBarPanel, type TopToolBar } from '../core/TopToolBar.ts';
+import type { Button, Component, Field, Form } from '../platform/ui/types.ts';
+import type { ForgotPasswordFormValues } from './ForgotPasswordView.ts';
+import type { PendingUser } from './PendingUser.ts';
+
+export const checkVerificationCodeViewId = 'checkVerificationCodeView';
+
+/** The flow that opened a verification or password screen: the forgot-password flow, or sign-up (empty). */
+export type FromView = '' | 'forgotPasswordView';
+
+/** What the flow that opens the verification code screen hands it. */
+export interface CheckVerificationCodeSettings {
+  /** The pending user (sign-up only). */
+  userObject?: PendingUser;
+  fromView: FromView;
+  /** Id of the texted code at the service, sent back with the typed code. */
+  verificationId: string;
+  /** The user's service id (forgot password). */
+  userid?: string | number;
+  /** The forgot-password screen's values, for going back. */
+  formValues?: ForgotPasswordFormValues;
+}
+
+/** The verification code screen and its named parts. */
+export interface CheckVerificationCodeView {
+  readonly screen: Component;
+  readonly settings: CheckVerificationCodeSettings;
+  readonly toolbar: TopToolBar;
+  readonly panel: Form;
+  readonly codeField: Field;
+  readonly sendButton: Button;
+}
+
+const views = new WeakMap<Component, CheckVerificationCodeView>();
+
+/**
+ * The screen on which the user types the texted code. The opening flow sets
+ * the button's text and action, the back button's action and the title.
+ */
+export function createCheckVerificationCodeView(app: AppContext, settings: CheckVerificationCodeSettings): CheckVerificationCodeView {
+  const { ui, globalUtil } = app;
+  const screen = ui.screen({ id: checkVerificationCodeViewId, name: 'CheckVerificationCodeView', className: 'account-screen', ariaLabel: 'Verification Code' });
+  const toolbar = getTopToolBarPanel(app);
+  screen.add(toolbar.panel);
+  const panel = screen.add(
+    ui.form({ name: 'checkVerificationCodePanel', width: '90%', height: `${Math.round(globalUtil.windowHeight * 0.95)}px` }),
+  );
+  panel.add(ui.label({ name: 'codeSentLabel', className: 'account-lead', text: 'Your verification code has been sent!' }));
+  panel.add(ui.label({ name: 'codeWaitLabel', className: 'account-note', text: "If you haven't received it yet, wait 5 minutes before sending again." }));
+  const isIos = app.platform.kind === 'ios';
+  const codeField = panel.add(
+    ui.field({ name: 'verificationCodeTextFieldName', label: 'Verification code', kind: isIos ? 'tel' : 'text', inputMode: isIos ? 'tel' : 'numeric', maxLength: 5 }),
+  );
+  // lets the phone offer the texted code above the keypad
+  codeField.input.setAttribute('autocomplete', 'one-time-code');
+  codeField.onKeyUp(numbersOnly);
+  const sendButton = panel.add(ui.button({ name: 'sendButtonName', text: 'Change Password', primary: true, height: '40px' }));
+  const view: CheckVerificationCodeView = { screen, settings, toolbar, panel, codeField, sendButton };
+  views.set(screen, view);
+  androidResize(app);
+  return view;
+}
+
+/** The verification code screen while it exists. */
+export function getCheckVerificationCodeView(app: AppContext): CheckVerificationCodeView | undefined {
+  const screen = app.ui.components.get(checkVerificationCodeViewId);
+  return screen === undefined ? undefined : views.get(screen);
+}

@@ -1,0 +1,238 @@
+import { replyStatus, type DevicePlatform } from '@pitchora/protocol';
+import type { AppContext } from '../core/AppContext.ts';
+import { showAlertMessage, showApplicationError, showErrors } from '../core/MessageOverlay.ts';
+import { numbersOnly } from '../core/numbersOnly.ts';
+import { toText } from '../core/records/convert.ts';
+import { UserModel } from '../core/records/UserModel.ts';
+import type { ServiceParams, ServiceReply } from '../core/ServiceClient.ts';
+import type { ActionHandler, Button, Field } from '../platform/ui/types.ts';
+import { createCheckVerificationCodeView, getCheckVerificationCodeView } from './CheckVerificationCodeView.ts';
+import { onSubmitCallback } from './LoginController.ts';
+import { showLoginView } from './LoginView.ts';
+import { getNewUserView } from './NewUserView.ts';
+import { pendingUserOf, type PendingUser } from './PendingUser.ts';
+import { registrationFailureMessage } from './PushRegistration.ts';
+import { getRegistrationForm, registrationViewId, showRegistrationView } from './RegistrationView.ts';
+import { checkVerificationCode } from './VerificationCodeCheck.ts';
+
+const invalidMobileMessage = 'Please enter a valid mobile phone number (You are not required to drop the 0!)';
+export const alreadyRegisteredMessage =
+  'The phone number you have entered is already registered! Please enter another number or use the forgot password function';
+export const welcomeTitle = 'Welcome!';
+export const welcomeMessage = "Thanks for signing up to Pitchora. <br> Please let us know how we're doing by sending in feedback";
+
+/** What a refused sign-up code request tells the user, by the reply's status; other statuses show nothing. */
+export const signUpCodeStatusMessages: Readonly<Record<string, string>> = {
+  [replyStatus.exist]: alreadyRegisteredMessage,
+  [replyStatus.smsGatewayError]: 'Error sending SMS! Please try again',
+  [replyStatus.invalidMobileNumber]: invalidMobileMessage,
+};
+
+export interface SignUpNumberValues {
+  /** The country button's text. */
+  country: string;
+  mobileNumber: string;
+}
+
+/** The messages of the welcome screen's "Next", in their order; empty when the code may be requested. */
+export function signUpNumberMessages(values: SignUpNumberValues, isCountry: (name: string) => boolean): string[] {
+  const messages: string[] = [];
+  if (!isCountry(values.country)) messages.push('Please select your country from the drop down list');
+  const mobile = values.mobileNumber.trim();
+  if (mobile === '') messages.push('Please enter your mobile phone number');
+  else if (!/^(\d{10}|\d{11})$/.test(mobile)) messages.push(invalidMobileMessage);
+  return messages;
+}
+
+/** The message of a typed sign-up code too short to send, if it is. */
+export function signUpCodeMessage(code: string): string | undefined {
+  return code.length < 5 ? 'Please enter the verification code we sent you' : undefined;
+}
+
+export interface NewUserValues {
+  firstName: string;
+  lastName: string;
+  password: string;
+  confirmPassword: string;
+}
+
+function nameMessage(name: string, which: 'first' | 'last'): string | undefined {
+  const trimmed = name.trim();
+  if (trimmed === '') return `Please enter your ${which} name`;
+  if (!/^[A-Za-z' ]+$/.test(trimmed)) return `Please enter a valid ${which} name`;
+  if (trimmed.length < 2 || trimmed.length > 15) return `${which === 'first' ? 'First' : 'Last'} names must be between 2 and 15 characters`;
+  return undefined;
+}
+
+const passwordFits = (password: string): boolean => password.length >= 7 && password.length <= 64;
+
+/** The messages of "Register", in their order; empty when the account may be created. */
+export function newUserMessages(values: NewUserValues): string[] {
+  const messages: string[] = [];
+  for (const message of [nameMessage(values.firstName, 'first'), nameMessage(values.lastName, 'last')]) {
+    if (message !== undefined) messages.push(message);
+  }
+  const { password, confirmPassword } = values;
+  if (password === '') messages.push('Please enter a password');
+  if (confirmPassword === '') messages.push('Please confirm your password');
+  if (password !== '' && confirmPassword !== '' && (!passwordFits(password) || !passwordFits(confirmPassword) || password !== confirmPassword)) {
+    messages.push('Please ensure both passwords match and your password must be a minimum of 7 characters');
+  }
+  return messages;
+}
+
+/** Welcome screen "Next": validate, then ask the service to text a code to the number. */
+export function onSendVerificationButtonAction(app: AppContext): void {
+  const view = app.ui.components.get(registrationViewId);
+  if (view === undefined) return;
+  const country = view.find<Button>('country')?.text ?? '';
+  const mobileNumber = getRegistrationForm(app)?.getValues().contactMobileNumber ?? '';
+  const countries = app.stores.countryStoreId;
+  const messages = signUpNumberMessages({ country, mobileNumber }, (name) => countries.findRecord('country', name) !== undefined);
+  if (showErrors(app, messages, true)) return;
+  const countryId = countries.findRecord('country', country)?.id ?? '';
+  new UserModel(app.serviceClient).webServicePostCall(
+    app.globalUtil.createAccountSendVerificationCode,
+    { 'user[phone_number]': mobileNumber, 'user[country_id]': countryId },
+    (ok, reply) => onSignUpCodeReply(app, ok, reply),
+    'registermask',
+  );
+}
+
+function onSignUpCodeReply(app: AppContext, ok: boolean, reply: ServiceReply | ''): void {
+  if (reply === '' || !app.ui.components.exists(registrationViewId)) return;
+  if (!ok) {
+    const message = signUpCodeStatusMessages[toText(reply.status)];
+    if (message !== undefined) showErrors(app, [message], true);
+    return;
+  }
+  const user = pendingUserOf(reply);
+  if (user === undefined) {
+    showApplicationError(app);
+    return;
+  }
+  const view = createCheckVerificationCodeView(app, { userObject: user, fromView: '', verificationId: user.verification_id });
+  app.ui.showInWindow(view.screen);
+  view.screen.show();
+  view.sendButton.setText('Next');
+  view.sendButton.setAction('createAccountCheckVerificationSendClick');
+  view.toolbar.backButton.setAction('verificationBackBtnClick');
+  view.toolbar.backButton.show();
+  view.toolbar.titleLabel.setText('Verification Code');
+  view.toolbar.titleLabel.show();
+}
+
+/** Verification screen "Next": the service checks the code, then the phone registers for push. */
+export function onCreateAccountCheckVerificationSendClick(app: AppContext): void {
+  const view = getCheckVerificationCodeView(app);
+  const user = view?.settings.userObject;
+  if (view === undefined || user === undefined) return;
+  app.ui.mask.show('tall');
+  if (app.platform.kind === 'android') app.platform.keypad.hide();
+  const code = view.codeField.getValue();
+  const message = signUpCodeMessage(code);
+  if (message !== undefined) {
+    showErrors(app, [message], true);
+    return;
+  }
+  checkVerificationCode(app, view, code, () => {
+    user.verification_code = code;
+    app.commonUtil.registerDeviceOnLoginOrSignUp(user, false);
+  });
+}
+
+function devicePlatformOf(app: AppContext): DevicePlatform | undefined {
+  const kind = app.platform.kind;
+  return kind === 'android' || kind === 'ios' ? kind : undefined;
+}
+
+/** The create-account request's fields; the push token and its platform only when there is a token. */
+function createAccountParams(user: PendingUser, platform: DevicePlatform | undefined): ServiceParams {
+  const hasDevice = user.device_id !== undefined && user.device_id !== '';
+  return {
+    'user[first_name]': user.first_name ?? '',
+    'user[last_name]': user.last_name ?? '',
+    'user[phone_number]': user.phone_number,
+    'user[country_id]': user.country_id,
+    'user[password]': user.password ?? '',
+    'user[verification_id]': user.verification_id,
+    'user[verification_code]': user.verification_code ?? '',
+    'user[device_id]': hasDevice ? user.device_id : undefined,
+    'user[device_platform]': hasDevice ? platform : undefined,
+  };
+}
+
+/** "Register": validate the names and passwords, then create the account. */
+export function onCreateAccountJoinClick(app: AppContext): void {
+  const view = getNewUserView(app);
+  if (view === undefined) return;
+  const user = view.settings.newUsrObject;
+  const values = view.form.getValues();
+  const typed: NewUserValues = {
+    firstName: values.firstName ?? '',
+    lastName: values.surName ?? '',
+    password: values.enterPswTextFieldName ?? '',
+    confirmPassword: values.confirmPswCodeTextFieldName ?? '',
+  };
+  user.first_name = typed.firstName;
+  user.last_name = typed.lastName;
+  user.password = typed.password;
+  if (showErrors(app, newUserMessages(typed), true)) return;
+  // the reply is handled like a login's: the stored number is the pending user's
+  const context = { phone_number: user.phone_number };
+  try {
+    new UserModel(app.serviceClient).webServicePostCall(
+      app.globalUtil.createAccount,
+      createAccountParams(user, devicePlatformOf(app)),
+      (ok, reply, record, mode) => onCreateAccountReply(app, ok, reply, record, mode),
+      context,
+    );
+  } catch {
+    showLoginView(app);
+    showErrors(app, [registrationFailureMessage(app)], true);
+  }
+}
+
+function onCreateAccountReply(app: AppContext, ok: boolean, reply: ServiceReply | '', record: unknown, context: unknown): void {
+  if (reply === '') return;
+  if (ok) {
+    onSubmitCallback(app, true, reply, record, context);
+    showAlertMessage(app, welcomeTitle, [welcomeMessage], false);
+    return;
+  }
+  // the number was registered after its code was sent
+  if (reply.status === replyStatus.exist) {
+    showErrors(app, [alreadyRegisteredMessage], true);
+    return;
+  }
+  showApplicationError(app);
+}
+
+/** Back from the verification or create-account screen: the welcome screen with the pending user's country and number. */
+export function backToRegistrationView(app: AppContext): void {
+  const user = getCheckVerificationCodeView(app)?.settings.userObject ?? getNewUserView(app)?.settings.newUsrObject;
+  // a code check or push registration still under way is abandoned with its screen
+  app.ui.mask.hide();
+  const view = showRegistrationView(app);
+  if (user === undefined) return;
+  const countryId = toText(user.country_id);
+  const country = app.stores.countryStoreId.allRecords.find((record) => record.id === countryId);
+  if (country !== undefined) view.find<Button>('country')?.setText(country.country);
+  const mobile = view.find<Field>('contactMobileNumber');
+  if (mobile !== undefined) {
+    mobile.setValue(user.phone_number);
+    // the restored number is the text a rejected key falls back to
+    numbersOnly(mobile);
+  }
+}
+
+/** The actions of sign-up. */
+export function createCreateUserAccountController(app: AppContext): Record<string, ActionHandler> {
+  return {
+    sendVerificationButtonAction: () => onSendVerificationButtonAction(app),
+    createAccountCheckVerificationSendClick: () => onCreateAccountCheckVerificationSendClick(app),
+    createAccountJoinClick: () => onCreateAccountJoinClick(app),
+    verificationBackBtnClick: () => backToRegistrationView(app),
+    newUserBackButtonAction: () => backToRegistrationView(app),
+  };
+}

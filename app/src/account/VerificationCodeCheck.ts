@@ -1,0 +1,44 @@
+import { replyStatus } from '@pitchora/protocol';
+import type { AppContext } from '../core/AppContext.ts';
+import { showErrors } from '../core/MessageOverlay.ts';
+import { toText } from '../core/records/convert.ts';
+import { UserModel } from '../core/records/UserModel.ts';
+import { keepMaskMode } from '../core/ServiceClient.ts';
+import type { CheckVerificationCodeView } from './CheckVerificationCodeView.ts';
+
+export const incorrectCodeMessage = 'Incorrect verification code, please try again';
+
+/** What a refused code check tells the user, by the reply's status. */
+export const checkCodeMessages: Readonly<Record<string, string>> = {
+  [replyStatus.invalidCode]: incorrectCodeMessage,
+  [replyStatus.expired]: 'This code has expired. Please go back and request a new code.',
+  [replyStatus.tooManyAttempts]: 'Too many incorrect attempts. Please go back and request a new code.',
+};
+
+/**
+ * Asks the service whether the typed code is the one it texted. On success
+ * the mask stays over the screen for `onAccepted`, whose next step removes it.
+ */
+export function checkVerificationCode(app: AppContext, view: CheckVerificationCodeView, code: string, onAccepted: () => void): void {
+  new UserModel(app.serviceClient).webServicePostCall(
+    app.globalUtil.checkVerificationCode,
+    { 'verification[id]': view.settings.verificationId, 'verification[code]': code },
+    (ok, reply) => {
+      // the client has reported a transport failure itself
+      if (reply === '') return;
+      // the user went back while the check ran: nothing more to do here
+      if (view.screen.destroyed) {
+        app.ui.mask.hide();
+        return;
+      }
+      if (ok) {
+        onAccepted();
+        return;
+      }
+      const message = checkCodeMessages[toText(reply.status)];
+      if (message === undefined) app.ui.mask.hide();
+      else showErrors(app, [message], true);
+    },
+    keepMaskMode,
+  );
+}
