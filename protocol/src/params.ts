@@ -98,3 +98,18 @@ export interface ResetCodeParams {
 export interface UpdatePasswordParams {
   user: { id: string | number; password: string; verification_id: string; verification_code: string };
 }
+
+/** `events/showContactList`: `invited_member={"event_id":42}`, unencoded. */
+export interface ContactListParams {
+  invited_member: { event_id: number };
+}
+
+/** `events/joinEvent`: `invited_member[event_id]`, `invited_member[user_id]`, `invited_member[status]` ("1", or "2" to wait as the odd one). */
+export interface JoinEventParams {
+  invited_member: { event_id: string | number; user_id: string | number; status: '1' | '2' | 1 | 2 };
+}
+
+/** `events/declineEvent` and `events/deleteUserForEvent`: `invited_member[event_id]`, `invited_member[user_id]`. */
+export interface MemberActionParams {
+  invited_member: { event_id: string | number; user_id: string | number };
+}

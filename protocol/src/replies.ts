@@ -174,3 +174,35 @@ export interface CheckCodeReply {
 
 /** `users` (create account) replies like a login. */
 export type CreateAccountReply = LoginReply;
+
+/** One member of an event as `events/showContactList` lists it. */
+export interface ContactWire {
+  /** Null for someone invited by number who has no account yet. */
+  user_id: number | null;
+  /** The name the inviter gave, or the registered user's own name. */
+  contact_name: string;
+  phone_number: string;
+  is_invited: number;
+  is_admin: number;
+  /** "0" invited, "1" accepted, "2" the odd one waiting, "-1" declined, "3" drop out. */
+  status: string;
+  /** 1 when the number belongs to a registered user, else 0. */
+  registerd_status: number;
+  /** The member's wall push setting. */
+  notification_status: number;
+}
+
+/** `events/showContactList`: the event as the caller sees it and its members. */
+export interface ContactListReply extends SuccessReply {
+  event_details: EventWire;
+  contact_list: ContactWire[];
+}
+
+/**
+ * `events/joinEvent` on success: the status the service stored, which on an
+ * even-numbers event may be "2" (waiting as the odd one) whatever was asked.
+ * A full event is HTTP 409 `{"status":"full","error":…}`; a past or cancelled one 409 `{"status":"error",…}`.
+ */
+export interface JoinEventReply extends SuccessReply {
+  member_status: '1' | '2';
+}
