@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   if (demo) settings = await resetDemoDatabase(settings);
 
   const server = await buildServer(settings);
-  let stopChatter = () => {};
+  let stopChatter = (): Promise<void> => Promise.resolve();
   if (demo) {
     const world = await seedDemoWorld(server.db, settings.clock.now());
     // PITCHORA_DEMO_CHATTER_SECONDS=0 keeps the walls quiet (the journeys count badges exactly).
@@ -43,15 +43,16 @@ async function main(): Promise<void> {
   const shutdown = (signal: string) => {
     if (closing) process.exit(1);
     closing = true;
-    stopChatter();
     server.log.info({ signal }, 'shutting down: finishing requests in flight');
-    server.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        server.log.error({ err: error }, 'shutdown failed');
-        process.exit(1);
-      },
-    );
+    stopChatter()
+      .then(() => server.close())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          server.log.error({ err: error }, 'shutdown failed');
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGTERM', () => shutdown('SIGTERM'));
   process.on('SIGINT', () => shutdown('SIGINT'));

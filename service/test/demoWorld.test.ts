@@ -32,8 +32,7 @@ forEachDatabase(({ start }) => {
     let clock = testNow + 5_000;
     const stop = startDemoChatter(server.db, world, 5, () => (clock += 1_000));
     await new Promise((resolve) => setTimeout(resolve, 60));
-    stop();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await stop();
     const settled = await server.db.selectFrom('wall_messages').select(['user_id', 'created_at']).where('id', 'not in', before.map((row) => row.id)).execute();
     await new Promise((resolve) => setTimeout(resolve, 30));
     const after = await server.db.selectFrom('wall_messages').select('id').execute();

@@ -22,19 +22,27 @@ const maxChatter = 500;
 
 /**
  * Writes one line from the list every `intervalMs` (round robin), at the time it
- * is written. Returns the function that stops it.
+ * is written. Returns the function that stops it, which settles once the writes
+ * already under way have ended.
  */
-export function startDemoChatter(db: Kysely<Database>, world: DemoWorld, intervalMs: number, now: () => number = Date.now): () => void {
+export function startDemoChatter(db: Kysely<Database>, world: DemoWorld, intervalMs: number, now: () => number = Date.now): () => Promise<void> {
   let written = 0;
+  const inFlight = new Set<Promise<unknown>>();
   const timer = setInterval(() => {
     const line = chatterLines[written % chatterLines.length];
     written += 1;
     if (written >= maxChatter) clearInterval(timer);
-    writeWallMessage(db, { eventId: world.events[line.event], userId: world.users[line.author], message: line.message, at: now() }).catch(() => {
-      // the database is closing: the demo is ending
-      clearInterval(timer);
-    });
+    const write = writeWallMessage(db, { eventId: world.events[line.event], userId: world.users[line.author], message: line.message, at: now() })
+      .catch(() => {
+        // the database is closing: the demo is ending
+        clearInterval(timer);
+      })
+      .finally(() => inFlight.delete(write));
+    inFlight.add(write);
   }, intervalMs);
   timer.unref();
-  return () => clearInterval(timer);
+  return async () => {
+    clearInterval(timer);
+    await Promise.all(inFlight);
+  };
 }
