@@ -7,8 +7,10 @@ interface Ids {
   phoneNumber: string;
 }
 
+const member = ({ user, event }: Ids) => `invited_member[event_id]=${event}&invited_member[user_id]=${user}`;
+
 /** Each protected endpoint with a body built from the user and event it names. */
-const protectedEndpoints: { url: string; body(ids: Ids): string; namesEvent: boolean }[] = [
+const protectedEndpoints: { url: string; body(ids: Ids): string; namesEvent: boolean; namesUser?: false }[] = [
   { url: '/api/events/showEventListByUser', body: ({ user }) => `event={"user_id":${user}}`, namesEvent: false },
   { url: '/api/events/setUpdateStatus', body: ({ user, event }) => `event={"id":"${event}","user_id":"${user}","status":"0"}`, namesEvent: true },
   { url: '/api/walls/showCount', body: ({ user, event }) => `walls=[{"event_id":${event},"date_time":"2030-06-15T10:00:00Z","user_id":${user}}]`, namesEvent: true },
@@ -18,6 +20,10 @@ const protectedEndpoints: { url: string; body(ids: Ids): string; namesEvent: boo
     body: ({ phoneNumber }) => `device[token]=tok-1&device[platform]=android&device[tags][phoneNumber]=${phoneNumber}`,
     namesEvent: false,
   },
+  { url: '/api/events/showContactList', body: ({ event }) => `invited_member={"event_id":${event}}`, namesEvent: true, namesUser: false },
+  { url: '/api/events/joinEvent', body: (ids) => `${member(ids)}&invited_member[status]=1`, namesEvent: true },
+  { url: '/api/events/declineEvent', body: member, namesEvent: true },
+  { url: '/api/events/deleteUserForEvent', body: member, namesEvent: true },
 ];
 
 forEachDatabase(({ start }) => {
@@ -54,7 +60,7 @@ forEachDatabase(({ start }) => {
 
   it.each(protectedEndpoints)('$url: another user, another user\'s event or a dropped-out event is 403', async (endpoint) => {
     const { server, me, other, mine, theirs, droppedOut, token } = await world();
-    const attempts = [{ user: other.id, event: mine, phoneNumber: other.phoneNumber }];
+    const attempts = endpoint.namesUser === false ? [] : [{ user: other.id, event: mine, phoneNumber: other.phoneNumber }];
     if (endpoint.namesEvent) {
       attempts.push({ user: me.id, event: theirs, phoneNumber: me.phoneNumber }, { user: me.id, event: droppedOut, phoneNumber: me.phoneNumber });
     }
@@ -64,8 +70,8 @@ forEachDatabase(({ start }) => {
       expect(refused.json()).toMatchObject({ status: 'forbidden', error: expect.any(String) });
     }
     // nothing was written for the refused requests
-    const theirRows = await server.db.selectFrom('event_members').select('update_status').where('event_id', '=', theirs).execute();
-    expect(theirRows).toEqual([{ update_status: 0 }]);
+    const theirRows = await server.db.selectFrom('event_members').select(['status', 'update_status']).where('event_id', '=', theirs).execute();
+    expect(theirRows).toEqual([{ status: '1', update_status: 0 }]);
     expect(await server.db.selectFrom('devices').selectAll().execute()).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import type { EventListReply, WallCountReply } from '@pitchora/protocol';
+import type { ContactListReply, EventListReply, WallCountReply } from '@pitchora/protocol';
 import { startDemoChatter } from '../src/db/demoChatter.ts';
 import { demoUsers, seedDemoWorld } from '../src/db/demoWorld.ts';
 import { forEachDatabase, login, postForm, testNow } from './helpers.ts';
@@ -21,6 +21,25 @@ forEachDatabase(({ start }) => {
     const walls = [events.accepted, events.invited, events.recurring].map((eventId) => ({ event_id: eventId, date_time: aMinuteAgo, user_id: world.users.sam }));
     const counts = (await postForm(server, '/api/walls/showCount', `walls=${JSON.stringify(walls)}`, token)).json<WallCountReply>();
     expect(counts.count.map((entry) => entry.count)).toEqual([2, 1, 1]);
+  });
+});
+
+forEachDatabase(({ start }) => {
+  it('has an even-numbers game where Jo waits as the odd one until Alex joins', async () => {
+    const server = await start();
+    const world = await seedDemoWorld(server.db, new Date(testNow));
+    const [, jo, alex] = demoUsers;
+    const padel = world.events.padel;
+    const join = async (user: typeof jo, userId: number) =>
+      (await postForm(server, '/api/events/joinEvent', `invited_member[event_id]=${padel}&invited_member[user_id]=${userId}&invited_member[status]=1`, await login(server, user))).json();
+    expect(await join(jo, world.users.jo)).toEqual({ status: 'success', member_status: '2' });
+    expect(await join(alex, world.users.alex)).toEqual({ status: 'success', member_status: '1' });
+    const members = (await postForm(server, '/api/events/showContactList', `invited_member={"event_id":${padel}}`, await login(server, jo))).json<ContactListReply>();
+    expect(members.contact_list.map((member) => [member.contact_name, member.status])).toEqual([
+      ['Jo Patel', '1'],
+      ['Alex Kim', '1'],
+    ]);
+    expect(members.event_details).toMatchObject({ name: 'Padel doubles', even_number: true, current_participants: 2, status: '1' });
   });
 });
 

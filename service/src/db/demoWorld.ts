@@ -19,8 +19,11 @@ export const demoUsers: readonly DemoUser[] = [
 
 export type DemoUserKey = DemoUser['key'];
 
-/** The demo events, seen from Sam's side. */
-export type DemoEventKey = 'accepted' | 'invited' | 'declined' | 'odd' | 'past' | 'cancelled' | 'recurring';
+/**
+ * The demo events: the first seven seen from Sam's side; `padel` is Jo's and
+ * Alex's alone, an even-numbers game to try the odd-one rule with.
+ */
+export type DemoEventKey = 'accepted' | 'invited' | 'declined' | 'odd' | 'past' | 'cancelled' | 'recurring' | 'padel';
 
 interface DemoEventPlan {
   key: DemoEventKey;
@@ -46,6 +49,8 @@ const demoEventPlans: readonly DemoEventPlan[] = [
   { key: 'past', name: 'Basketball shootaround', eventTypeId: 6, creator: 'alex', dayOffset: -7, startTime: '17:00', endTime: '18:00', members: { alex: '1', sam: '1' }, location: 'Mile End Park' },
   { key: 'cancelled', name: 'Hockey in the park', eventTypeId: 14, creator: 'sam', dayOffset: 6, startTime: '11:00', endTime: '12:00', members: { sam: '1', jo: '1' }, cancelled: true, location: 'Victoria Park' },
   { key: 'recurring', name: 'Weekly running club', eventTypeId: 18, creator: 'jo', dayOffset: -20, startTime: '07:00', endTime: '08:00', members: { jo: '1', sam: '1', alex: '1' }, reoccurringDuration: 7, location: 'Battersea Park' },
+  // Jo joining waits as the odd one; Alex joining then makes it a pair
+  { key: 'padel', name: 'Padel doubles', eventTypeId: 21, creator: 'alex', dayOffset: 3, startTime: '20:00', endTime: '21:00', members: { alex: '-1', jo: '0' }, evenNumber: true, location: 'Westway padel courts' },
 ];
 
 interface DemoMessagePlan {
@@ -95,7 +100,7 @@ export async function writeWallMessage(
 
 /**
  * Fills a freshly migrated database with the demo users, their events
- * (accepted, invited, declined, odd, past, cancelled, recurring) and wall messages.
+ * (accepted, invited, declined, odd, past, cancelled, recurring, padel) and wall messages.
  */
 export async function seedDemoWorld(db: Kysely<Database>, now: Date): Promise<DemoWorld> {
   const at = now.getTime();

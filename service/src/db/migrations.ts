@@ -182,8 +182,26 @@ function accounts(): Migration {
   };
 }
 
+function participation(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('event_members').addColumn('hidden', 'integer', (column) => column.notNull().defaultTo(0)).execute();
+
+      await withId(db.schema.createTable('queued_notices'), dialect)
+        .addColumn('kind', 'text', (column) => column.notNull())
+        .addColumn('event_id', 'integer', (column) => column.notNull().references('events.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (column) => column.references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'bigint', (column) => column.notNull())
+        .addColumn('sent_at', 'bigint')
+        .execute();
+      // the scheduler claims the unsent notices oldest first
+      await db.schema.createIndex('queued_notices_sent_id').on('queued_notices').columns(['sent_at', 'id']).execute();
+    },
+  };
+}
+
 function migrationsFor(dialect: DialectName): Record<string, Migration> {
-  return { '0001_foundation': foundation(dialect), '0002_accounts': accounts() };
+  return { '0001_foundation': foundation(dialect), '0002_accounts': accounts(), '0003_participation': participation(dialect) };
 }
 
 /** Brings the database to the newest schema; safe to run at every start and from several instances. */

@@ -103,7 +103,10 @@ export interface EventMembersTable {
   notification_status: number;
   /** 1 when the event changed since the member last opened it. */
   update_status: number;
+  /** When the member last became accepted or started waiting as the odd one; the waiting order. */
   joined_at: number | null;
+  /** 1 when the member removed the (past) event from their own lists; they stay in its member list. */
+  hidden: Generated<number>;
   created_at: number;
   updated_at: number;
 }
@@ -156,6 +159,22 @@ export interface VerificationFreezesTable {
   frozen_until: number;
 }
 
+export type NoticeKind = 'member_promoted' | 'spaces_left';
+
+/**
+ * Notices that a change of membership calls for, written in the same transaction
+ * as the change; the scheduler sends them and sets `sent_at`.
+ */
+export interface QueuedNoticesTable {
+  id: Generated<number>;
+  kind: NoticeKind;
+  event_id: number;
+  /** The member the notice is for; null for a notice to the event's invitees. */
+  user_id: number | null;
+  created_at: number;
+  sent_at: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -168,4 +187,5 @@ export interface Database {
   login_throttle: LoginThrottleTable;
   verifications: VerificationsTable;
   verification_freezes: VerificationFreezesTable;
+  queued_notices: QueuedNoticesTable;
 }

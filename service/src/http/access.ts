@@ -18,6 +18,11 @@ export async function authenticate(request: FastifyRequest): Promise<void> {
   request.caller = caller;
 }
 
+/** The refusal of a request about an event the caller is no member of. */
+export function notAMember(): HttpError {
+  return new HttpError(403, { status: replyStatus.forbidden, error: 'You are not a member of this event' });
+}
+
 /** What a request names that must belong to the caller. */
 export interface AccessClaims {
   /** User ids the request acts for: each must be the caller's own. */
@@ -46,9 +51,7 @@ export async function requireCaller(request: FastifyRequest, claims: AccessClaim
       .where('status', '<>', '3')
       .execute();
     const memberOf = new Set(rows.map((row) => row.event_id));
-    if (eventIds.some((eventId) => !memberOf.has(eventId))) {
-      throw new HttpError(403, { status: replyStatus.forbidden, error: 'You are not a member of this event' });
-    }
+    if (eventIds.some((eventId) => !memberOf.has(eventId))) throw notAMember();
   }
   return caller;
 }

@@ -1,0 +1,158 @@
+import type { Kysely, Transaction } from 'kysely';
+import { replyStatus } from '@pitchora/protocol';
+import type { Database, MemberStatus } from '../db/schema.ts';
+import type { DialectName } from '../db/database.ts';
+import { HttpError } from '../http/HttpError.ts';
+import { notAMember } from '../http/access.ts';
+import { queueNotice } from '../notices/queuedNotices.ts';
+import { answerRefusalOf, decideJoin, hasFreePlace, type PlaceSettings } from './participationRules.ts';
+
+/** A member answering an event for themselves. */
+export interface MemberAnswer {
+  eventId: number;
+  userId: number;
+  now: Date;
+}
+
+const fullEventError = 'This event is full, please contact an admin and ask them to increase it';
+
+type Trx = Transaction<Database>;
+
+interface LockedEvent extends PlaceSettings {
+  id: number;
+  event_date: string;
+  start_time: string;
+  end_time: string;
+  timezone: string;
+  reoccurring_duration: number;
+  cancel_status: number;
+}
+
+interface OwnMembership {
+  id: number;
+  status: MemberStatus;
+}
+
+/**
+ * Every answer runs in one transaction that first locks the event, so that
+ * answers to one event are decided one after another on counts that cannot
+ * change meanwhile. SQLite runs one transaction at a time; PostgreSQL needs the
+ * row lock, taken as FOR NO KEY UPDATE so that it still serialises answers and
+ * edits of the event but does not hold up inserts that merely refer to it
+ * (wall messages, invitations).
+ */
+function answering<T>(db: Kysely<Database>, dialect: DialectName, answer: MemberAnswer, work: (trx: Trx, event: LockedEvent, member: OwnMembership) => Promise<T>): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    const event = await trx
+      .selectFrom('events')
+      .select(['id', 'event_date', 'start_time', 'end_time', 'timezone', 'reoccurring_duration', 'cancel_status', 'limit_capacity', 'minimum_needed', 'even_number'])
+      .where('id', '=', answer.eventId)
+      .$if(dialect === 'postgres', (query) => query.forNoKeyUpdate())
+      .executeTakeFirst();
+    // the membership is read again under the lock: it may have ended since the access check
+    const member = await trx
+      .selectFrom('event_members')
+      .select(['id', 'status'])
+      .where('event_id', '=', answer.eventId)
+      .where('user_id', '=', answer.userId)
+      .where('status', '<>', '3')
+      .executeTakeFirst();
+    if (event === undefined || member === undefined) throw notAMember();
+    return work(trx, event, member);
+  });
+}
+
+function refuseWhenOver(event: LockedEvent, now: Date): void {
+  const refusal = answerRefusalOf(event, now);
+  if (refusal !== undefined) throw new HttpError(409, { status: replyStatus.error, error: refusal });
+}
+
+async function acceptedCount(trx: Trx, eventId: number): Promise<number> {
+  const row = await trx
+    .selectFrom('event_members')
+    .select((eb) => eb.fn.countAll<number>().as('accepted'))
+    .where('event_id', '=', eventId)
+    .where('status', '=', '1')
+    .executeTakeFirstOrThrow();
+  return Number(row.accepted);
+}
+
+/** The member who has waited longest as the odd one. */
+function earliestWaiting(trx: Trx, eventId: number) {
+  return trx
+    .selectFrom('event_members')
+    .select(['id', 'user_id'])
+    .where('event_id', '=', eventId)
+    .where('status', '=', '2')
+    .orderBy((eb) => eb.fn.coalesce('joined_at', eb.lit(0)))
+    .orderBy('id')
+    .executeTakeFirst();
+}
+
+async function setStatus(trx: Trx, memberId: number, status: '1' | '2' | '-1', now: number): Promise<void> {
+  await trx
+    .updateTable('event_members')
+    .set({ status, joined_at: status === '-1' ? null : now, updated_at: now })
+    .where('id', '=', memberId)
+    .execute();
+}
+
+async function promote(trx: Trx, eventId: number, waiting: { id: number; user_id: number | null }, now: number): Promise<void> {
+  await setStatus(trx, waiting.id, '1', now);
+  await queueNotice(trx, { kind: 'member_promoted', eventId, userId: waiting.user_id }, now);
+}
+
+/** After an accepted member left: the earliest waiting member takes the place, else the free place is announced. */
+async function fillLeftPlace(trx: Trx, event: LockedEvent, now: number): Promise<void> {
+  // an over-full event may still be full after one left
+  if (!hasFreePlace(event, await acceptedCount(trx, event.id))) return;
+  const waiting = await earliestWaiting(trx, event.id);
+  if (waiting !== undefined) return promote(trx, event.id, waiting, now);
+  if (event.limit_capacity > 0) await queueNotice(trx, { kind: 'spaces_left', eventId: event.id, userId: null }, now);
+}
+
+/**
+ * Joins the member to the event by the rules of its places, whatever status the
+ * phone asked for, and answers the status stored: "1" accepted or "2" waiting as
+ * the odd one. Refuses a full, past or cancelled event with 409.
+ */
+export function joinEvent(db: Kysely<Database>, dialect: DialectName, answer: MemberAnswer): Promise<'1' | '2'> {
+  return answering(db, dialect, answer, async (trx, event, member) => {
+    refuseWhenOver(event, answer.now);
+    if (member.status === '1' || member.status === '2') return member.status;
+    const waiting = await earliestWaiting(trx, event.id);
+    const decision = decideJoin(event, await acceptedCount(trx, event.id), waiting !== undefined);
+    if (decision.kind === 'full') throw new HttpError(409, { status: replyStatus.full, error: fullEventError });
+    const now = answer.now.getTime();
+    await setStatus(trx, member.id, decision.joiner, now);
+    if (decision.promoteWaiting && waiting !== undefined) await promote(trx, event.id, waiting, now);
+    return decision.joiner;
+  });
+}
+
+/** Declines the event, or for a recurring event its current date. */
+export function declineEvent(db: Kysely<Database>, dialect: DialectName, answer: MemberAnswer): Promise<void> {
+  return answering(db, dialect, answer, async (trx, event, member) => {
+    refuseWhenOver(event, answer.now);
+    const now = answer.now.getTime();
+    await setStatus(trx, member.id, '-1', now);
+    if (member.status === '1') await fillLeftPlace(trx, event, now);
+  });
+}
+
+/**
+ * Leaves the event for good (for a recurring one: every later date too). A past
+ * or cancelled event is only taken off the member's own lists: the member stays
+ * in its member list, as the others saw it happen.
+ */
+export function deleteUserForEvent(db: Kysely<Database>, dialect: DialectName, answer: MemberAnswer): Promise<void> {
+  return answering(db, dialect, answer, async (trx, event, member) => {
+    const now = answer.now.getTime();
+    if (answerRefusalOf(event, answer.now) !== undefined) {
+      await trx.updateTable('event_members').set({ hidden: 1, updated_at: now }).where('id', '=', member.id).execute();
+      return;
+    }
+    await trx.deleteFrom('event_members').where('id', '=', member.id).execute();
+    if (member.status === '1') await fillLeftPlace(trx, event, now);
+  });
+}
