@@ -133,6 +133,6 @@ test('a row and its wall icon are reached and used by keyboard', async ({ page }
   await row.focus();
   await page.keyboard.press('Enter');
   await expect(page.locator('[data-name="eventDetailsView"]')).toBeVisible();
-  await expect(page.locator('[data-name="eventDetailsName"]')).toHaveText('Thursday five-a-side');
+  await expect(byName(page, 'tabPanelCommonTitleLabel')).toHaveText('Thursday five-a-side');
   await snap(page, 'details-by-keyboard');
 });

@@ -201,7 +201,7 @@ export interface ContactListReply extends SuccessReply {
 /**
  * `events/joinEvent` on success: the status the service stored, which on an
  * even-numbers event may be "2" (waiting as the odd one) whatever was asked.
- * A full event is HTTP 409 `{"status":"full","error":…}`; a past or cancelled one 409 `{"status":"error",…}`.
+ * A refused join is HTTP 200 too: `{"status":"full","error":…}`, or `{"status":"error","error":…}` for a past or cancelled event.
  */
 export interface JoinEventReply extends SuccessReply {
   member_status: '1' | '2';

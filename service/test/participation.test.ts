@@ -59,8 +59,8 @@ const weekly = { event_date: '2030-06-01', reoccurring_duration: 7 };
 const answerCases: AnswerCase[] = [
   { name: 'join an open event', others: ['1'], me: '0', action: 'join', code: 200, reply: joined('1'), mine: '1', listed: 'subscribed_events' },
   { name: 'join after declining', others: [], me: '-1', action: 'join', code: 200, reply: joined('1'), mine: '1' },
-  { name: 'join a full event', event: { limit_capacity: 2 }, others: ['1', '1', '0'], me: '0', action: 'join', code: 409, reply: full },
-  { name: 'join an over-full event', event: { limit_capacity: 2 }, others: ['1', '1', '1'], me: '0', action: 'join', code: 409, reply: full },
+  { name: 'join a full event', event: { limit_capacity: 2 }, others: ['1', '1', '0'], me: '0', action: 'join', code: 200, reply: full },
+  { name: 'join an over-full event', event: { limit_capacity: 2 }, others: ['1', '1', '1'], me: '0', action: 'join', code: 200, reply: full },
   { name: 'join again when accepted on a full event', event: { limit_capacity: 2 }, others: ['1'], me: '1', action: 'join', code: 200, reply: joined('1') },
   { name: 'join even numbers below the minimum', event: { ...evenNumbers, minimum_needed: 4 }, others: ['1', '1'], me: '0', action: 'join', code: 200, reply: joined('1'), mine: '1' },
   {
@@ -152,8 +152,8 @@ const answerCases: AnswerCase[] = [
   { name: 'leave a recurring event for good', event: weekly, others: ['1'], me: '1', action: 'delete', code: 200, reply: success, mine: 'gone', listed: 'none' },
   { name: 'delete a past event from my lists', event: past, others: ['1'], me: '1', action: 'delete', code: 200, reply: success, listed: 'none' },
   { name: 'delete a cancelled event from my lists', event: { cancel_status: 1 }, others: ['1', '2'], me: '1', action: 'delete', code: 200, reply: success, listed: 'none' },
-  { name: 'join a cancelled event', event: { cancel_status: 1 }, others: ['1'], me: '0', action: 'join', code: 409, reply: cancelled, listed: 'past_events' },
-  { name: 'join a past event', event: past, others: ['1'], me: '0', action: 'join', code: 409, reply: over },
+  { name: 'join a cancelled event', event: { cancel_status: 1 }, others: ['1'], me: '0', action: 'join', code: 200, reply: cancelled, listed: 'past_events' },
+  { name: 'join a past event', event: past, others: ['1'], me: '0', action: 'join', code: 200, reply: over },
   { name: 'decline a past event', event: past, others: ['1'], me: '1', action: 'decline', code: 409, reply: over },
   { name: 'decline a cancelled recurring event', event: { ...weekly, cancel_status: 1 }, others: ['1'], me: '1', action: 'decline', code: 409, reply: cancelled },
   {
@@ -254,7 +254,7 @@ forEachDatabase(({ start }) => {
     const replies = await Promise.all(joiners.map((joiner, index) => postForm(server, paths.join, answerBody('join', eventId, joiner.id), tokens[index])));
     const outcomes = replies.map((reply) => `${reply.statusCode} ${reply.json<{ status: string }>().status}`);
     expect(outcomes.filter((outcome) => outcome === '200 success')).toHaveLength(1);
-    expect(outcomes.filter((outcome) => outcome === '409 full')).toHaveLength(11);
+    expect(outcomes.filter((outcome) => outcome === '200 full')).toHaveLength(11);
     const rows = await db.selectFrom('event_members').select('user_id').where('event_id', '=', eventId).where('status', '=', '1').execute();
     expect(rows).toHaveLength(3);
     const winner = joiners[outcomes.indexOf('200 success')];

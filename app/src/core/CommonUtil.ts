@@ -4,7 +4,9 @@ import { getISOUTCDateString } from './dates.ts';
 import { showApplicationError } from './MessageOverlay.ts';
 import { digitsOnly, getRequiredNumber } from './phoneNumbers.ts';
 import { registerDeviceOnLoginOrSignUp, type PushUserObject } from '../account/PushRegistration.ts';
+import type { EventsInvitedContactsModel } from './records/EventsInvitedContactsModel.ts';
 import type { EventsWallMessageBadgeModel } from './records/EventsWallMessageBadgeModel.ts';
+import type { Store } from './stores/Store.ts';
 import type { RemoteListStore } from './stores/RemoteListStore.ts';
 import type { QuietCallback, ServiceParams } from './ServiceClient.ts';
 import { signedInUser } from './stores/StoreRegistry.ts';
@@ -12,6 +14,9 @@ import { getEventList } from '../events/EventListService.ts';
 
 /** An editor draft: the values one step collected. */
 export type Draft = Record<string, unknown>;
+
+/** Step 3's draft: while an event is edited, the store of its members. */
+export type StepThreeDraft = Draft | Store<EventsInvitedContactsModel>;
 
 export type AppMode = '' | 'create' | 'edit';
 
@@ -34,7 +39,7 @@ export const wallSendButtonName = 'sendWallMessageButton';
 export class CommonUtil {
   private eventOneObject: Draft | '' = '';
   private eventTwoObject: Draft | '' = '';
-  private eventThreeObject: Draft | '' = '';
+  private eventThreeObject: StepThreeDraft | '' = '';
   private eventFourObject: Draft | '' = '';
   private invitedContactsObject: Draft | readonly unknown[] | '' = '';
   private appMode: AppMode = '';
@@ -70,8 +75,8 @@ export class CommonUtil {
   setEventOneObject(value: Draft | ''): void { this.eventOneObject = value; }
   getEventTwoObject(): Draft | '' { return this.eventTwoObject; }
   setEventTwoObject(value: Draft | ''): void { this.eventTwoObject = value; }
-  getEventThreeObject(): Draft | '' { return this.eventThreeObject; }
-  setEventThreeObject(value: Draft | ''): void { this.eventThreeObject = value; }
+  getEventThreeObject(): StepThreeDraft | '' { return this.eventThreeObject; }
+  setEventThreeObject(value: StepThreeDraft | ''): void { this.eventThreeObject = value; }
   getEventFourObject(): Draft | '' { return this.eventFourObject; }
   setEventFourObject(value: Draft | ''): void { this.eventFourObject = value; }
   getInvitedContactsObject(): Draft | readonly unknown[] | '' { return this.invitedContactsObject; }

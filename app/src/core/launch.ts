@@ -10,6 +10,7 @@ import { createCreateUserAccountController } from '../account/CreateUserAccountC
 import { createForgotPasswordController } from '../account/ForgotPasswordController.ts';
 import { createLoginController } from '../account/LoginController.ts';
 import { showRegistrationView } from '../account/RegistrationView.ts';
+import { createEventDetailsController } from '../events/EventDetailsController.ts';
 import { createEventsController } from '../events/EventsController.ts';
 import { createNewEvent1Controller } from '../editor/NewEvent1Controller.ts';
 import { createTabPanelController, onTabClick } from '../events/TabPanelController.ts';
@@ -35,6 +36,7 @@ function registerControllers(app: AppContext): void {
   actions.registerAll(createCustomizedSelectFieldController(app));
   actions.registerAll(createTabPanelController(app));
   actions.registerAll(createEventsController(app));
+  actions.registerAll(createEventDetailsController(app));
   actions.registerAll(createNewEvent1Controller(app));
 }
 

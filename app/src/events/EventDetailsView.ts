@@ -1,56 +1,309 @@
 /**
- * The event details screen in its first, plain form: the event's name, date
- * and time, and a back button to the list it was opened from.
+ * The event details screen: one event's time, date, recurrence, place, wall
+ * and participant count, the user's answer, and the actions the user's
+ * situation allows. Its layout follows the list the event was opened from.
  */
+import './eventDetails.css';
 import type { AppContext } from '../core/AppContext.ts';
+import { getPanelHeight } from '../core/heightRules.ts';
 import type { EventsModel } from '../core/records/EventsModel.ts';
-import type { Component } from '../platform/ui/types.ts';
+import { loadInvitedContactsInStore } from '../invitations/eventMemberList.ts';
+import { createIcon } from '../platform/ui/index.ts';
+import type { Button, Component, Label, ScrollPanel } from '../platform/ui/types.ts';
+import { detailsDate, isEventAdmin, participantCountText, recurrencePeriod, recurrenceText, wallButtonText } from './eventDetailsFormat.ts';
 import { getEventList, showPastEventList } from './EventListService.ts';
-import { px, type EventListStoreId } from './eventListScreen.ts';
-import { formatListDate, formatTimeRange } from './eventRowFormat.ts';
-import { eventsCardId, getTabPanel, getViewHeight, showCommonTitle } from './TabPanelView.ts';
+import { setBadge } from './eventListRow.ts';
+import { createPullToRefreshPanel, px, type EventListStoreId } from './eventListScreen.ts';
+import { formatListTime } from './eventRowFormat.ts';
+import { createMainTabPanel, eventsCardId, getTabPanel, getViewHeight, mainTabPanelId, showCommonTitle, showMainTabPanel } from './TabPanelView.ts';
 
 export const eventDetailsViewId = 'eventDetailsView';
 
-/** The store the shown event came from, which decides where back leads. */
-const shownFrom = new WeakMap<Component, EventListStoreId>();
+/** The names of the screen's controls. */
+const detailsControls = {
+  panel: 'eventDetailsViewPanel',
+  startTime: 'startTimeEventDetails',
+  date: 'eventDateEventDetails',
+  recurrenceRow: 'reoccurringPanel',
+  recurrence: 'reoccurringEventDetails',
+  locationIcon: 'eventDetailsLocationIcon',
+  location: 'eventDetailsEventLocationBtn',
+  wallIcon: 'eventDetailsWallIcon',
+  wall: 'eventDetailsWallBtn',
+  participantsIcon: 'eventDetailsParticipantsIcon',
+  participants: 'eventDetailsCurrParticipantsBtn',
+  attending: 'attendingLabelPanel',
+  answers: 'eventDetailsYesNoButtonPanel',
+  join: 'joinBtn',
+  leave: 'leaveForThisDateBtn',
+  decline: 'declineForThisDateBtn',
+  edit: 'editBtn',
+  leaveRecurring: 'leaveRecurringEventBtn',
+  delete: 'deleteBtn',
+} as const;
 
+const selectedClass = 'event-details__answer--selected';
+
+/** The shown event and the list it belongs to, which selects the layout. */
+export interface EventDetailsState {
+  record: EventsModel;
+  currentStoreId: EventListStoreId;
+}
+
+interface DetailsControls {
+  startTime: Label;
+  date: Label;
+  recurrenceRow: Component;
+  recurrence: Label;
+  location: Button;
+  wallIcon: Button;
+  wallBadge: HTMLElement;
+  wall: Button;
+  participants: Button;
+  attending: Component;
+  answers: Component;
+  join: Button;
+  leave: Button;
+  decline: Button;
+  edit: Button;
+  leaveRecurring: Button;
+  delete: Button;
+}
+
+interface DetailsScreen {
+  state: EventDetailsState;
+  controls: DetailsControls;
+}
+
+const screens = new WeakMap<Component, DetailsScreen>();
+
+function shownScreen(app: AppContext): DetailsScreen | undefined {
+  const view = app.ui.components.get(eventDetailsViewId);
+  return view && !view.destroyed ? screens.get(view) : undefined;
+}
+
+/** The event that the details screen shows, while it is shown. */
+export function shownEventDetails(app: AppContext): EventDetailsState | undefined {
+  return shownScreen(app)?.state;
+}
+
+/** A row of an icon and a button that do the same (the icon is skipped by keyboard and screen readers). */
+function actionRow(app: AppContext, rowName: string, icon: string, iconName: string, buttonName: string, action: string): { row: Component; icon: Button; button: Button } {
+  const row = app.ui.row({ name: rowName, className: 'event-details__row event-details__row--pressable' });
+  const iconButton = row.add(app.ui.button({ name: iconName, icon, action, className: 'event-details__icon-button' }));
+  iconButton.element.tabIndex = -1;
+  iconButton.element.setAttribute('aria-hidden', 'true');
+  const button = row.add(app.ui.button({ name: buttonName, action, className: 'event-details__row-button' }));
+  return { row, icon: iconButton, button };
+}
+
+function iconRow(app: AppContext, name: string, icon: string): Component {
+  const row = app.ui.row({ name, className: 'event-details__row' });
+  row.element.appendChild(createIcon(app.ui.document, icon));
+  return row;
+}
+
+/** Builds the screen's controls, all visible and enabled; filling it sets their state. */
+function buildControls(app: AppContext, panel: ScrollPanel): DetailsControls {
+  const { ui } = app;
+  const timeRow = panel.add(iconRow(app, 'eventDetailsTimeRow', 'clock'));
+  const startTime = timeRow.add(ui.label({ name: detailsControls.startTime, className: 'event-details__time' }));
+  const date = timeRow.add(ui.label({ name: detailsControls.date, className: 'event-details__date' }));
+
+  const recurrenceRow = panel.add(iconRow(app, detailsControls.recurrenceRow, 'repeat'));
+  const recurrence = recurrenceRow.add(ui.label({ name: detailsControls.recurrence }));
+
+  const location = actionRow(app, 'eventDetailsLocationRow', 'location', detailsControls.locationIcon, detailsControls.location, 'onViewLocationClick');
+  panel.add(location.row);
+  const wall = actionRow(app, 'eventDetailsWallRow', 'chat', detailsControls.wallIcon, detailsControls.wall, 'onWallClick');
+  const wallBadge = ui.document.createElement('span');
+  wallBadge.className = 'event-details__badge';
+  wallBadge.hidden = true;
+  wall.icon.element.appendChild(wallBadge);
+  panel.add(wall.row);
+  const participants = actionRow(app, 'eventDetailsParticipantsRow', 'people', detailsControls.participantsIcon, detailsControls.participants, 'onEventsParticipantsClick');
+  panel.add(participants.row);
+
+  const attending = panel.add(ui.panel({ name: detailsControls.attending, className: 'event-details__attending' }));
+  attending.add(ui.label({ text: 'Attending:' }));
+  const answers = panel.add(ui.row({ name: detailsControls.answers, className: 'event-details__answers' }));
+  const join = answers.add(ui.button({ name: detailsControls.join, text: 'Yes', action: 'onJoinClick', className: 'event-details__answer' }));
+  const leave = answers.add(
+    ui.button({ name: detailsControls.leave, text: 'No', action: 'onLeaveForThisDateClick', className: 'event-details__answer event-details__answer--leave' }),
+  );
+  const decline = answers.add(ui.button({ name: detailsControls.decline, text: 'No', action: 'onDeclineForThisDateBtn', className: 'event-details__answer' }));
+
+  const edit = panel.add(ui.button({ name: detailsControls.edit, text: 'Edit', action: 'onEditAddClick', className: 'event-details__action' }));
+  const leaveRecurring = panel.add(
+    ui.button({ name: detailsControls.leaveRecurring, text: 'Leave Recurring Event', action: 'onLeaveRecurringEventClick', className: 'event-details__action' }),
+  );
+  const deleteButton = panel.add(ui.button({ name: detailsControls.delete, text: 'Delete Event', action: 'onDeleteClick', className: 'event-details__action' }));
+  panel.add(ui.spacer(20));
+
+  return {
+    startTime,
+    date,
+    recurrenceRow,
+    recurrence,
+    location: location.button,
+    wallIcon: wall.icon,
+    wallBadge,
+    wall: wall.button,
+    participants: participants.button,
+    attending,
+    answers,
+    join,
+    leave,
+    decline,
+    edit,
+    leaveRecurring,
+    delete: deleteButton,
+  };
+}
+
+/**
+ * The details' content panel: pulled down by more than a third of its
+ * height, it reloads the member list 100 ms later and refreshes the screen.
+ */
+export function onEventsDetailsViewPanelInitialize(app: AppContext): ScrollPanel {
+  return createPullToRefreshPanel(
+    app,
+    getPanelHeight(app),
+    (panel) => {
+      panel.setTimeout(() => {
+        const shown = shownEventDetails(app);
+        if (shown) loadInvitedContactsInStore(app, shown.record.eventId, { record: shown.record, mode: 'eventDetailsRefresh', storeId: shown.currentStoreId });
+      }, 100);
+    },
+    detailsControls.panel,
+  );
+}
+
+/** Builds the details screen for a record of a list; filling it is separate. */
 export function createEventDetailsView(app: AppContext, storeId: EventListStoreId, record: EventsModel): Component {
   showCommonTitle(app, record.name);
   const back = getTabPanel(app)?.titleBar.backButton;
   back?.setAction('onEventsDetailsBackClick');
   back?.show();
   const screen = app.ui.screen({ id: eventDetailsViewId, name: eventDetailsViewId, height: px(getViewHeight(app)), ariaLabel: 'Event details', className: 'event-details' });
-  screen.add(app.ui.label({ name: 'eventDetailsName', text: record.name, heading: true }));
-  screen.add(app.ui.label({ name: 'eventDetailsDate', text: formatListDate(record.event_date) }));
-  screen.add(app.ui.label({ name: 'eventDetailsTime', text: formatTimeRange(record.start_time, record.end_time) }));
-  shownFrom.set(screen, storeId);
+  const panel = screen.add(onEventsDetailsViewPanelInitialize(app));
+  screens.set(screen, { state: { record, currentStoreId: storeId }, controls: buildControls(app, panel) });
+  app.commonUtil.setIsTabPanelExists(true);
   return screen;
 }
 
-/** Shows the details of an event in the Events card. */
-export function setEventDetailViewData(app: AppContext, storeId: EventListStoreId, record: EventsModel): void {
-  const panel = getTabPanel(app);
-  if (!panel) {
-    app.ui.mask.hide();
-    return;
+function setSelected(button: Button, selected: boolean): void {
+  button.element.classList.toggle(selectedClass, selected);
+  button.element.setAttribute('aria-pressed', String(selected));
+}
+
+/** Every control as built: shown, enabled, plain, so that a refill depends on nothing drawn before. */
+function resetControls(controls: DetailsControls): void {
+  for (const component of [controls.recurrenceRow, controls.participants, controls.attending, controls.answers, controls.join, controls.leave, controls.decline, controls.edit, controls.leaveRecurring, controls.delete]) {
+    component.show();
   }
-  // selecting the Events card here must not request the list
+  for (const button of [controls.join, controls.leave, controls.decline]) {
+    button.setDisabled(false);
+    setSelected(button, false);
+  }
+  controls.edit.setText('Edit');
+}
+
+/** Shows a button as the user's answer: selected and not to be tapped again. */
+function markAnswer(button: Button): void {
+  button.show();
+  button.setDisabled(true);
+  setSelected(button, true);
+}
+
+function applyLayout(controls: DetailsControls, storeId: EventListStoreId, record: EventsModel): void {
+  switch (storeId) {
+    case 'userSubscribedEventsStoreId':
+      markAnswer(controls.join);
+      controls.decline.hide();
+      controls.delete.hide();
+      break;
+    case 'userInvitedEventsStoreId':
+      controls.leave.hide();
+      controls.delete.hide();
+      if (record.status === '1' || record.status === '2') markAnswer(controls.join);
+      else if (record.status === '-1') markAnswer(controls.decline);
+      break;
+    case 'userPastEventsStoreId':
+      controls.attending.hide();
+      controls.answers.hide();
+      controls.edit.setText('Edit/Relist');
+      controls.leaveRecurring.hide();
+      break;
+  }
+}
+
+function fillEventDetails(app: AppContext, screen: DetailsScreen): void {
+  const { controls } = screen;
+  const { record, currentStoreId } = screen.state;
+  resetControls(controls);
+
+  const badge = app.stores.eventsWallMessageBadgeCountStoreId.findRecord('eventId', String(record.eventId));
+  setBadge(controls.wallBadge, badge?.messageCount);
+  // one digit sits further in than two
+  controls.wallBadge.dataset.digits = String(controls.wallBadge.textContent?.length ?? 0);
+  controls.wall.setText(wallButtonText(badge?.messageCount));
+
+  const count = participantCountText(record);
+  if (count === undefined) controls.participants.hide();
+  else controls.participants.setText(count);
+
+  controls.startTime.setText(formatListTime(record.start_time));
+  controls.date.setText(detailsDate(record));
+  controls.location.setText(record.location);
+
+  controls.recurrence.setText(recurrenceText(record.reoccurring_duration));
+  if (recurrencePeriod(record.reoccurring_duration) === 0) {
+    controls.recurrenceRow.hide();
+    controls.leaveRecurring.hide();
+  }
+
+  if (!isEventAdmin(record)) controls.edit.hide();
+  applyLayout(controls, currentStoreId, record);
+  app.ui.mask.hide();
+}
+
+/** Builds a new tab panel in the window, showing the Events card without requesting its list. */
+function freshTabPanel(app: AppContext): void {
+  app.ui.components.destroy(mainTabPanelId);
+  const panel = createMainTabPanel(app);
+  showMainTabPanel(app);
   app.commonUtil.setIsTabPanelExists(false);
   panel.setActiveCard(eventsCardId);
-  app.ui.components.destroy(eventDetailsViewId);
-  const card = panel.card(eventsCardId);
-  card.removeAll();
-  card.add(createEventDetailsView(app, storeId, record));
-  app.commonUtil.setIsTabPanelExists(true);
-  app.ui.mask.hide();
+}
+
+/**
+ * Shows the details of an event of a list. A full display loads the event's
+ * members and builds a new tab panel and screen; "notDestroy" refills the
+ * screen that is shown, now for the list `storeId` (after the member list was
+ * reloaded). A refill for an event that is no longer shown does nothing.
+ */
+export function setEventDetailViewData(app: AppContext, storeId: EventListStoreId, record: EventsModel, mode?: 'notDestroy'): void {
+  let screen: DetailsScreen | undefined;
+  if (mode === 'notDestroy') {
+    screen = shownScreen(app);
+    if (screen === undefined || screen.state.record !== record) return;
+    screen.state.currentStoreId = storeId;
+  } else {
+    loadInvitedContactsInStore(app, record.eventId);
+    freshTabPanel(app);
+    app.ui.components.destroy(eventDetailsViewId);
+    const view = createEventDetailsView(app, storeId, record);
+    getTabPanel(app)?.card(eventsCardId).add(view);
+    screen = screens.get(view);
+  }
+  if (screen) fillEventDetails(app, screen);
 }
 
 /** Back from the details: the past list for a past event, else the Events list, both reloaded. */
 export function onEventsDetailsBackClick(app: AppContext): void {
-  const view = app.ui.components.get(eventDetailsViewId);
   const user = app.stores.userStore.getAt(0);
   if (!user) return;
-  if (view && shownFrom.get(view) === 'userPastEventsStoreId') showPastEventList(app, user.user_id);
+  if (shownEventDetails(app)?.currentStoreId === 'userPastEventsStoreId') showPastEventList(app, user.user_id);
   else getEventList(app, user.user_id);
 }

@@ -1,13 +1,12 @@
 /**
  * The actions of the event list screens: the Past/Cancelled link and its
- * back, row taps (wall icon or details), pull to refresh, and the back from
- * the event details.
+ * back, row taps (wall icon or details) and pull to refresh.
  */
 import type { AppContext } from '../core/AppContext.ts';
 import type { EventsModel } from '../core/records/EventsModel.ts';
 import type { ActionHandler, ScrollPanel } from '../platform/ui/types.ts';
 import { onWallClick } from '../wall/onWallClick.ts';
-import { onEventsDetailsBackClick, setEventDetailViewData } from './EventDetailsView.ts';
+import { setEventDetailViewData } from './EventDetailsView.ts';
 import { getEventList, sendUpdateStatus, showPastEventList } from './EventListService.ts';
 import { createPullToRefreshPanel, type EventListStoreId } from './eventListScreen.ts';
 import { isWallIconTap } from './eventListRow.ts';
@@ -62,20 +61,24 @@ export function listTapAction(app: AppContext, storeId: EventListStoreId, record
   }
 }
 
+/**
+ * A list reloaded by a pull keeps its mask until the next badge reply, so
+ * that the rows and their badges appear together.
+ */
+function reloadPulledList(app: AppContext, request: (app: AppContext, userId: number) => void): void {
+  const userId = signedInUserId(app);
+  if (userId !== undefined) request(app, userId);
+  app.commonUtil.setRestrictUnmask(true);
+}
+
 /** The Events list's content panel, which reloads the list when pulled down. */
 export function onEventsListPanelInitialize(app: AppContext, panelHeight: number): ScrollPanel {
-  return createPullToRefreshPanel(app, panelHeight, () => {
-    const userId = signedInUserId(app);
-    if (userId !== undefined) getEventList(app, userId);
-  });
+  return createPullToRefreshPanel(app, panelHeight, () => reloadPulledList(app, getEventList));
 }
 
 /** The Past/Cancelled content panel, which reloads the past list when pulled down. */
 export function onPastEventsListPanelInitialize(app: AppContext, panelHeight: number): ScrollPanel {
-  return createPullToRefreshPanel(app, panelHeight, () => {
-    const userId = signedInUserId(app);
-    if (userId !== undefined) showPastEventList(app, userId);
-  });
+  return createPullToRefreshPanel(app, panelHeight, () => reloadPulledList(app, showPastEventList));
 }
 
 /** The actions of the list screens, registered at launch. */
@@ -83,6 +86,5 @@ export function createEventsController(app: AppContext): Record<string, ActionHa
   return {
     pastButtonAction: () => showPastEventsView(app),
     pastEventsViewBackButtonAction: () => showEventsView(app),
-    onEventsDetailsBackClick: () => onEventsDetailsBackClick(app),
   };
 }

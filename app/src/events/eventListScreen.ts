@@ -21,21 +21,21 @@ export function px(value: number): string {
 }
 
 /**
- * The content panel of a list screen. Pulling it down by more than a third
- * of its height starts `reload` once; the end of the gesture re-arms it.
+ * The content panel of a list or details screen. Pulling it down by more
+ * than a third of its height starts `reload` once; the end of the gesture
+ * re-arms it.
  */
-export function createPullToRefreshPanel(app: AppContext, panelHeight: number, reload: () => void): ScrollPanel {
+export function createPullToRefreshPanel(app: AppContext, panelHeight: number, reload: (panel: ScrollPanel) => void, name = 'eventsListPanel'): ScrollPanel {
   app.commonUtil.setRefreshStatus(false);
   const threshold = Math.round(panelHeight / 3);
   const panel = app.ui.scrollPanel({
-    name: 'eventsListPanel',
+    name,
     height: px(panelHeight),
     onScroll: (offsetY) => {
       if (-offsetY <= threshold || app.commonUtil.getRefreshStatus()) return;
       label.setText(releaseText);
-      reload();
+      reload(panel);
       app.commonUtil.setRefreshStatus(true);
-      app.commonUtil.setRestrictUnmask(true);
     },
     onScrollEnd: () => {
       app.commonUtil.setRefreshStatus(false);

@@ -27,6 +27,8 @@ async function scriptedApp(...lists: Lists[]): Promise<TestApp> {
     else http.answer(listPath, response);
   });
   http.answerAlways('events/setUpdateStatus', jsonResponse(200, { status: 'success' }));
+  // the details load the event's members; these tests look at the lists only
+  http.answerAlways('events/showContactList', jsonResponse(200, { status: 'success', contact_list: [] }));
   return launchTestApp({ http, storedUser });
 }
 
@@ -195,8 +197,8 @@ describe('row taps', () => {
     await driver.advance(99);
     expect(driver.find('eventDetailsView')).toBeUndefined();
     await driver.advance(1);
-    expect(driver.find('eventDetailsView')?.textContent).toContain('22nd Mar');
-    expect(driver.find('eventDetailsView')?.textContent).toContain('1.05 pm - 2.00 pm');
+    expect(driver.find('eventDateEventDetails')?.textContent).toBe('22nd of March');
+    expect(driver.find('startTimeEventDetails')?.textContent).toBe('1.05 pm');
     expect(titleOf(harness)).toBe('Current game');
     expect(harness.app.ui.mask.shown).toBe(false);
     const lists = requestsTo(harness, listPath).length;

@@ -1,7 +1,8 @@
-import { replyStatus, type ContactListReply, type EventListReply, type JoinEventReply, type SuccessReply } from '@pitchora/protocol';
+import { replyStatus, type ContactListReply, type ErrorReply, type EventListReply, type JoinEventReply, type SuccessReply } from '@pitchora/protocol';
 import type { FastifyRequest } from 'fastify';
 import type { ApiRoute } from '../http/apiRoutes.ts';
 import { notAMember, requireCaller } from '../http/access.ts';
+import { HttpError } from '../http/HttpError.ts';
 import { id, json, object, oneOf, parseParams } from '../http/validation.ts';
 import { loadEventLists, loadListedEvent } from './eventLists.ts';
 import { loadMemberList } from './memberList.ts';
@@ -57,11 +58,17 @@ export const eventRoutes: ApiRoute[] = [
   },
   {
     key: 'joinEvent',
-    async handler(request): Promise<JoinEventReply> {
+    async handler(request): Promise<JoinEventReply | ErrorReply> {
       const { invited_member: member } = parseParams(joinParams, request.body);
       const answer = await ownAnswer(request, member);
-      const stored = await joinEvent(request.server.db, request.server.dialect, answer);
-      return { status: replyStatus.success, member_status: stored };
+      try {
+        const stored = await joinEvent(request.server.db, request.server.dialect, answer);
+        return { status: replyStatus.success, member_status: stored };
+      } catch (error) {
+        // a refused join is an answer the app acts on (it shows the refusal and redraws the event), not a fault
+        if (error instanceof HttpError && error.statusCode === 409) return error.body;
+        throw error;
+      }
     },
   },
   {

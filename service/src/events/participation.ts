@@ -114,7 +114,7 @@ async function fillLeftPlace(trx: Trx, event: LockedEvent, now: number): Promise
 /**
  * Joins the member to the event by the rules of its places, whatever status the
  * phone asked for, and answers the status stored: "1" accepted or "2" waiting as
- * the odd one. Refuses a full, past or cancelled event with 409.
+ * the odd one. Refuses a full, past or cancelled event with 409 (the route answers it as a refusal).
  */
 export function joinEvent(db: Kysely<Database>, dialect: DialectName, answer: MemberAnswer): Promise<'1' | '2'> {
   return answering(db, dialect, answer, async (trx, event, member) => {

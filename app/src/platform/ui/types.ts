@@ -102,7 +102,7 @@ export interface ButtonOptions extends ComponentOptions {
   ariaLabel?: string;
   /** Drawn as an underlined link. */
   link?: boolean;
-  /** Icon name from the framework's icon set (`back`, `forward`, `chat`, `add`, `favorites`, `settings`, `dropdown`). */
+  /** Icon name from the framework's icon set (`back`, `forward`, `chat`, `add`, `favorites`, `settings`, `dropdown`, `clock`, `repeat`, `location`, `people`). */
   icon?: string;
   /** Drawn in the brand colour (the screen's main action). */
   primary?: boolean;

@@ -1,0 +1,86 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { demoUsers, type DemoUser } from '@pitchora/service/db/demoWorld.ts';
+
+const artifacts = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
+mkdirSync(artifacts, { recursive: true });
+
+const byName = (page: Page, name: string) => page.locator(`[data-name="${name}"]`).first();
+const [sam, jo, alex] = demoUsers;
+
+async function snap(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(artifacts, `${name}.png`) });
+}
+
+/** A browser of its own for one demo user, logged in on the Events list. */
+async function loggedIn(browser: Browser, user: DemoUser): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Already Registered' }).click();
+  await byName(page, 'phone_number').locator('input').fill(user.phoneNumber);
+  await byName(page, 'password').locator('input').fill(user.password);
+  await byName(page, 'loginButton').click();
+  await expect(byName(page, 'eventsView')).toBeVisible();
+  return page;
+}
+
+function row(page: Page, section: 'accepted' | 'invited', name: string) {
+  return byName(page, `${section}Section`).getByRole('listitem').filter({ hasText: name });
+}
+
+async function openEvent(page: Page, section: 'accepted' | 'invited', name: string): Promise<void> {
+  await row(page, section, name).click();
+  await expect(byName(page, 'eventDetailsView')).toBeVisible();
+  await expect(byName(page, 'joinBtn')).toBeVisible();
+}
+
+async function tapYes(page: Page): Promise<void> {
+  const joined = page.waitForResponse((response) => response.url().includes('/api/events/joinEvent'));
+  await byName(page, 'joinBtn').click();
+  await joined;
+}
+
+test('an invited member says Yes and sees the Accepted layout with the count risen', async ({ browser }) => {
+  const page = await loggedIn(browser, sam);
+  await openEvent(page, 'invited', 'Sunday tag rugby');
+  const participants = byName(page, 'eventDetailsCurrParticipantsBtn');
+  await expect(participants).toHaveText(/^2\b/);
+  await expect(byName(page, 'declineForThisDateBtn')).toBeVisible();
+  await snap(page, 'details-invited');
+
+  await tapYes(page);
+  await expect(participants).toHaveText(/^3\b/);
+  await expect(byName(page, 'joinBtn')).toBeDisabled();
+  await expect(byName(page, 'leaveForThisDateBtn')).toBeVisible();
+  await expect(byName(page, 'declineForThisDateBtn')).toBeHidden();
+  await snap(page, 'details-accepted');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(row(page, 'accepted', 'Sunday tag rugby')).toBeVisible();
+  await page.context().close();
+});
+
+test('on an even-numbers game the odd one waits until the next player joins', async ({ browser }) => {
+  const joPage = await loggedIn(browser, jo);
+  await openEvent(joPage, 'invited', 'Padel doubles');
+  await tapYes(joPage);
+  const odd = joPage.getByRole('alertdialog').filter({ hasText: "You're Odd!" });
+  await expect(odd).toContainText("As you're an odd number, you'll have to wait until someone else joins or leaves.");
+  await snap(joPage, 'details-odd-one');
+  await odd.getByRole('button', { name: 'Ok' }).click();
+
+  const alexPage = await loggedIn(browser, alex);
+  await openEvent(alexPage, 'invited', 'Padel doubles');
+  await tapYes(alexPage);
+  await expect(alexPage.getByRole('alertdialog').filter({ hasText: "You're Odd!" })).toHaveCount(0);
+  // Alex and the waiting Jo now make two
+  await expect(byName(alexPage, 'eventDetailsCurrParticipantsBtn')).toHaveText(/^2\b/);
+
+  // Jo refreshes the list and finds the game accepted
+  await joPage.getByRole('button', { name: 'Back' }).click();
+  await expect(row(joPage, 'accepted', 'Padel doubles')).toBeVisible();
+  await joPage.context().close();
+  await alexPage.context().close();
+});

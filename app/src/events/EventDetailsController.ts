@@ -1,0 +1,143 @@
+/**
+ * The actions of the event details screen: back, the location, the wall, the
+ * participants, the user's answers (Yes, the two No buttons, leaving a
+ * recurring event, deleting a past one) and editing.
+ */
+import type { AppContext } from '../core/AppContext.ts';
+import { externalText, showAlertMessage, showErrors } from '../core/MessageOverlay.ts';
+import { EventsInvitedContactsModel } from '../core/records/EventsInvitedContactsModel.ts';
+import type { EventsModel } from '../core/records/EventsModel.ts';
+import { signedInUser } from '../core/stores/StoreRegistry.ts';
+import { loadInvitedContactsInStore } from '../invitations/eventMemberList.ts';
+import type { ActionHandler } from '../platform/ui/types.ts';
+import { onWallClick } from '../wall/onWallClick.ts';
+import { onEditAddClick, onBackEditAddPage } from './editHandOver.ts';
+import { onEventsDetailsBackClick, shownEventDetails, type EventDetailsState } from './EventDetailsView.ts';
+import { recurrencePeriod } from './eventDetailsFormat.ts';
+import { getEventList } from './EventListService.ts';
+import { memberParams } from './joinDecision.ts';
+
+export const leaveEventQuestion = 'Are you sure you want to leave this event?';
+export const leaveRecurringDateQuestion = 'Are you sure you want to leave for this date? You will be invited to future events as this is a reccurring event';
+export const leaveRecurringEventQuestion = 'Are you sure you want to leave this recurring event? You will not be invited to future dates';
+/** Shown instead of the participants list until that screen exists. */
+export const participantsStandInText = 'The list of participants is not available yet.';
+
+/** The no-coordinates value of an event's latitude and longitude. */
+const noCoordinate = 200;
+
+/** Runs `act` with the shown event and the signed-in user's id, when both are there. */
+function withShownEvent(app: AppContext, act: (shown: EventDetailsState, userId: number) => void): void {
+  const shown = shownEventDetails(app);
+  const user = signedInUser(app.stores);
+  if (shown && user) act(shown, user.user_id);
+}
+
+/** POSTs a member action for the signed-in user; `onSuccess` runs on an accepted reply only. */
+function postMemberAction(app: AppContext, path: string, record: EventsModel, userId: number, onSuccess: () => void, loaderMode?: string): void {
+  new EventsInvitedContactsModel(app.serviceClient).webServicePostCall(
+    path,
+    memberParams(record, userId),
+    (ok) => {
+      if (ok) onSuccess();
+    },
+    loaderMode,
+  );
+}
+
+function confirm(app: AppContext, message: string, onYes: () => void): void {
+  app.ui.confirmBox({
+    title: 'Pitchora',
+    message,
+    onAnswer: (yes) => {
+      if (yes) onYes();
+    },
+  });
+}
+
+/** Where the event takes place; the map comes with the event location screen. */
+export function onViewLocationClick(app: AppContext): void {
+  const shown = shownEventDetails(app);
+  if (!shown) return;
+  app.ui.mask.show('tall');
+  const { latitude, longitude, location } = shown.record;
+  const place = externalText(location);
+  const noCoordinates = Number(latitude) === noCoordinate && Number(longitude) === noCoordinate;
+  const text = noCoordinates ? `This is taking place in ${place}.The admin has not set coordinates for this event ` : `This is taking place in ${place}.`;
+  showAlertMessage(app, 'Location', [text], true);
+}
+
+/** "Yes": reloads the member list, which continues with the join decision. */
+export function onJoinClick(app: AppContext): void {
+  const shown = shownEventDetails(app);
+  if (!shown) return;
+  app.commonUtil.setIsJoinClick(true);
+  loadInvitedContactsInStore(app, shown.record.eventId, { record: shown.record, mode: 'onJoinClick' });
+}
+
+/** The Invited layout's "No": declines without asking. */
+export function onDeclineClick(app: AppContext): void {
+  withShownEvent(app, ({ record }, userId) =>
+    postMemberAction(app, app.globalUtil.declineEvent, record, userId, () => loadInvitedContactsInStore(app, record.eventId, { record })),
+  );
+}
+
+/** The Accepted layout's "No": leaves this date once the user has confirmed. */
+export function onLeaveForThisDateClick(app: AppContext): void {
+  withShownEvent(app, ({ record }, userId) => {
+    const question = recurrencePeriod(record.reoccurring_duration) === 0 ? leaveEventQuestion : leaveRecurringDateQuestion;
+    confirm(app, question, () =>
+      postMemberAction(app, app.globalUtil.declineEvent, record, userId, () =>
+        loadInvitedContactsInStore(app, record.eventId, { record, mode: 'onLeaveForThisDateClick' }),
+      ),
+    );
+  });
+}
+
+/** "Leave Recurring Event": leaves every date once confirmed, and ends on the Events list. */
+export function onLeaveEventClick(app: AppContext): void {
+  withShownEvent(app, ({ record }, userId) =>
+    confirm(app, leaveRecurringEventQuestion, () => postMemberAction(app, app.globalUtil.deleteUserForEvent, record, userId, () => getEventList(app, userId))),
+  );
+}
+
+/** "Delete Event" of a past event: removes it from the user's lists and shows the Events list. */
+export function onDeleteClick(app: AppContext): void {
+  withShownEvent(app, ({ record }, userId) =>
+    postMemberAction(app, app.globalUtil.deleteUserForEvent, record, userId, () => getEventList(app, userId), 'onDeleteEventClick'),
+  );
+}
+
+/** The participants: the member list is reloaded first; the list screen itself comes later. */
+export function onEventsParticipantsClick(app: AppContext): void {
+  const shown = shownEventDetails(app);
+  if (!shown) return;
+  loadInvitedContactsInStore(app, shown.record.eventId, {
+    record: shown.record,
+    mode: 'onParticipantsClick',
+    storeId: shown.currentStoreId,
+    onLoaded: () => showErrors(app, [participantsStandInText], true),
+  });
+}
+
+/** The actions of the details screen, registered at launch. */
+export function createEventDetailsController(app: AppContext): Record<string, ActionHandler> {
+  return {
+    onEventsDetailsBackClick: () => onEventsDetailsBackClick(app),
+    onViewLocationClick: () => onViewLocationClick(app),
+    onWallClick: () => {
+      const shown = shownEventDetails(app);
+      if (!shown) return;
+      app.commonUtil.setWallMessageCount('1');
+      onWallClick(app, shown.currentStoreId, shown.record);
+    },
+    onEventsParticipantsClick: () => onEventsParticipantsClick(app),
+    onJoinClick: () => onJoinClick(app),
+    onDeclineForThisDateBtn: () => onDeclineClick(app),
+    onLeaveForThisDateClick: () => onLeaveForThisDateClick(app),
+    onLeaveRecurringEventClick: () => onLeaveEventClick(app),
+    onDeleteClick: () => onDeleteClick(app),
+    onEditAddClick: () => onEditAddClick(app),
+    onBackEditAddPage: () => onBackEditAddPage(app),
+  };
+}

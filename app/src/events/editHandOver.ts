@@ -1,0 +1,79 @@
+/**
+ * Editing an event from its details: the admin's Edit button hands the event
+ * to the editor's first step with the drafts filled from the record, and the
+ * step's back button returns to the details.
+ */
+import type { AppContext } from '../core/AppContext.ts';
+import type { Draft } from '../core/CommonUtil.ts';
+import type { EventsModel } from '../core/records/EventsModel.ts';
+import { signedInUser } from '../core/stores/StoreRegistry.ts';
+import { createNewEvent1View, editedEventOf, newEvent1ViewId, shownNewEvent1View } from '../editor/NewEvent1View.ts';
+import { setEventDetailViewData, shownEventDetails } from './EventDetailsView.ts';
+import { getEventList } from './EventListService.ts';
+import type { EventListStoreId } from './eventListScreen.ts';
+import { clearInviteMarks } from './inviteMarks.ts';
+import { getActiveTab, getTabPanel } from './TabPanelView.ts';
+
+/** The event type id of "Other", which the editor offers as a check box of its own. */
+export const otherEventTypeId = '68';
+
+/** Step 1's draft of an edited event. */
+export function editedEventOneObject(storeId: EventListStoreId, record: EventsModel): Draft {
+  const common = { eventName: record.name, isAdminEditing: 'Yes', currentStoreId: storeId, eventRecord: record };
+  // an "Other" event has no type of the list to name
+  return record.event_type_id === otherEventTypeId ? { ...common, eventType: 'Choose ' } : { ...common, event_type_id: record.event_type_id };
+}
+
+function openEditor(app: AppContext, storeId: EventListStoreId | undefined, record: EventsModel | undefined): void {
+  if (storeId === undefined || record === undefined) {
+    app.ui.mask.hide();
+    const user = signedInUser(app.stores);
+    if (user) getEventList(app, user.user_id);
+    return;
+  }
+  const card = getActiveTab(app);
+  app.ui.components.destroy(newEvent1ViewId);
+  card.add(createNewEvent1View(app, { currentStoreId: storeId, record }));
+  app.commonUtil.setEventOneObject(editedEventOneObject(storeId, record));
+  app.commonUtil.setEventThreeObject(app.stores.eventsInvitedContactsStore);
+  const bar = getTabPanel(app)?.titleBar;
+  if (bar) {
+    bar.backButton.setAction('onBackEditAddPage');
+    bar.backButton.show();
+    bar.forwardButton.hide();
+  }
+  app.commonUtil.setCurrentView('EventsView');
+  app.ui.mask.hide();
+}
+
+/** The Edit button (admins only): the event goes to the editor's first step, once the event types are there. */
+export function onEditAddClick(app: AppContext): void {
+  app.commonUtil.setAppMode('edit');
+  app.ui.mask.show('content');
+  const shown = shownEventDetails(app);
+  const storeId = shown?.currentStoreId;
+  const record = shown?.record;
+  const types = app.stores.eventTypeStoreId;
+  if (types.count() > 0) {
+    openEditor(app, storeId, record);
+    return;
+  }
+  app.commonUtil.loadDataInStore(app.globalUtil.eventsType, types, 'loadMaskPresent');
+  // the editor opens also when the list could not be loaded: its type button offers to load it again
+  types.load(() => openEditor(app, storeId, record));
+}
+
+/** Back from the editor's first step: the details of the edited event again, after 500 ms. */
+export function onBackEditAddPage(app: AppContext): void {
+  app.ui.mask.show('content');
+  const view = shownNewEvent1View(app);
+  const edited = view ? editedEventOf(view) : undefined;
+  clearInviteMarks(app);
+  const showDetails = (): void => {
+    if (edited) setEventDetailViewData(app, edited.currentStoreId, edited.record);
+    else app.ui.mask.hide();
+  };
+  // a timer of the step itself, so that it goes with the step
+  if (view) view.setTimeout(showDetails, 500);
+  else app.platform.clock.setTimeout(showDetails, 500);
+}

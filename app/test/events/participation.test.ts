@@ -1,0 +1,248 @@
+import type { EventWire } from '@pitchora/protocol';
+import { afterEach, describe, expect, it } from 'vitest';
+import { shownEventDetails } from '../../src/events/EventDetailsView.ts';
+import { jsonResponse, launchTestApp, timedOut, type TestApp } from '../harness/index.ts';
+import { buttonState, EventWorldHttp, formOf, membersWith, messageBoxes, openEventDetails, textOf, worldEvent } from './eventDetailsFixtures.ts';
+import { shownRows } from './eventListFixtures.ts';
+
+let harness: TestApp | undefined;
+afterEach(async () => {
+  await harness?.close();
+  harness = undefined;
+});
+
+const fullText = 'This event is full, please contact an admin and ask them to increase it';
+const oddText = "As you're an odd number, you'll have to wait until someone else joins or leaves. If they do we'll let you know, if not, RSVP quicker next time!";
+
+/** The answer buttons: Yes, the leave No, the decline No. */
+function answers(test: TestApp): string[] {
+  return ['joinBtn', 'leaveForThisDateBtn', 'declineForThisDateBtn'].map((name) => buttonState(test, name));
+}
+const acceptedAnswers = ['disabled selected', 'enabled', 'hidden'];
+const declinedAnswers = ['enabled', 'hidden', 'disabled selected'];
+
+/** The service paths the app asked for since `from`, in order (badge polls left out). */
+function pathsSince(test: TestApp, from: number): string[] {
+  return test
+    .requests()
+    .slice(from)
+    .map((request) => new URL(request.url).pathname.replace('/api/', ''))
+    .filter((path) => path !== 'walls/showCount');
+}
+
+/** Demo user `index` on the real service, with the details of `name` open (from the past list for a past event). */
+async function demoDetails(name: string, index = 0, past = false): Promise<TestApp> {
+  const test = await launchTestApp({ storedUser: index });
+  harness = test;
+  if (past) {
+    test.driver.tap('pastButton');
+    await test.driver.advance();
+  }
+  const row = [...test.windowElement.querySelectorAll('.event-row')].find((element) => element.querySelector('.event-row__name')?.textContent === name);
+  row?.querySelector('.event-row__name')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  await test.driver.advance(100);
+  if (shownEventDetails(test.app)?.record.name !== name) throw new Error(`The details of "${name}" did not open`);
+  return test;
+}
+
+describe('answering on the real service', () => {
+  it('Yes on an invitation joins, shows the Accepted layout with the count risen, and lists the event as accepted', async () => {
+    const test = await demoDetails('Sunday tag rugby');
+    const { driver, app } = test;
+    const record = shownEventDetails(app)?.record;
+    expect(textOf(test, 'eventDetailsCurrParticipantsBtn')).toBe('2');
+    expect(answers(test)).toEqual(['enabled', 'hidden', 'enabled']);
+    const from = test.requests().length;
+
+    driver.tap('joinBtn');
+    expect(app.commonUtil.getIsJoinClick()).toBe(true);
+    await driver.advance();
+    expect(pathsSince(test, from)).toEqual(['events/showContactList', 'events/joinEvent', 'events/showContactList']);
+    const [join] = test.requests().filter((request) => request.url.includes('events/joinEvent'));
+    expect(formOf(join)).toEqual({ 'invited_member[event_id]': record?.eventId, 'invited_member[user_id]': String(app.stores.userStore.getAt(0)?.user_id), 'invited_member[status]': '1' });
+    expect(app.commonUtil.getIsJoinClick()).toBe(false);
+    expect(record?.status).toBe('1');
+    expect(shownEventDetails(app)?.currentStoreId).toBe('userSubscribedEventsStoreId');
+    expect(answers(test)).toEqual(acceptedAnswers);
+    expect(textOf(test, 'eventDetailsCurrParticipantsBtn')).toBe('3');
+    expect(messageBoxes(test)).toEqual([]);
+    expect(app.ui.mask.shown).toBe(false);
+
+    driver.tap('tabPanelBackButton');
+    await driver.advance();
+    expect(shownRows(test, 'acceptedList').map((row) => row.name)).toContain('Sunday tag rugby');
+  });
+
+  it('No on an invitation declines without asking and shows No selected', async () => {
+    const test = await demoDetails('Sunday tag rugby');
+    const from = test.requests().length;
+    test.driver.tap('declineForThisDateBtn');
+    expect(messageBoxes(test)).toEqual([]);
+    await test.driver.advance();
+    expect(pathsSince(test, from)).toEqual(['events/declineEvent', 'events/showContactList']);
+    expect(shownEventDetails(test.app)?.record.status).toBe('-1');
+    expect(answers(test)).toEqual(declinedAnswers);
+    test.driver.tap('tabPanelBackButton');
+    await test.driver.advance();
+    expect(shownRows(test, 'invitedList').find((row) => row.name === 'Sunday tag rugby')?.state).toBe('DECLINED');
+  });
+
+  it.each([
+    ['Thursday five-a-side', 'Are you sure you want to leave this event?'],
+    ['Weekly running club', 'Are you sure you want to leave for this date? You will be invited to future events as this is a reccurring event'],
+  ])('No on the accepted "%s" asks "%s"; No sends nothing, Yes leaves the date', async (name, question) => {
+    const test = await demoDetails(name);
+    const { driver } = test;
+    const from = test.requests().length;
+    driver.tap('leaveForThisDateBtn');
+    expect(messageBoxes(test)).toEqual([{ title: 'Pitchora', lines: [question] }]);
+    driver.tap('confirmNoButton');
+    await driver.advance();
+    expect(pathsSince(test, from)).toEqual([]);
+    expect(answers(test)).toEqual(acceptedAnswers);
+
+    driver.tap('leaveForThisDateBtn');
+    driver.tap('confirmYesButton');
+    await driver.advance();
+    expect(pathsSince(test, from)).toEqual(['events/declineEvent', 'events/showContactList']);
+    expect(shownEventDetails(test.app)?.record.status).toBe('-1');
+    expect(shownEventDetails(test.app)?.currentStoreId).toBe('userInvitedEventsStoreId');
+    expect(answers(test)).toEqual(declinedAnswers);
+  });
+
+  it('Leave Recurring Event asks first, then leaves every date and ends on the Events list', async () => {
+    const test = await demoDetails('Weekly running club');
+    const { driver } = test;
+    const from = test.requests().length;
+    driver.tap('leaveRecurringEventBtn');
+    expect(messageBoxes(test)).toEqual([{ title: 'Pitchora', lines: ['Are you sure you want to leave this recurring event? You will not be invited to future dates'] }]);
+    driver.tap('confirmNoButton');
+    await driver.advance();
+    expect(pathsSince(test, from)).toEqual([]);
+
+    driver.tap('leaveRecurringEventBtn');
+    driver.tap('confirmYesButton');
+    await driver.advance();
+    expect(pathsSince(test, from)).toEqual(['events/deleteUserForEvent', 'events/showEventListByUser']);
+    expect(driver.find('eventsView')).toBeDefined();
+    expect(driver.find('eventDetailsView')).toBeUndefined();
+    expect(textOf(test, 'tabPanelCommonTitleLabel')).toBe('Events');
+    expect([...shownRows(test, 'acceptedList'), ...shownRows(test, 'invitedList')].map((row) => row.name)).not.toContain('Weekly running club');
+  });
+
+  it('Delete Event on a past event takes it off the lists and ends on the Events list', async () => {
+    const test = await demoDetails('Basketball shootaround', 0, true);
+    const { driver, app } = test;
+    expect(textOf(test, 'editBtn')).toBe('Edit/Relist');
+    const from = test.requests().length;
+    driver.tap('deleteBtn');
+    expect(messageBoxes(test)).toEqual([]);
+    expect(app.ui.mask.geometry).toBe('content');
+    await driver.advance();
+    expect(pathsSince(test, from)).toEqual(['events/deleteUserForEvent', 'events/showEventListByUser']);
+    expect(driver.find('eventsView')).toBeDefined();
+    expect(driver.find('pastEventsView')).toBeUndefined();
+    expect(app.stores.userPastEventsStoreId.records.map((event) => event.name)).not.toContain('Basketball shootaround');
+  });
+
+  it('Yes on an even-numbers game with no one in yet waits as the odd one', async () => {
+    const test = await demoDetails('Padel doubles', 1);
+    const { driver } = test;
+    driver.tap('joinBtn');
+    await driver.advance();
+    const [join] = test.requests().filter((request) => request.url.includes('events/joinEvent'));
+    expect(formOf(join)['invited_member[status]']).toBe('2');
+    expect(messageBoxes(test)).toEqual([{ title: "You're Odd!", lines: [oddText] }]);
+    // the phone shows the Accepted layout; the lists show the service's "ODD"
+    expect(answers(test)).toEqual(acceptedAnswers);
+    expect(textOf(test, 'eventDetailsCurrParticipantsBtn')).toBe('0');
+    driver.closeMessages();
+    driver.tap('tabPanelBackButton');
+    await driver.advance();
+    expect(shownRows(test, 'invitedList').find((row) => row.name === 'Padel doubles')?.state).toBe('ODD');
+  });
+});
+
+describe('the join decision', () => {
+  interface Outcome {
+    /** The status sent, or undefined when no join was sent. */
+    sent?: '1' | '2';
+    messages: { title: string; lines: string[] }[];
+    answers: string[];
+    /** The participants button, undefined while it is hidden. */
+    count: string | undefined;
+  }
+  const none = (count: number) => membersWith(count, '1');
+  const oddMessage = { title: "You're Odd!", lines: [oddText] };
+  const fullMessage = { title: 'Pitchora', lines: [fullText] };
+
+  it.each<[string, Partial<EventWire>, ReturnType<typeof membersWith>, Outcome]>([
+    ['full', { limit_capacity: 10 }, none(10), { messages: [fullMessage], answers: declinedAnswers, count: '10 / 10' }],
+    ['over-full', { limit_capacity: 10 }, none(11), { messages: [fullMessage], answers: declinedAnswers, count: undefined }],
+    ['the last place', { limit_capacity: 10 }, none(9), { sent: '1', messages: [], answers: acceptedAnswers, count: '10 / 10' }],
+    ['no limit', { limit_capacity: -1 }, none(40), { sent: '1', messages: [], answers: acceptedAnswers, count: '41' }],
+    ['even numbers, minimum 4, 4 accepted', { even_number: true, minimum_needed: 4 }, none(4), { sent: '2', messages: [oddMessage], answers: acceptedAnswers, count: '4' }],
+    ['even numbers, minimum 4, 5 accepted', { even_number: true, minimum_needed: 4 }, none(5), { sent: '1', messages: [], answers: acceptedAnswers, count: '6' }],
+    ['even numbers, minimum 6, 4 accepted', { even_number: true, minimum_needed: 6 }, none(4), { sent: '1', messages: [], answers: acceptedAnswers, count: '5 (1 more needed)' }],
+    ['even numbers, minimum 0, 4 accepted and 1 waiting', { even_number: true, minimum_needed: 0 }, [...none(4), ...membersWith(1, '2')], { sent: '1', messages: [], answers: acceptedAnswers, count: '5' }],
+    // the service sends no minimum at all
+    ['even numbers, empty minimum', { even_number: true, minimum_needed: null as unknown as number }, none(4), { sent: '1', messages: [], answers: acceptedAnswers, count: '5' }],
+  ])('%s', async (_case, event, members, outcome) => {
+    const http = new EventWorldHttp(worldEvent({ status: '0', current_participants: members.length, ...event }), 'invited_events', members);
+    const test = (harness = await openEventDetails(http));
+    test.driver.tap('joinBtn');
+    await test.driver.advance();
+    expect(http.sent('events/joinEvent').map((request) => formOf(request)['invited_member[status]'])).toEqual(outcome.sent === undefined ? [] : [outcome.sent]);
+    expect(messageBoxes(test)).toEqual(outcome.messages);
+    expect(answers(test)).toEqual(outcome.answers);
+    expect(test.driver.isShown('eventDetailsCurrParticipantsBtn') ? textOf(test, 'eventDetailsCurrParticipantsBtn') : undefined).toBe(outcome.count);
+    expect(shownEventDetails(test.app)?.record.status).toBe(outcome.sent === undefined ? '-1' : '1');
+    expect(test.app.ui.mask.shown).toBe(false);
+  });
+});
+
+describe('a failed answer', () => {
+  const refused = jsonResponse(409, { status: 'error', error: 'This event has already taken place' });
+
+  it('a join that is not answered keeps the Accepted layout and ends the join', async () => {
+    const http = new EventWorldHttp(worldEvent({ status: '0' }), 'invited_events', membersWith(2, '1'));
+    const test = (harness = await openEventDetails(http));
+    http.next.set('events/joinEvent', timedOut);
+    test.driver.tap('joinBtn');
+    await test.driver.advance();
+    expect(http.sent('events/showContactList')).toHaveLength(2);
+    expect(test.app.commonUtil.getIsJoinClick()).toBe(false);
+    expect(answers(test)).toEqual(acceptedAnswers);
+  });
+
+  it('a join the service refuses, the last place having gone meanwhile, is shown and redrawn as not joined', async () => {
+    const http = new EventWorldHttp(worldEvent({ status: '0', limit_capacity: 10, current_participants: 9 }), 'invited_events', membersWith(9, '1'));
+    const test = (harness = await openEventDetails(http));
+    http.next.set('events/joinEvent', jsonResponse(200, { status: 'full', error: fullText }));
+    test.driver.tap('joinBtn');
+    await test.driver.advance();
+    expect(messageBoxes(test)).toEqual([{ title: 'Pitchora', lines: [fullText] }]);
+    // opening, the reload before the join, and the redraw after the refusal
+    expect(http.sent('events/showContactList')).toHaveLength(3);
+    expect(answers(test)).toEqual(declinedAnswers);
+    expect(shownEventDetails(test.app)?.record.status).toBe('-1');
+    expect(test.app.commonUtil.getIsJoinClick()).toBe(false);
+  });
+
+  it.each<[string, 'events/declineEvent', string, boolean]>([
+    ['a refused decline', 'events/declineEvent', 'declineForThisDateBtn', false],
+    ['a refused leave', 'events/declineEvent', 'leaveForThisDateBtn', true],
+  ])('%s shows the reason and leaves the layout as it was', async (_case, path, button, confirms) => {
+    const http = new EventWorldHttp(worldEvent({ status: confirms ? '1' : '0' }), confirms ? 'subscribed_events' : 'invited_events');
+    const test = (harness = await openEventDetails(http));
+    const before = answers(test);
+    http.next.set(path, refused);
+    test.driver.tap(button);
+    if (confirms) test.driver.tap('confirmYesButton');
+    await test.driver.advance();
+    expect(test.driver.messages()).toEqual([['Error 444: Application Error, This event has already taken place']]);
+    expect(http.sent('events/showContactList')).toHaveLength(1);
+    expect(answers(test)).toEqual(before);
+    expect(test.app.ui.mask.shown).toBe(false);
+  });
+});
