@@ -106,7 +106,10 @@ async function seed(databaseUrl: string, now: number): Promise<void> {
 let pollBody = '';
 
 function startService(databaseUrl: string, port: number): Promise<ChildProcess> {
-  const child = spawn('taskset', ['-c', '0', process.execPath, '--import', 'tsx', join(repoRoot, 'service/src/main.ts')], {
+  // PITCHORA_BENCH_PROFILE=<dir> writes a CPU profile of the service there, to see where a poll's time goes
+  const profileDir = process.env.PITCHORA_BENCH_PROFILE;
+  const profile = profileDir === undefined || profileDir === '' ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileDir}`];
+  const child = spawn('taskset', ['-c', '0', process.execPath, ...profile, '--import', 'tsx', join(repoRoot, 'service/src/main.ts')], {
     cwd: repoRoot,
     env: { ...process.env, DATABASE_URL: databaseUrl, PORT: String(port), HOST: '127.0.0.1', PITCHORA_BENCH_ROUTES: '1', LOG_LEVEL: 'warn', NODE_ENV: 'development' },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -1,5 +1,4 @@
 import fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
 import { replyStatus, serviceRoutes, type HealthReply } from '@pitchora/protocol';
 import type { Settings } from './settings.ts';
 import { dialectOf, openDatabase } from './db/database.ts';
@@ -10,6 +9,7 @@ import { registerCors } from './http/cors.ts';
 import { bodyLimit, parseFormText, registerFormBody } from './http/formBody.ts';
 import { createLogger, registerRequestLog } from './http/logging.ts';
 import { frameworkErrorReply, registerReplyEnvelope } from './http/replies.ts';
+import { registerSecurityHeaders } from './http/securityHeaders.ts';
 import { registerStaticApp } from './http/staticApp.ts';
 import { accountRoutes, registerLoginGetRefusal } from './accounts/accountRoutes.ts';
 import { signUpRoutes } from './accounts/signUpRoutes.ts';
@@ -76,7 +76,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   registerReplyEnvelope(server);
   registerRequestLog(server);
   registerCors(server, settings.appOrigins);
-  await server.register(helmet, { contentSecurityPolicy, crossOriginEmbedderPolicy: false });
+  registerSecurityHeaders(server, { contentSecurityPolicy, crossOriginEmbedderPolicy: false });
   await registerFormBody(server);
 
   const startedAt = Date.now();

@@ -1,7 +1,9 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { createLogger } from '../src/http/logging.ts';
+import { testSettings } from '../src/settings.ts';
 import { addEvent, addMember, addUser, forEachDatabase, login, postForm } from './helpers.ts';
 
 forEachDatabase(({ start }) => {
@@ -133,6 +135,16 @@ forEachDatabase(({ start }) => {
     expect(index.headers['content-security-policy']).toContain("img-src 'self' data: blob:");
     const asset = await server.inject({ method: 'GET', url: '/assets/index-abc123.js' });
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    // the security headers come with every reply, API and errors included
+    for (const reply of [index, asset, await server.inject({ method: 'GET', url: '/api/health' }), await server.inject({ method: 'GET', url: '/api/nope' })]) {
+      expect(reply.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'SAMEORIGIN',
+        'strict-transport-security': expect.stringContaining('max-age='),
+        'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+      });
+      expect(reply.headers['x-powered-by']).toBeUndefined();
+    }
     expect((await server.inject({ method: 'GET', url: '/../package.json' })).statusCode).toBe(404);
   });
 
@@ -142,5 +154,25 @@ forEachDatabase(({ start }) => {
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('The app is not built yet');
     expect((await server.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
+  });
+});
+
+describe('log lines', () => {
+  it('blank secret fields wherever they sit, and keep errors whole', () => {
+    const lines: string[] = [];
+    const logger = createLogger(testSettings({ logLevel: 'info', logDestination: { write: (line) => lines.push(line) } }));
+    logger.info(
+      {
+        headers: { authorization: 'Bearer secret-token', host: 'pitchora.example' },
+        body: { user: { password: 'hunter2', phone_number: '07700900001', verification_code: '12345' }, walls: [{ auth_token: 'tok' }] },
+        err: new Error('boom'),
+      },
+      'something happened',
+    );
+    const line = JSON.parse(lines[0]);
+    expect(line.headers).toEqual({ authorization: '[Redacted]', host: 'pitchora.example' });
+    expect(line.body).toEqual({ user: { password: '[Redacted]', phone_number: '07700900001', verification_code: '[Redacted]' }, walls: [{ auth_token: '[Redacted]' }] });
+    expect(line.err.message).toBe('boom');
+    expect(lines[0]).not.toMatch(/hunter2|secret-token|12345|"tok"/);
   });
 });

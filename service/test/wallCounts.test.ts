@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest';
 import { CompiledQuery } from 'kysely';
 import { writeWallMessage } from '../src/db/demoWorld.ts';
-import { unreadCountsQuery } from '../src/walls/wallCounts.ts';
+import { unreadCountsParameters, unreadCountsQuery } from '../src/walls/wallCounts.ts';
+import { sessionCallerQuery } from '../src/accounts/sessions.ts';
 import { addEvent, addMember, addUser, forEachDatabase, login, postForm, testNow } from './helpers.ts';
 
 const visit = '2030-06-15T11:00:00Z';
@@ -63,6 +64,16 @@ forEachDatabase(({ kind, start }) => {
     const response = await postForm(server, '/api/walls/showCount', makeBody(me.id, football), token);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ status: 'error', error });
+  });
+
+  it('hands the reused statement texts their parameters in the order the query builder writes them', async () => {
+    const { server, me, football, rugby } = await world();
+    const questions = [
+      { eventId: football, since: testNow - 5 },
+      { eventId: rugby, since: testNow - 7 },
+    ];
+    expect(unreadCountsQuery(server.db, me.id, questions).compile(server.db).parameters).toEqual(unreadCountsParameters(me.id, questions));
+    expect(sessionCallerQuery(server.db, 'hash-of-token').compile().parameters).toEqual(['hash-of-token']);
   });
 
   if (kind === 'sqlite') {

@@ -4,12 +4,22 @@ import type { Settings } from '../settings.ts';
 
 const secretNames = ['password', 'password_confirmation', 'auth_token', 'token', 'code', 'verification_code'];
 
-/** Paths pino blanks in every log line. */
-export const redactedPaths = [
-  'req.headers.authorization',
-  'headers.authorization',
-  ...secretNames.flatMap((name) => [name, `*.${name}`, `*.*.${name}`]),
-];
+const redactedKeys = new Set([...secretNames, 'authorization']);
+const censor = '[Redacted]';
+
+/**
+ * A log object with the values of secret fields blanked, three levels deep
+ * (errors are kept whole). Done as the line is written, not by pino's redaction,
+ * which also runs over the bindings of every request's child logger whether
+ * anything is logged or not.
+ */
+export function redactSecrets(value: unknown, depth = 0): unknown {
+  if (depth > 3 || typeof value !== 'object' || value === null || value instanceof Error) return value;
+  if (Array.isArray(value)) return value.map((element: unknown) => redactSecrets(element, depth + 1));
+  const copy: Record<string, unknown> = {};
+  for (const [key, inner] of Object.entries(value)) copy[key] = redactedKeys.has(key) ? censor : redactSecrets(inner, depth + 1);
+  return copy;
+}
 
 /** The request's path with the values of secret query parameters blanked. */
 export function loggableUrl(url: string): string {
@@ -17,14 +27,14 @@ export function loggableUrl(url: string): string {
   if (queryStart === -1) return url;
   const query = new URLSearchParams(url.slice(queryStart + 1));
   for (const key of [...query.keys()]) {
-    if (secretNames.some((name) => key === name || key.endsWith(`[${name}]`))) query.set(key, '[Redacted]');
+    if (secretNames.some((name) => key === name || key.endsWith(`[${name}]`))) query.set(key, censor);
   }
   const rest = query.toString();
   return url.slice(0, queryStart) + (rest === '' ? '' : `?${rest}`);
 }
 
 export function createLogger(settings: Settings): Logger {
-  const options = { level: settings.logLevel, redact: { paths: redactedPaths, censor: '[Redacted]' } };
+  const options = { level: settings.logLevel, formatters: { log: (object: Record<string, unknown>) => redactSecrets(object) as Record<string, unknown> } };
   return settings.logDestination === undefined ? pino(options) : pino(options, settings.logDestination);
 }
 

@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import { CompiledQuery, sql, type Kysely } from 'kysely';
+import { cachedSqlText } from '../db/cachedSql.ts';
 import type { Database } from '../db/schema.ts';
 
 export interface UnreadQuestion {
@@ -11,6 +12,8 @@ export interface UnreadAnswer {
   count: number;
   /** The caller's update flag for the event (0 when the caller is no member). */
   updateStatus: number;
+  /** Whether the caller is a member of the event (a drop-out is not). */
+  isMember: boolean;
 }
 
 /**
@@ -24,9 +27,9 @@ export function unreadCountsQuery(db: Kysely<Database>, callerId: number, questi
       (question, index) => sql`(CAST(${index} AS integer), CAST(${question.eventId} AS integer), CAST(${question.since} AS bigint))`,
     ),
   );
-  return sql<{ idx: number; update_status: number | null; unread: number }>`
+  return sql<UnreadRow>`
     WITH asked(idx, event_id, since) AS (VALUES ${rows})
-    SELECT asked.idx AS idx, member.update_status AS update_status,
+    SELECT asked.idx AS idx, member.update_status AS update_status, member.status AS member_status,
       (SELECT COUNT(*) FROM wall_messages AS message
         WHERE message.event_id = asked.event_id AND message.created_at > asked.since
           AND (message.user_id IS NULL OR message.user_id <> ${callerId})) AS unread
@@ -34,11 +37,26 @@ export function unreadCountsQuery(db: Kysely<Database>, callerId: number, questi
     LEFT JOIN event_members AS member ON member.event_id = asked.event_id AND member.user_id = ${callerId}`;
 }
 
+/** The parameters of `unreadCountsQuery`, in the order of its text: each question's index, event and moment, then the caller twice. */
+export function unreadCountsParameters(callerId: number, questions: readonly UnreadQuestion[]): unknown[] {
+  return [...questions.flatMap((question, index) => [index, question.eventId, question.since]), callerId, callerId];
+}
+
+type UnreadRow = { idx: number; update_status: number | null; member_status: string | null; unread: number };
+
 /** Answers in the order of the questions (rows are matched by their index, whatever order they come in). */
 export async function countUnread(db: Kysely<Database>, callerId: number, questions: readonly UnreadQuestion[]): Promise<UnreadAnswer[]> {
   if (questions.length === 0) return [];
-  const { rows } = await unreadCountsQuery(db, callerId, questions).execute(db);
-  const answers: UnreadAnswer[] = questions.map(() => ({ count: 0, updateStatus: 0 }));
-  for (const row of rows) answers[Number(row.idx)] = { count: Number(row.unread), updateStatus: Number(row.update_status ?? 0) };
+  // the text depends only on how many questions there are
+  const text = cachedSqlText(db, `unreadCounts:${questions.length}`, () => unreadCountsQuery(db, callerId, questions).compile(db));
+  const { rows } = await db.executeQuery<UnreadRow>(CompiledQuery.raw(text, unreadCountsParameters(callerId, questions)));
+  const answers: UnreadAnswer[] = questions.map(() => ({ count: 0, updateStatus: 0, isMember: false }));
+  for (const row of rows) {
+    answers[Number(row.idx)] = {
+      count: Number(row.unread),
+      updateStatus: Number(row.update_status ?? 0),
+      isMember: row.member_status !== null && row.member_status !== '3',
+    };
+  }
   return answers;
 }

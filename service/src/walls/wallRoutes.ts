@@ -1,6 +1,6 @@
 import { replyStatus, type WallCountReply } from '@pitchora/protocol';
 import type { ApiRoute } from '../http/apiRoutes.ts';
-import { requireCaller } from '../http/access.ts';
+import { notAMember, requireCaller } from '../http/access.ts';
 import { arrayOf, id, isoTime, json, object, parseParams, text } from '../http/validation.ts';
 import { countUnread } from './wallCounts.ts';
 
@@ -17,15 +17,15 @@ export const wallRoutes: ApiRoute[] = [
     async handler(request): Promise<WallCountReply> {
       const { walls } = parseParams(showCountParams, request.body);
       const since = walls.map((entry, index) => isoTime(entry.date_time, `walls[${index}][date_time]`));
-      const caller = await requireCaller(request, {
-        userIds: walls.map((entry) => entry.user_id),
-        eventIds: walls.map((entry) => entry.event_id),
-      });
+      const caller = await requireCaller(request, { userIds: walls.map((entry) => entry.user_id) });
+      // Every signed-in phone polls this every 5 s, so the membership of each event is
+      // checked by the counting statement itself rather than by a statement of its own.
       const answers = await countUnread(
         request.server.db,
         caller.userId,
         walls.map((entry, index) => ({ eventId: entry.event_id, since: since[index] })),
       );
+      if (answers.some((answer) => !answer.isMember)) throw notAMember();
       return {
         status: replyStatus.success,
         count: walls.map((entry, index) => ({
