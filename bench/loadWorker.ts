@@ -1,6 +1,9 @@
 /**
- * One load process: keeps `concurrency` requests in flight against one URL over
- * keep-alive connections for `durationMs`, then prints its count and latencies as JSON.
+ * One load process against one URL over keep-alive connections for `durationMs`,
+ * printing its count and latencies as JSON. Closed loop: keeps `concurrency`
+ * requests in flight. Open loop (`ratePerSecond`): starts requests on a fixed
+ * schedule whatever the replies do, as many independent phones would, and times
+ * each from its scheduled start, so a slow service cannot hide its queue.
  */
 import http from 'node:http';
 
@@ -10,7 +13,10 @@ export interface LoadJob {
   headers: Record<string, string>;
   body: string;
   durationMs: number;
+  /** Requests in flight (closed loop), or the most connections (open loop). */
   concurrency: number;
+  /** Requests started per second on a fixed schedule (open loop). */
+  ratePerSecond?: number;
 }
 
 export interface LoadResult {
@@ -29,9 +35,8 @@ function runJob(job: LoadJob): Promise<LoadResult> {
   const started = performance.now();
   const deadline = started + job.durationMs;
 
-  const one = () =>
+  const one = (sent = performance.now()) =>
     new Promise<void>((resolve) => {
-      const sent = performance.now();
       const request = http.request(
         { host: url.hostname, port: url.port, path: url.pathname, method: job.method, headers: job.headers, agent },
         (response) => {
@@ -53,7 +58,22 @@ function runJob(job: LoadJob): Promise<LoadResult> {
   const lane = async () => {
     while (performance.now() < deadline) await one();
   };
-  return Promise.all(Array.from({ length: job.concurrency }, lane)).then(() => {
+  const openLoop = (rate: number) =>
+    new Promise<void>((resolve) => {
+      const inFlight: Promise<void>[] = [];
+      let launched = 0;
+      const timer = setInterval(() => {
+        const now = performance.now();
+        const due = Math.min(Math.floor(((Math.min(now, deadline) - started) / 1000) * rate), Math.floor((job.durationMs / 1000) * rate));
+        for (; launched < due; launched += 1) inFlight.push(one(started + (launched / rate) * 1000));
+        if (now >= deadline) {
+          clearInterval(timer);
+          void Promise.all(inFlight).then(() => resolve());
+        }
+      }, 1);
+    });
+  const load = job.ratePerSecond === undefined ? Promise.all(Array.from({ length: job.concurrency }, lane)) : openLoop(job.ratePerSecond);
+  return load.then(() => {
     agent.destroy();
     return { completed: latenciesUs.length, failed, elapsedMs: performance.now() - started, latenciesUs };
   });

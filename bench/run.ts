@@ -3,14 +3,14 @@
  * Each benchmark compares against a baseline measured in the same run.
  */
 import * as appFirstScreen from './app-firstScreen.ts';
-import { serviceShowCount } from './service-showCount.ts';
+import { serviceManyUsers, serviceShowCount } from './service-showCount.ts';
 
 export interface BenchModule {
   name: string;
   run(): Promise<{ lines: string[]; ok: boolean }>;
 }
 
-const benchmarks: BenchModule[] = [serviceShowCount, appFirstScreen, await import('./app-eventList.ts')];
+const benchmarks: BenchModule[] = [serviceShowCount, serviceManyUsers, appFirstScreen, await import('./app-eventList.ts')];
 
 let allOk = true;
 for (const bench of benchmarks) {

@@ -1,6 +1,17 @@
+import { createHash } from 'node:crypto';
 import type { CompiledQuery, Kysely } from 'kysely';
 
 const texts = new WeakMap<object, Map<string, string>>();
+const reusedTexts = new Set<string>();
+
+/**
+ * The name under which PostgreSQL keeps a reused statement prepared on each
+ * connection (so it is parsed and planned once per connection), or undefined
+ * for any other statement.
+ */
+export function preparedNameOf(text: string): string | undefined {
+  return reusedTexts.has(text) ? `pitchora_${createHash('sha256').update(text).digest('hex').slice(0, 24)}` : undefined;
+}
 
 /**
  * The SQL text of a hot statement, built by the query builder once per database
@@ -17,6 +28,7 @@ export function cachedSqlText<DB>(db: Kysely<DB>, shape: string, build: () => Co
   if (text === undefined) {
     text = build().sql;
     byShape.set(shape, text);
+    reusedTexts.add(text);
   }
   return text;
 }

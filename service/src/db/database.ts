@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { userInfo } from 'node:os';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
+import { preparedNameOf } from './cachedSql.ts';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type { Database } from './schema.ts';
 
@@ -86,7 +87,18 @@ function openPostgres(databaseUrl: string, schema: string | undefined): Kysely<D
         oid === int8Oid ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
     },
   });
+  pool.on('connect', prepareReusedStatements);
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Sends the hot statements (see cachedSql.ts) as named ones, which the connection then keeps prepared. */
+export function prepareReusedStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  (client as unknown as { query: (...args: unknown[]) => unknown }).query = (config: unknown, values?: unknown, callback?: unknown) => {
+    const name = typeof config === 'string' && Array.isArray(values) ? preparedNameOf(config) : undefined;
+    if (name === undefined) return callback === undefined ? query(config, values) : query(config, values, callback);
+    return query({ name, text: config, values }, callback);
+  };
 }
 
 /** Opens the database of a `DATABASE_URL`: better-sqlite3 for `sqlite:`, a pg pool for `postgres://`. */
