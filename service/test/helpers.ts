@@ -164,6 +164,28 @@ export async function addMember(
     .execute();
 }
 
+/** Invites a number that has no account yet: a member without a user. */
+export async function addInvitee(db: Kysely<Database>, eventId: number, phoneNumber: string, contactName: string): Promise<void> {
+  await db
+    .insertInto('event_members')
+    .values({
+      event_id: eventId,
+      user_id: null,
+      phone_number: phoneNumber,
+      check_number: checkNumberOf(phoneNumber),
+      contact_name: contactName,
+      is_invited: 1,
+      is_admin: 0,
+      status: '0',
+      notification_status: 1,
+      update_status: 0,
+      joined_at: null,
+      created_at: testNow,
+      updated_at: testNow,
+    })
+    .execute();
+}
+
 /** Logs a user in and returns the session token. */
 export async function login(server: FastifyInstance, user: { phoneNumber: string; password: string }): Promise<string> {
   const response = await postForm(server, '/api/users/login.json', form({ phone_number: user.phoneNumber, password: user.password }));

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { ContactListReply, EventListReply } from '@pitchora/protocol';
-import { addEvent, addMember, addUser, forEachDatabase, login, postForm, testNow } from './helpers.ts';
+import { addEvent, addInvitee, addMember, addUser, forEachDatabase, login, postForm } from './helpers.ts';
 
 const memberListOf = (eventId: number) => `invited_member={"event_id":${eventId}}`;
 
@@ -20,21 +20,7 @@ forEachDatabase(({ start }) => {
     await addMember(db, eventId, me, '0', { updateStatus: 1 });
     await addMember(db, eventId, quiet, '1');
     await addMember(db, eventId, droppedOut, '3');
-    await db.insertInto('event_members').values({
-      event_id: eventId,
-      user_id: null,
-      phone_number: '447700900999',
-      check_number: '700900999',
-      contact_name: 'Number Only',
-      is_invited: 1,
-      is_admin: 0,
-      status: '0',
-      notification_status: 1,
-      update_status: 0,
-      joined_at: null,
-      created_at: testNow,
-      updated_at: testNow,
-    }).execute();
+    await addInvitee(db, eventId, '447700900999', 'Number Only');
     // invited without a name: the member list shows the account's own name
     await db.updateTable('event_members').set({ contact_name: '' }).where('user_id', '=', admin.id).execute();
     await db.updateTable('event_members').set({ notification_status: 0 }).where('user_id', '=', quiet.id).execute();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { addEvent, addUser, form, forEachDatabase, login, postForm, TestClock, testNow } from './helpers.ts';
+import { addEvent, addInvitee, addUser, form, forEachDatabase, login, postForm, TestClock, testNow } from './helpers.ts';
 import {
   checkCode,
   checkedSignUpCode,
@@ -117,24 +117,7 @@ forEachDatabase(({ start }) => {
       const gb = await countryId(server, 'GB');
       const organiser = await addUser(server.db, '07400999999');
       const eventId = await addEvent(server.db, organiser, { name: 'Tag rugby' });
-      await server.db
-        .insertInto('event_members')
-        .values({
-          event_id: eventId,
-          user_id: null,
-          phone_number: '+44 7400 123456',
-          check_number: '400123456',
-          contact_name: 'Robin',
-          is_invited: 1,
-          is_admin: 0,
-          status: '0',
-          notification_status: 1,
-          update_status: 0,
-          joined_at: null,
-          created_at: testNow,
-          updated_at: testNow,
-        })
-        .execute();
+      await addInvitee(server.db, eventId, '+44 7400 123456', 'Robin');
       const { verificationId, code } = await checkedSignUpCode(server, gb);
       const reply = (await createAccount(server, { country: gb, verificationId, code })).json();
       expect(reply.invited_events.map((event: { name: string }) => event.name)).toEqual(['Tag rugby']);

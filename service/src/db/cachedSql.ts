@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import type { CompiledQuery, Kysely } from 'kysely';
 
 const texts = new WeakMap<object, Map<string, string>>();
-const reusedTexts = new Set<string>();
+/** Each reused text with the name PostgreSQL keeps it prepared under. */
+const preparedNames = new Map<string, string>();
 
 /**
  * The name under which PostgreSQL keeps a reused statement prepared on each
@@ -10,7 +11,7 @@ const reusedTexts = new Set<string>();
  * for any other statement.
  */
 export function preparedNameOf(text: string): string | undefined {
-  return reusedTexts.has(text) ? `pitchora_${createHash('sha256').update(text).digest('hex').slice(0, 24)}` : undefined;
+  return preparedNames.get(text);
 }
 
 /**
@@ -28,7 +29,7 @@ export function cachedSqlText<DB>(db: Kysely<DB>, shape: string, build: () => Co
   if (text === undefined) {
     text = build().sql;
     byShape.set(shape, text);
-    reusedTexts.add(text);
+    preparedNames.set(text, `pitchora_${createHash('sha256').update(text).digest('hex').slice(0, 24)}`);
   }
   return text;
 }

@@ -2,7 +2,6 @@ import { replyStatus, type ContactListReply, type ErrorReply, type EventListRepl
 import type { FastifyRequest } from 'fastify';
 import type { ApiRoute } from '../http/apiRoutes.ts';
 import { notAMember, requireCaller } from '../http/access.ts';
-import { HttpError } from '../http/HttpError.ts';
 import { id, json, object, oneOf, parseParams } from '../http/validation.ts';
 import { loadEventLists, loadListedEvent } from './eventLists.ts';
 import { loadMemberList } from './memberList.ts';
@@ -60,33 +59,23 @@ export const eventRoutes: ApiRoute[] = [
     key: 'joinEvent',
     async handler(request): Promise<JoinEventReply | ErrorReply> {
       const { invited_member: member } = parseParams(joinParams, request.body);
-      const answer = await ownAnswer(request, member);
-      try {
-        const stored = await joinEvent(request.server.db, request.server.dialect, answer);
-        return { status: replyStatus.success, member_status: stored };
-      } catch (error) {
-        // a refused join is an answer the app acts on (it shows the refusal and redraws the event), not a fault
-        if (error instanceof HttpError && error.statusCode === 409) return error.body;
-        throw error;
-      }
+      const outcome = await joinEvent(request.server.db, request.server.dialect, await ownAnswer(request, member));
+      // a refusal is answered with 200: the phone shows it and redraws the event as not joined
+      return 'stored' in outcome ? { status: replyStatus.success, member_status: outcome.stored } : outcome.refusal;
     },
   },
-  {
-    key: 'declineEvent',
-    async handler(request): Promise<SuccessReply> {
-      const { invited_member: member } = parseParams(memberActionParams, request.body);
-      const answer = await ownAnswer(request, member);
-      await declineEvent(request.server.db, request.server.dialect, answer);
-      return { status: replyStatus.success };
-    },
-  },
-  {
-    key: 'deleteUserForEvent',
-    async handler(request): Promise<SuccessReply> {
-      const { invited_member: member } = parseParams(memberActionParams, request.body);
-      const answer = await ownAnswer(request, member);
-      await deleteUserForEvent(request.server.db, request.server.dialect, answer);
-      return { status: replyStatus.success };
-    },
-  },
+  memberActionRoute('declineEvent', declineEvent),
+  memberActionRoute('deleteUserForEvent', deleteUserForEvent),
 ];
+
+/** A route where the caller declines or leaves an event for themselves. */
+function memberActionRoute(key: 'declineEvent' | 'deleteUserForEvent', act: typeof declineEvent): ApiRoute {
+  return {
+    key,
+    async handler(request): Promise<SuccessReply> {
+      const { invited_member: member } = parseParams(memberActionParams, request.body);
+      await act(request.server.db, request.server.dialect, await ownAnswer(request, member));
+      return { status: replyStatus.success };
+    },
+  };
+}

@@ -5,6 +5,7 @@ import type { DialectName } from '../db/database.ts';
 import { HttpError } from '../http/HttpError.ts';
 import { notAMember } from '../http/access.ts';
 import { queueNotice } from '../notices/queuedNotices.ts';
+import type { EventSchedule } from './eventDates.ts';
 import { answerRefusalOf, decideJoin, hasFreePlace, type PlaceSettings } from './participationRules.ts';
 
 /** A member answering an event for themselves. */
@@ -18,14 +19,8 @@ const fullEventError = 'This event is full, please contact an admin and ask them
 
 type Trx = Transaction<Database>;
 
-interface LockedEvent extends PlaceSettings {
+interface LockedEvent extends PlaceSettings, EventSchedule {
   id: number;
-  event_date: string;
-  start_time: string;
-  end_time: string;
-  timezone: string;
-  reoccurring_duration: number;
-  cancel_status: number;
 }
 
 interface OwnMembership {
@@ -111,22 +106,26 @@ async function fillLeftPlace(trx: Trx, event: LockedEvent, now: number): Promise
   if (event.limit_capacity > 0) await queueNotice(trx, { kind: 'spaces_left', eventId: event.id, userId: null }, now);
 }
 
+/** A join's outcome: the status stored, or why the event took no one. */
+export type JoinOutcome = { stored: '1' | '2' } | { refusal: { status: 'full' | 'error'; error: string } };
+
 /**
  * Joins the member to the event by the rules of its places, whatever status the
- * phone asked for, and answers the status stored: "1" accepted or "2" waiting as
- * the odd one. Refuses a full, past or cancelled event with 409 (the route answers it as a refusal).
+ * phone asked for: "1" accepted or "2" waiting as the odd one. A full, past or
+ * cancelled event is a refusal the phone acts on, not an error.
  */
-export function joinEvent(db: Kysely<Database>, dialect: DialectName, answer: MemberAnswer): Promise<'1' | '2'> {
-  return answering(db, dialect, answer, async (trx, event, member) => {
-    refuseWhenOver(event, answer.now);
-    if (member.status === '1' || member.status === '2') return member.status;
+export function joinEvent(db: Kysely<Database>, dialect: DialectName, answer: MemberAnswer): Promise<JoinOutcome> {
+  return answering(db, dialect, answer, async (trx, event, member): Promise<JoinOutcome> => {
+    const over = answerRefusalOf(event, answer.now);
+    if (over !== undefined) return { refusal: { status: replyStatus.error, error: over } };
+    if (member.status === '1' || member.status === '2') return { stored: member.status };
     const waiting = await earliestWaiting(trx, event.id);
     const decision = decideJoin(event, await acceptedCount(trx, event.id), waiting !== undefined);
-    if (decision.kind === 'full') throw new HttpError(409, { status: replyStatus.full, error: fullEventError });
+    if (decision.kind === 'full') return { refusal: { status: replyStatus.full, error: fullEventError } };
     const now = answer.now.getTime();
     await setStatus(trx, member.id, decision.joiner, now);
     if (decision.promoteWaiting && waiting !== undefined) await promote(trx, event.id, waiting, now);
-    return decision.joiner;
+    return { stored: decision.joiner };
   });
 }
 
