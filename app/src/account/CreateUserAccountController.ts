@@ -127,15 +127,7 @@ export function onCreateAccountCheckVerificationSendClick(app: AppContext): void
   const view = getCheckVerificationCodeView(app);
   const user = view?.settings.userObject;
   if (view === undefined || user === undefined) return;
-  app.ui.mask.show('tall');
-  if (app.platform.kind === 'android') app.platform.keypad.hide();
-  const code = view.codeField.getValue();
-  const message = signUpCodeMessage(code);
-  if (message !== undefined) {
-    showErrors(app, [message], true);
-    return;
-  }
-  checkVerificationCode(app, view, code, () => {
+  checkVerificationCode(app, view, signUpCodeMessage, (code) => {
     user.verification_code = code;
     app.commonUtil.registerDeviceOnLoginOrSignUp(user, false);
   });

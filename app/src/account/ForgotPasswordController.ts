@@ -1,5 +1,4 @@
 import type { AppContext } from '../core/AppContext.ts';
-import { openListView } from '../core/CustomizedSelectFieldView.ts';
 import { showAlertMessage, showErrors } from '../core/MessageOverlay.ts';
 import { asRaw, toText } from '../core/records/convert.ts';
 import { UserModel } from '../core/records/UserModel.ts';
@@ -16,6 +15,7 @@ import {
   showForgotPasswordView,
   type ForgotPasswordFormValues,
 } from './ForgotPasswordView.ts';
+import { openCountryPicker } from './countryChoice.ts';
 import { showLoginView } from './LoginView.ts';
 import { checkVerificationCode, incorrectCodeMessage } from './VerificationCodeCheck.ts';
 
@@ -56,18 +56,13 @@ export function setPasswordMessage(password: string, confirmPassword: string): s
 
 /** The country button of the forgot-password screen: the list picker on the countries, reloaded every time. */
 export function onForgotPasswordCountryTap(app: AppContext): void {
-  const screen = app.ui.components.get(forgotPasswordViewId);
-  const button = screen?.find<Button>('country');
+  const button = app.ui.components.get(forgotPasswordViewId)?.find<Button>('country');
   if (button === undefined) return;
-  if (app.platform.kind === 'android') app.platform.keypad.hide();
   const formValues = getForgotPasswordForm(app)?.getValues() ?? {};
-  const store = app.commonUtil.loadDataInStore(app.globalUtil.country, app.stores.countryStoreId);
-  openListView(app, {
+  // reloaded at every tap, unlike the welcome screen's
+  app.commonUtil.loadDataInStore(app.globalUtil.country, app.stores.countryStoreId);
+  openCountryPicker(app, {
     button,
-    store,
-    searchTerm: 'country',
-    extraTerm: 'country_code',
-    title: 'Country',
     view: { name: 'ForgotPasswordView', create: (context) => createForgotPasswordView(context) },
     formValues,
     formPanelName: forgotPasswordFormName,
@@ -122,15 +117,7 @@ export function backToForgotPasswordAction(app: AppContext): void {
 export function onCheckVerificationCode(app: AppContext): void {
   const view = getCheckVerificationCodeView(app);
   if (view === undefined) return;
-  app.ui.mask.show('tall');
-  if (app.platform.kind === 'android') app.platform.keypad.hide();
-  const code = view.codeField.getValue();
-  const message = forgotPasswordCodeMessage(code);
-  if (message !== undefined) {
-    showErrors(app, [message], true);
-    return;
-  }
-  checkVerificationCode(app, view, code, () => {
+  checkVerificationCode(app, view, forgotPasswordCodeMessage, (code) => {
     view.screen.setTimeout(() => {
       app.ui.mask.hide();
       const { settings } = view;

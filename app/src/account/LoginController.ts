@@ -3,13 +3,13 @@ import { showErrors } from '../core/MessageOverlay.ts';
 import { LoginModel } from '../core/records/LoginModel.ts';
 import { UserModel } from '../core/records/UserModel.ts';
 import type { ServiceReply } from '../core/ServiceClient.ts';
-import { openListView } from '../core/CustomizedSelectFieldView.ts';
 import type { ActionHandler, Button } from '../platform/ui/types.ts';
 import { showEventsAfterLogin } from '../events/EventListService.ts';
 import { showForgotPasswordView } from './ForgotPasswordView.ts';
 import { getLoginForm } from './LoginView.ts';
 import { createRegistrationView, getRegistrationForm, registrationFormName, registrationViewId, showRegistrationView } from './RegistrationView.ts';
 import { setPushTagsAfterLogin } from './PushRegistration.ts';
+import { openCountryPicker } from './countryChoice.ts';
 
 export interface LoginFormValues {
   phone_number: string;
@@ -89,20 +89,15 @@ export function onSubmitCallback(app: AppContext, ok: boolean, reply: ServiceRep
   showEventsAfterLogin(app, reply);
 }
 
-/** The country button of the welcome screen: opens the list picker on the countries. */
+/** The country button of the welcome screen: opens the list picker on the countries, loaded once. */
 export function onCountryButtonTap(app: AppContext): void {
   const button = app.ui.components.get(registrationViewId)?.find<Button>('country');
   if (button === undefined) return;
-  if (app.platform.kind === 'android') app.platform.keypad.hide();
   const formValues = getRegistrationForm(app)?.getValues() ?? {};
   const store = app.stores.countryStoreId;
   if (store.count() === 0) app.commonUtil.loadDataInStore(app.globalUtil.country, store);
-  openListView(app, {
+  openCountryPicker(app, {
     button,
-    store,
-    searchTerm: 'country',
-    extraTerm: 'country_code',
-    title: 'Country',
     view: { name: 'RegistrationView', create: (context) => createRegistrationView(context) },
     formValues,
     formPanelName: registrationFormName,

@@ -16,10 +16,25 @@ export const checkCodeMessages: Readonly<Record<string, string>> = {
 };
 
 /**
- * Asks the service whether the typed code is the one it texted. On success
- * the mask stays over the screen for `onAccepted`, whose next step removes it.
+ * The verification screen's button: masks the screen, refuses a typed code that
+ * `refusal` finds wrong on the phone, and otherwise asks the service whether it
+ * is the one it texted. On success the mask stays over the screen for
+ * `onAccepted`, whose next step removes it.
  */
-export function checkVerificationCode(app: AppContext, view: CheckVerificationCodeView, code: string, onAccepted: () => void): void {
+export function checkVerificationCode(
+  app: AppContext,
+  view: CheckVerificationCodeView,
+  refusal: (code: string) => string | undefined,
+  onAccepted: (code: string) => void,
+): void {
+  app.ui.mask.show('tall');
+  if (app.platform.kind === 'android') app.platform.keypad.hide();
+  const code = view.codeField.getValue();
+  const message = refusal(code);
+  if (message !== undefined) {
+    showErrors(app, [message], true);
+    return;
+  }
   new UserModel(app.serviceClient).webServicePostCall(
     app.globalUtil.checkVerificationCode,
     { 'verification[id]': view.settings.verificationId, 'verification[code]': code },
@@ -32,7 +47,7 @@ export function checkVerificationCode(app: AppContext, view: CheckVerificationCo
         return;
       }
       if (ok) {
-        onAccepted();
+        onAccepted(code);
         return;
       }
       const message = checkCodeMessages[toText(reply.status)];

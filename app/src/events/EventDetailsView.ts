@@ -117,7 +117,7 @@ function buildControls(app: AppContext, panel: ScrollPanel): DetailsControls {
   panel.add(location.row);
   const wall = actionRow(app, 'eventDetailsWallRow', 'chat', detailsControls.wallIcon, detailsControls.wall, 'onWallClick');
   const wallBadge = ui.document.createElement('span');
-  wallBadge.className = 'event-details__badge';
+  wallBadge.className = 'wall-badge event-details__badge';
   wallBadge.hidden = true;
   wall.icon.element.appendChild(wallBadge);
   panel.add(wall.row);

@@ -65,7 +65,7 @@ function contentTemplate(document: Document, kind: EventListKind): DocumentFragm
   wall.className = 'event-row__wall';
   wall.setAttribute(wallIconAttribute, '');
   wall.setAttribute('aria-label', 'Wall');
-  if (kind === 'events') span(document, 'event-row__badge', wall).hidden = true;
+  if (kind === 'events') span(document, 'wall-badge event-row__badge', wall).hidden = true;
   for (const className of partClasses) content.appendChild(span(document, className));
   return content;
 }
