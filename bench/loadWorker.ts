@@ -12,11 +12,15 @@ export interface LoadJob {
   method: 'GET' | 'POST';
   headers: Record<string, string>;
   body: string;
+  /** When given, each request sends this instead of `body`, with `{n}` replaced by a number new to each request. */
+  bodyTemplate?: string;
   durationMs: number;
   /** Requests in flight (closed loop), or the most connections (open loop). */
   concurrency: number;
   /** Requests started per second on a fixed schedule (open loop). */
   ratePerSecond?: number;
+  /** Cuts the requests still in flight at the end instead of waiting for them (a flood). */
+  stopAtDeadline?: boolean;
 }
 
 export interface LoadResult {
@@ -28,17 +32,22 @@ export interface LoadResult {
 }
 
 function runJob(job: LoadJob): Promise<LoadResult> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: job.concurrency });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: job.concurrency, noDelay: true });
   const url = new URL(job.url);
   const latenciesUs: number[] = [];
   let failed = 0;
   const started = performance.now();
   const deadline = started + job.durationMs;
 
+  let sentCount = 0;
   const one = (sent = performance.now()) =>
     new Promise<void>((resolve) => {
+      // each load process numbers from its own million, so the numbers differ across processes too
+      const body = job.bodyTemplate === undefined ? job.body : job.bodyTemplate.replaceAll('{n}', String((process.pid % 1000) * 1_000_000 + sentCount));
+      sentCount += 1;
+      const headers = job.bodyTemplate === undefined ? job.headers : { ...job.headers, 'content-length': String(Buffer.byteLength(body)) };
       const request = http.request(
-        { host: url.hostname, port: url.port, path: url.pathname, method: job.method, headers: job.headers, agent },
+        { host: url.hostname, port: url.port, path: url.pathname, method: job.method, headers, agent },
         (response) => {
           response.resume();
           response.on('end', () => {
@@ -52,7 +61,7 @@ function runJob(job: LoadJob): Promise<LoadResult> {
         failed += 1;
         resolve();
       });
-      request.end(job.body);
+      request.end(body);
     });
 
   const lane = async () => {
@@ -64,7 +73,8 @@ function runJob(job: LoadJob): Promise<LoadResult> {
       let launched = 0;
       const timer = setInterval(() => {
         const now = performance.now();
-        const due = Math.min(Math.floor(((Math.min(now, deadline) - started) / 1000) * rate), Math.floor((job.durationMs / 1000) * rate));
+        // request k is due at k / rate seconds: the first goes at once
+        const due = Math.min(Math.floor(((Math.min(now, deadline) - started) / 1000) * rate) + 1, Math.floor((job.durationMs / 1000) * rate));
         for (; launched < due; launched += 1) inFlight.push(one(started + (launched / rate) * 1000));
         if (now >= deadline) {
           clearInterval(timer);
@@ -72,6 +82,7 @@ function runJob(job: LoadJob): Promise<LoadResult> {
         }
       }, 1);
     });
+  if (job.stopAtDeadline === true) setTimeout(() => agent.destroy(), job.durationMs).unref();
   const load = job.ratePerSecond === undefined ? Promise.all(Array.from({ length: job.concurrency }, lane)) : openLoop(job.ratePerSecond);
   return load.then(() => {
     agent.destroy();

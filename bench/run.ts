@@ -4,16 +4,19 @@
  */
 import * as appFirstScreen from './app-firstScreen.ts';
 import { serviceManyUsers, serviceShowCount } from './service-showCount.ts';
+import { serviceLoginFlood } from './service-loginFlood.ts';
 
 export interface BenchModule {
   name: string;
   run(): Promise<{ lines: string[]; ok: boolean }>;
 }
 
-const benchmarks: BenchModule[] = [serviceShowCount, serviceManyUsers, appFirstScreen, await import('./app-eventList.ts')];
+// PITCHORA_BENCH_ONLY=<part of a name> runs only the matching benchmarks
+const only = process.env.PITCHORA_BENCH_ONLY ?? '';
+const benchmarks: BenchModule[] = [serviceShowCount, serviceManyUsers, serviceLoginFlood, appFirstScreen, await import('./app-eventList.ts')];
 
 let allOk = true;
-for (const bench of benchmarks) {
+for (const bench of benchmarks.filter((candidate) => candidate.name.includes(only))) {
   console.log(`▶ ${bench.name}`);
   try {
     const { lines, ok } = await bench.run();

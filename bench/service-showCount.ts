@@ -24,13 +24,13 @@ const eventCount = 20;
 const messageCount = 4000;
 const measureMs = 5000;
 const warmUpMs = 1500;
-const loadProcesses = 3;
+export const loadProcesses = 3;
 const concurrencyPerProcess = 16;
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const phoneNumber = '07700900001';
 const password = 'bench-password';
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.listen(0, '127.0.0.1', () => {
@@ -41,7 +41,7 @@ async function freePort(): Promise<number> {
 }
 
 /** A user with 20 events among friends, and a few thousand wall messages over the last month. */
-async function seed(databaseUrl: string, now: number, schema?: string): Promise<void> {
+export async function seed(databaseUrl: string, now: number, schema?: string): Promise<void> {
   const db = openDatabase(databaseUrl, { schema });
   try {
     await migrateToLatest(db, dialectOf(databaseUrl), schema);
@@ -51,7 +51,7 @@ async function seed(databaseUrl: string, now: number, schema?: string): Promise<
       const number = `0770090000${index}`;
       const row = await db
         .insertInto('users')
-        .values({ name: `User ${index}`, phone_number: number, check_number: number.slice(-9), password_hash: hash, created_at: now, updated_at: now })
+        .values({ name: `User ${index}`, phone_number: number, phone_e164: `+44${number.slice(1)}`, check_number: number.slice(-9), password_hash: hash, created_at: now, updated_at: now })
         .returning('id')
         .executeTakeFirstOrThrow();
       userIds.push(row.id);
@@ -75,7 +75,7 @@ async function seed(databaseUrl: string, now: number, schema?: string): Promise<
         await db
           .insertInto('event_members')
           .values({
-            event_id: event.id, user_id: userId, phone_number: number, check_number: number.slice(-9), contact_name: `User ${position + 1}`,
+            event_id: event.id, user_id: userId, phone_number: number, phone_e164: `+44${number.slice(1)}`, check_number: number.slice(-9), contact_name: `User ${position + 1}`,
             is_invited: 1, is_admin: position === index % 4 ? 1 : 0, status: '1', notification_status: 1, update_status: 0,
             joined_at: now, created_at: now, updated_at: now,
           })
@@ -104,9 +104,10 @@ async function seed(databaseUrl: string, now: number, schema?: string): Promise<
   }
 }
 
-let pollBody = '';
+/** The badge poll's body for the seeded user, set by `seed`. */
+export let pollBody = '';
 
-function startService(databaseUrl: string, port: number, schema?: string): Promise<ChildProcess> {
+export function startService(databaseUrl: string, port: number, schema?: string, extraEnv: Record<string, string> = {}): Promise<ChildProcess> {
   // PITCHORA_BENCH_PROFILE=<dir> writes a CPU profile of the service there, to see where a poll's time goes
   const profileDir = process.env.PITCHORA_BENCH_PROFILE;
   const profile = profileDir === undefined || profileDir === '' ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileDir}`];
@@ -121,6 +122,7 @@ function startService(databaseUrl: string, port: number, schema?: string): Promi
       PITCHORA_BENCH_ROUTES: '1',
       LOG_LEVEL: 'warn',
       NODE_ENV: 'development',
+      ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -134,13 +136,13 @@ function startService(databaseUrl: string, port: number, schema?: string): Promi
   });
 }
 
-function loadCores(): string {
+export function loadCores(): string {
   const cores = availableParallelism();
   return cores > 1 ? `1-${Math.min(cores - 1, loadProcesses)}` : '0';
 }
 
 /** Runs the load processes for one job and merges their results. */
-async function drive(job: LoadJob): Promise<{ rps: number; p50Ms: number; p99Ms: number; failed: number }> {
+export async function drive(job: LoadJob): Promise<{ rps: number; p50Ms: number; p99Ms: number; failed: number }> {
   const results = await Promise.all(
     Array.from({ length: loadProcesses }, () =>
       new Promise<LoadResult>((resolve, reject) => {
@@ -162,7 +164,7 @@ async function drive(job: LoadJob): Promise<{ rps: number; p50Ms: number; p99Ms:
   return { rps: completed / (elapsed / 1000), p50Ms: at(0.5), p99Ms: at(0.99), failed: results.reduce((sum, result) => sum + result.failed, 0) };
 }
 
-async function login(port: number): Promise<string> {
+export async function login(port: number): Promise<string> {
   const response = await fetch(`http://127.0.0.1:${port}/api/users/login.json`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },

@@ -4,6 +4,8 @@ import type { Settings } from './settings.ts';
 import { dialectOf, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrations.ts';
 import { seedListRoutes } from './db/seedListRoutes.ts';
+import { serviceSecret } from './db/serviceSecrets.ts';
+import { pruneNowAndThen } from './accounts/pruning.ts';
 import { registerApiRoutes } from './http/apiRoutes.ts';
 import { registerCors } from './http/cors.ts';
 import { bodyLimit, parseFormText, registerFormBody } from './http/formBody.ts';
@@ -48,8 +50,11 @@ const contentSecurityPolicy = {
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const dialect = dialectOf(settings.databaseUrl);
   const db = openDatabase(settings.databaseUrl, { schema: settings.databaseSchema });
+  let codeSecret = settings.codeSecret;
   try {
     await migrateToLatest(db, dialect, settings.databaseSchema);
+    if (codeSecret === '') codeSecret = await serviceSecret(db, 'verification_code_hmac', Date.now());
+    await pruneNowAndThen(db, settings.clock.now().getTime());
   } catch (error) {
     await db.destroy();
     throw error;
@@ -66,7 +71,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   });
   server.decorate('db', db);
   server.decorate('dialect', dialect);
-  server.decorate('settings', settings);
+  server.decorate('settings', { ...settings, codeSecret });
   server.decorate('senders', senders);
   server.decorateRequest('caller', null);
   server.addHook('onClose', async () => {

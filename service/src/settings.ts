@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 
@@ -51,13 +50,17 @@ export interface Settings {
   smsAuthToken: string;
   smsSender: string;
   smsTimeoutMs: number;
-  /** Key of the HMAC that verification codes are stored as; made at start when not set (one instance only). */
+  /** Key of the HMAC that verification codes are stored as; when empty, the service makes one and keeps it in the database. */
   codeSecret: string;
   /** Code requests one client address may make in an hour. */
   codeSendsPerAddressHour: number;
+  /** Failed logins one client address may make in a minute, across all numbers, before it is slowed. */
+  loginFailuresPerAddressMinute: number;
   vapidPublicKey: string;
   vapidPrivateKey: string;
   vapidSubject: string;
+  /** When not empty, the only hosts Web Push endpoints may name (the browsers' push services). */
+  pushEndpointHosts: string[];
   /** Adds `GET /api/bench/trivial`, the benchmark's baseline route. Never on in normal runs. */
   benchRoutes: boolean;
   clock: Clock;
@@ -138,11 +141,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsAuthToken: text(env, 'PITCHORA_SMS_TOKEN', ''),
     smsSender: text(env, 'PITCHORA_SMS_FROM', ''),
     smsTimeoutMs: wholeNumber(env, 'PITCHORA_SMS_TIMEOUT_MS', 10_000),
-    codeSecret: text(env, 'PITCHORA_CODE_SECRET', '') || randomBytes(32).toString('base64url'),
+    codeSecret: text(env, 'PITCHORA_CODE_SECRET', ''),
     codeSendsPerAddressHour: wholeNumber(env, 'PITCHORA_CODE_SENDS_PER_ADDRESS_HOUR', 30),
+    loginFailuresPerAddressMinute: wholeNumber(env, 'PITCHORA_LOGIN_FAILURES_PER_ADDRESS_MINUTE', 30),
     vapidPublicKey: text(env, 'PITCHORA_VAPID_PUBLIC_KEY', ''),
     vapidPrivateKey: text(env, 'PITCHORA_VAPID_PRIVATE_KEY', ''),
     vapidSubject: text(env, 'PITCHORA_VAPID_SUBJECT', 'mailto:support@pitchora.example'),
+    pushEndpointHosts: text(env, 'PITCHORA_PUSH_ENDPOINT_HOSTS', '')
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter((host) => host !== ''),
     benchRoutes: flag(env, 'PITCHORA_BENCH_ROUTES'),
     clock: systemClock,
   };

@@ -4,10 +4,12 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Kysely } from 'kysely';
 import { bearer } from '@pitchora/protocol';
 import { buildServer } from '../src/server.ts';
+import { openDatabase } from '../src/db/database.ts';
 import { testSettings, type Settings } from '../src/settings.ts';
 import type { Database, EventsTable, MemberStatus } from '../src/db/schema.ts';
 import { hashPassword } from '../src/accounts/passwords.ts';
 import { checkNumberOf, digitsOf } from '../src/accounts/phoneNumbers.ts';
+import { defaultIsoCode, e164In, inviteeE164 } from '../src/accounts/mobileNumbers.ts';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
@@ -60,6 +62,13 @@ export function forEachDatabase(suite: (starter: ServerStarter) => void): void {
   });
 }
 
+/** An empty database of the kind, not migrated, outside any server (its own PostgreSQL schema). */
+export async function emptyDatabase(kind: DatabaseKind) {
+  const schema = kind === 'postgres' ? `${inject('schemaPrefix')}${randomBytes(6).toString('hex')}` : undefined;
+  const db = openDatabase(kind === 'postgres' ? (postgresUrl ?? '') : 'sqlite::memory:', { schema });
+  return { db, dialect: kind, schema, cleanup: () => db.destroy() };
+}
+
 export const formType = { 'content-type': 'application/x-www-form-urlencoded' };
 
 /** POSTs a raw form body (written as the app writes it, JSON values unencoded). */
@@ -80,19 +89,30 @@ export function form(fields: Record<string, string>): string {
 export interface TestUser {
   id: number;
   phoneNumber: string;
+  phoneE164: string;
   password: string;
 }
 
 let cachedHash: { password: string; hash: Promise<string> } | undefined;
 
-export async function addUser(db: Kysely<Database>, phoneNumber: string, password = 'secret-password'): Promise<TestUser> {
+/** Adds an account; without a country it is one of the old accounts made before sign-up asked (read as British). */
+export async function addUser(
+  db: Kysely<Database>,
+  phoneNumber: string,
+  password = 'secret-password',
+  country?: { id: number; isoCode: string },
+): Promise<TestUser> {
   // hashing is the slow part of a fixture: share one hash among users with the same password
   if (cachedHash?.password !== password) cachedHash = { password, hash: hashPassword(password) };
+  const phoneE164 = e164In(phoneNumber, country?.isoCode ?? defaultIsoCode);
+  if (phoneE164 === undefined) throw new Error(`${phoneNumber} is no phone number`);
   const row = await db
     .insertInto('users')
     .values({
       name: `User ${phoneNumber}`,
       phone_number: digitsOf(phoneNumber),
+      phone_e164: phoneE164,
+      country_id: country?.id ?? null,
       check_number: checkNumberOf(phoneNumber),
       password_hash: await cachedHash.hash,
       created_at: testNow,
@@ -100,7 +120,7 @@ export async function addUser(db: Kysely<Database>, phoneNumber: string, passwor
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return { id: row.id, phoneNumber, password };
+  return { id: row.id, phoneNumber, phoneE164, password };
 }
 
 export async function addEvent(db: Kysely<Database>, creator: TestUser, values: Partial<Omit<EventsTable, 'id'>> = {}): Promise<number> {
@@ -150,6 +170,7 @@ export async function addMember(
       event_id: eventId,
       user_id: user.id,
       phone_number: digitsOf(user.phoneNumber),
+      phone_e164: user.phoneE164,
       check_number: checkNumberOf(user.phoneNumber),
       contact_name: `Contact ${user.phoneNumber}`,
       is_invited: 1,
@@ -164,14 +185,15 @@ export async function addMember(
     .execute();
 }
 
-/** Invites a number that has no account yet: a member without a user. */
-export async function addInvitee(db: Kysely<Database>, eventId: number, phoneNumber: string, contactName: string): Promise<void> {
+/** Invites a number that has no account yet: a member without a user, read in the inviter's country (British unless told). */
+export async function addInvitee(db: Kysely<Database>, eventId: number, phoneNumber: string, contactName: string, inviterIsoCode = defaultIsoCode): Promise<void> {
   await db
     .insertInto('event_members')
     .values({
       event_id: eventId,
       user_id: null,
       phone_number: phoneNumber,
+      phone_e164: inviteeE164(phoneNumber, inviterIsoCode) ?? null,
       check_number: checkNumberOf(phoneNumber),
       contact_name: contactName,
       is_invited: 1,

@@ -79,7 +79,7 @@ forEachDatabase(({ start }) => {
 
     clock.advance(2000);
     expect((await attempt('correct horse')).json()).toMatchObject({ status: 'success' });
-    expect(await server.db.selectFrom('login_throttle').selectAll().execute()).toEqual([]);
+    expect(await server.db.selectFrom('login_failures').select(['failures', 'blocked_until']).where('subject', '=', '+447700900001').execute()).toEqual([{ failures: 0, blocked_until: 0 }]);
     expect((await attempt('wrong')).statusCode).toBe(200);
     expect((await attempt('correct horse')).json()).toMatchObject({ status: 'success' });
   });
@@ -93,7 +93,7 @@ forEachDatabase(({ start }) => {
     const statuses = replies.map((response) => response.statusCode).sort();
     expect(statuses).toEqual([...Array<number>(5).fill(200), ...Array<number>(7).fill(429)]);
     expect(replies.find((response) => response.statusCode === 429)?.headers['retry-after']).toBe('1');
-    const row = await server.db.selectFrom('login_throttle').select(['failures', 'blocked_until']).executeTakeFirstOrThrow();
+    const row = await server.db.selectFrom('login_failures').select(['failures', 'blocked_until']).executeTakeFirstOrThrow();
     expect(row).toEqual({ failures: 5, blocked_until: testNow + 1000 });
   });
 
@@ -104,7 +104,7 @@ forEachDatabase(({ start }) => {
     for (let failure = 1; failure <= 4; failure += 1) await postForm(server, loginUrl, form({ phone_number: '07700900001', password: 'wrong' }));
     clock.advance(15 * 60_000 + 1);
     await postForm(server, loginUrl, form({ phone_number: '07700900001', password: 'wrong' }));
-    const row = await server.db.selectFrom('login_throttle').select(['failures', 'blocked_until']).executeTakeFirstOrThrow();
+    const row = await server.db.selectFrom('login_failures').select(['failures', 'blocked_until']).executeTakeFirstOrThrow();
     expect(row).toEqual({ failures: 1, blocked_until: clock.current });
   });
 
@@ -124,5 +124,24 @@ forEachDatabase(({ start }) => {
     const everything = lines.join('\n');
     expect(everything).not.toContain('correct');
     expect(everything).not.toContain(reply.auth_token);
+  });
+
+  it('blanks secret fields in the log whatever their brackets', async () => {
+    const lines: string[] = [];
+    const server = await start({ logLevel: 'info', logDestination: { write: (line) => lines.push(line) } });
+    const query = [
+      'password[0]=leak-one',
+      'password[]=leak-two',
+      'user[password][x]=leak-three',
+      'token[a]=leak-four',
+      'user[verification_code][]=leak-five',
+      'Auth_Token=leak-six',
+      'country_id=44',
+    ].join('&');
+    await server.inject({ method: 'GET', url: `${loginUrl}?${query}` });
+    const logged = lines.map((line) => JSON.parse(line)).find((line) => line.msg === 'request');
+    expect(logged.url).not.toMatch(/leak/);
+    expect(logged.url).toContain('country_id=44');
+    expect(logged.statusCode).toBe(405);
   });
 });

@@ -156,7 +156,7 @@ forEachDatabase(({ start }) => {
       const gb = await countryId(server, 'GB');
       const { verificationId, code } = await signUpCode(server, gb);
       // the sending limits allow at most fifty wrong checks a day; the freeze guards beyond them
-      await server.db.updateTable('verification_freezes').set({ failures: 99, counted_since: testNow }).where('check_number', '=', '400123456').execute();
+      await server.db.updateTable('verification_freezes').set({ failures: 99, counted_since: testNow }).where('phone_number', '=', newNumberE164).execute();
       await checkCode(server, verificationId, wrongCode(code));
       expect((await checkCode(server, verificationId, code)).json().status).toBe('too_many_attempts');
       clock.advance(10 * minute);

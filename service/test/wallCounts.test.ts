@@ -73,7 +73,7 @@ forEachDatabase(({ kind, start }) => {
       { eventId: rugby, since: testNow - 7 },
     ];
     expect(unreadCountsQuery(server.db, me.id, questions).compile(server.db).parameters).toEqual(unreadCountsParameters(me.id, questions));
-    expect(sessionCallerQuery(server.db, 'hash-of-token').compile().parameters).toEqual(['hash-of-token']);
+    expect(sessionCallerQuery(server.db, 'hash-of-token', 1, 2).compile().parameters).toEqual(['hash-of-token', 1, 2]);
   });
 
   if (kind === 'sqlite') {

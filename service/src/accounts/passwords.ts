@@ -1,15 +1,28 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { WorkQueue } from './WorkQueue.ts';
 
 /** scrypt cost: N=2^15, r=8, p=1 (about 32 MB, some tens of milliseconds). */
 const defaultCost = { N: 32768, r: 8, p: 1 };
 const keyLength = 32;
 const saltLength = 16;
 
-function derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }): Promise<Buffer> {
+/**
+ * Hashes wait in line, at most one per core at once: a flood of login guesses
+ * then queues here instead of filling the thread pool that every request shares.
+ * A login from an address its account has logged in from before goes first.
+ */
+const hashing = new WorkQueue(availableParallelism());
+
+function derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }, urgent = false): Promise<Buffer> {
   const options: ScryptOptions = { ...cost, maxmem: 128 * cost.N * cost.r * 2 };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+    { urgent },
+  );
 }
 
 /** Hashes a password as `scrypt$N$r$p$salt$key` (salt and key base64url), so the cost travels with the hash. */
@@ -28,11 +41,11 @@ function parseHash(stored: string): { cost: { N: number; r: number; p: number };
   return { cost: { N, r, p }, salt: Buffer.from(parts[4], 'base64url'), key: Buffer.from(parts[5], 'base64url') };
 }
 
-/** True when the password matches the stored hash; a damaged hash never matches. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+/** True when the password matches the stored hash; a damaged hash never matches. `urgent` jumps the hashing queue. */
+export async function verifyPassword(password: string, stored: string, options: { urgent?: boolean } = {}): Promise<boolean> {
   const parsed = parseHash(stored);
   if (parsed === undefined) return false;
-  const key = await derive(password, parsed.salt, parsed.cost);
+  const key = await derive(password, parsed.salt, parsed.cost, options.urgent);
   return key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
 }
 

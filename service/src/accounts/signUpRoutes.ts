@@ -15,12 +15,15 @@ import { id, object, oneOf, optional, parseParams, ParamError, text, type Check 
 import { loadEventLists } from '../events/eventLists.ts';
 import { SmsSendError } from '../notices/senders.ts';
 import type { VerificationPurpose } from '../db/schema.ts';
+import { adoptInvitations } from './invitees.ts';
 import { clearLoginFailures } from './loginThrottle.ts';
 import { mobileE164 } from './mobileNumbers.ts';
 import { hashPassword } from './passwords.ts';
 import { checkNumberOf, digitsOf } from './phoneNumbers.ts';
+import { pruneNowAndThen } from './pruning.ts';
 import { createSession } from './sessions.ts';
-import { checkAddressLimit, checkCode, codeRules, consumeCheckedCode, issueCode, voidCode } from './verificationCodes.ts';
+import { deviceToken, maxDeviceTokenLength, upsertDevice } from './devices.ts';
+import { checkCode, claimCodeRequest, codeRules, consumeCheckedCode, issueCode, requireCheckedCode, voidCode } from './verificationCodes.ts';
 
 /** A person's name: letters A to Z, apostrophes and blanks, 2 to 15 characters once trimmed. */
 const personName: Check<string> = (value, field) => {
@@ -46,7 +49,7 @@ const createParams = object({
     password,
     verification_id: verificationId,
     verification_code: typedCode,
-    device_id: optional(text({ min: 1, max: 4096 })),
+    device_id: optional(text({ max: maxDeviceTokenLength })),
     device_platform: optional(oneOf(devicePlatforms)),
   }),
 });
@@ -74,16 +77,18 @@ async function sendCode(
   request: FastifyRequest,
   purpose: VerificationPurpose,
   params: { phone_number: string; country_id: number },
-  addresseeOf: (checkNumber: string) => Promise<Addressee>,
+  addresseeOf: (phoneE164: string) => Promise<Addressee>,
 ): Promise<CodeRequestOutcome> {
   const { db, dialect, settings, senders } = request.server;
   const now = settings.clock.now().getTime();
   const country = await countryOf(request, params.country_id);
-  await checkAddressLimit(db, request.ip, settings.codeSendsPerAddressHour, now);
+  // every request counts against the address, whatever it answers: numbers are not probed for free
+  await claimCodeRequest(db, dialect, request.ip, settings.codeSendsPerAddressHour, now);
+  await pruneNowAndThen(db, now);
   const e164 = mobileE164(params.phone_number.trim(), country.iso_code);
   if (e164 === undefined) return { status: replyStatus.invalidMobileNumber };
   const checkNumber = checkNumberOf(e164);
-  const addressee = await addresseeOf(checkNumber);
+  const addressee = await addresseeOf(e164);
   if ('refusal' in addressee) return addressee.refusal;
   const issued = await issueCode(
     db,
@@ -103,11 +108,12 @@ async function sendCode(
   return { status: 'sent', verificationId: issued.verificationId, userId: addressee.userId };
 }
 
-function userIdOf(request: FastifyRequest, checkNumber: string): Promise<number | undefined> {
+/** The account of a whole number: the number typed in the country chosen, never its check number alone. */
+function userIdOf(request: FastifyRequest, phoneE164: string): Promise<number | undefined> {
   return request.server.db
     .selectFrom('users')
     .select('id')
-    .where('check_number', '=', checkNumber)
+    .where('phone_e164', '=', phoneE164)
     .executeTakeFirst()
     .then((row) => row?.id);
 }
@@ -135,8 +141,8 @@ export const signUpRoutes: ApiRoute[] = [
     key: 'createAccountSendVerificationCode',
     async handler(request): Promise<SignUpCodeReply | ErrorReply> {
       const { user } = parseParams(codeRequestParams, request.body);
-      const outcome = await sendCode(request, 'sign_up', user, async (checkNumber) =>
-        (await userIdOf(request, checkNumber)) === undefined ? { userId: null } : { refusal: { status: replyStatus.exist } },
+      const outcome = await sendCode(request, 'sign_up', user, async (phoneE164) =>
+        (await userIdOf(request, phoneE164)) === undefined ? { userId: null } : { refusal: { status: replyStatus.exist } },
       );
       if (outcome.status !== 'sent') return outcome;
       return {
@@ -149,8 +155,8 @@ export const signUpRoutes: ApiRoute[] = [
     key: 'checkForgotPassword',
     async handler(request): Promise<ResetCodeReply | ErrorReply> {
       const { user } = parseParams(codeRequestParams, request.body);
-      const outcome = await sendCode(request, 'reset', user, async (checkNumber) => {
-        const userId = await userIdOf(request, checkNumber);
+      const outcome = await sendCode(request, 'reset', user, async (phoneE164) => {
+        const userId = await userIdOf(request, phoneE164);
         return userId === undefined ? { refusal: { status: replyStatus.notFound } } : { userId };
       });
       if (outcome.status !== 'sent') return outcome;
@@ -169,19 +175,30 @@ export const signUpRoutes: ApiRoute[] = [
     key: 'createAccount',
     async handler(request): Promise<CreateAccountReply | ErrorReply> {
       const { user } = parseParams(createParams, request.body);
-      if (user.device_id !== undefined && user.device_platform === undefined) {
+      // an empty device id is no device: the phone sends one when it has no push token
+      const deviceId = user.device_id === '' ? undefined : user.device_id;
+      if (deviceId !== undefined && user.device_platform === undefined) {
         throw new ParamError('user[device_platform]', 'Missing parameter user[device_platform]');
       }
+      const device =
+        deviceId === undefined || user.device_platform === undefined
+          ? undefined
+          : { token: deviceToken(user.device_platform, request.server.settings)(deviceId, 'user[device_id]'), platform: user.device_platform };
       const { db, dialect, settings } = request.server;
-      await countryOf(request, user.country_id);
+      const country = await countryOf(request, user.country_id);
       const now = settings.clock.now();
       const at = now.getTime();
-      const checkNumber = checkNumberOf(user.phone_number);
+      // codes are texted only to valid mobiles: any other number has no code to match
+      const phoneE164 = mobileE164(user.phone_number.trim(), country.iso_code) ?? '';
+      const checkNumber = checkNumberOf(phoneE164);
+      const owner = { purpose: 'sign_up', phoneNumber: phoneE164 } as const;
+      // the cheap check first: hashing costs a hundred times more
+      await requireCheckedCode(db, settings.codeSecret, owner, user.verification_id, user.verification_code, at);
       const passwordHash = await hashPassword(user.password);
       const created = await db.transaction().execute(async (trx) => {
-        const existing = await trx.selectFrom('users').select('id').where('check_number', '=', checkNumber).executeTakeFirst();
+        const existing = await trx.selectFrom('users').select('id').where('phone_e164', '=', phoneE164).executeTakeFirst();
         if (existing !== undefined) return undefined;
-        await consumeCheckedCode(trx, dialect, settings.codeSecret, { purpose: 'sign_up', checkNumber }, user.verification_id, user.verification_code, at);
+        await consumeCheckedCode(trx, dialect, settings.codeSecret, owner, user.verification_id, user.verification_code, at);
         const phoneNumber = digitsOf(user.phone_number);
         const inserted = await trx
           .insertInto('users')
@@ -191,6 +208,7 @@ export const signUpRoutes: ApiRoute[] = [
             last_name: user.last_name,
             country_id: user.country_id,
             phone_number: phoneNumber,
+            phone_e164: phoneE164,
             check_number: checkNumber,
             password_hash: passwordHash,
             created_at: at,
@@ -200,20 +218,8 @@ export const signUpRoutes: ApiRoute[] = [
           .executeTakeFirstOrThrow();
         const userId = inserted.id;
         // invitations sent to this number before it had an account become the new user's
-        await trx
-          .updateTable('event_members')
-          .set({ user_id: userId, updated_at: at })
-          .where('user_id', 'is', null)
-          .where('check_number', '=', checkNumber)
-          .execute();
-        if (user.device_id !== undefined && user.device_platform !== undefined) {
-          const device = { platform: user.device_platform, user_id: userId, phone_number: phoneNumber, city: null, updated_at: at };
-          await trx
-            .insertInto('devices')
-            .values({ token: user.device_id, created_at: at, ...device })
-            .onConflict((conflict) => conflict.column('token').doUpdateSet(device))
-            .execute();
-        }
+        await adoptInvitations(trx, { id: userId, phoneE164, checkNumber }, at);
+        if (device !== undefined) await upsertDevice(trx, { ...device, userId, phoneNumber, city: null }, at);
         return { userId, phoneNumber, authToken: await createSession(trx, userId, now) };
       });
       if (created === undefined) return { status: replyStatus.exist };
@@ -234,21 +240,25 @@ export const signUpRoutes: ApiRoute[] = [
       const { user } = parseParams(updatePasswordParams, request.body);
       const { db, dialect, settings } = request.server;
       const at = settings.clock.now().getTime();
+      const account = await db.selectFrom('users').select('phone_e164').where('id', '=', user.id).executeTakeFirst();
+      // the code must have been texted to this account's own number
+      const owner = { purpose: 'reset', userId: user.id, phoneNumber: account?.phone_e164 ?? '' } as const;
+      await requireCheckedCode(db, settings.codeSecret, owner, user.verification_id, user.verification_code, at);
       const passwordHash = await hashPassword(user.password);
-      const checkNumber = await db.transaction().execute(async (trx) => {
-        await consumeCheckedCode(trx, dialect, settings.codeSecret, { purpose: 'reset', userId: user.id }, user.verification_id, user.verification_code, at);
+      const phoneE164 = await db.transaction().execute(async (trx) => {
+        await consumeCheckedCode(trx, dialect, settings.codeSecret, owner, user.verification_id, user.verification_code, at);
         const updated = await trx
           .updateTable('users')
           .set({ password_hash: passwordHash, updated_at: at })
           .where('id', '=', user.id)
-          .returning('check_number')
+          .returning('phone_e164')
           .executeTakeFirst();
         if (updated === undefined) throw new HttpError(404, { status: replyStatus.notFound, error: 'This account no longer exists' });
         // whoever held the old password is signed out everywhere
         await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
-        return updated.check_number;
+        return updated.phone_e164;
       });
-      await clearLoginFailures(db, checkNumber);
+      await clearLoginFailures(db, phoneE164);
       await tellPasswordChanged(request, user.id);
       return { status: replyStatus.success };
     },

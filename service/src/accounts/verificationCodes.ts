@@ -64,17 +64,17 @@ function tooMany(waitMs: number, error: string): HttpError {
   return new HttpError(429, { status: replyStatus.tooManyAttempts, error }, { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) });
 }
 
-/** Locks the number's guard row (creating it), so that limits are counted one request at a time. */
-async function lockGuard(trx: Transaction<Database>, dialect: DialectName, checkNumber: string, now: number) {
+/** Locks the number's guard row (creating it), so that its limits are counted one request at a time. */
+async function lockGuard(trx: Transaction<Database>, dialect: DialectName, phoneNumber: string, now: number) {
   await trx
     .insertInto('verification_freezes')
-    .values({ check_number: checkNumber, failures: 0, counted_since: now, frozen_until: 0 })
-    .onConflict((conflict) => conflict.column('check_number').doNothing())
+    .values({ phone_number: phoneNumber, failures: 0, counted_since: now, frozen_until: 0 })
+    .onConflict((conflict) => conflict.column('phone_number').doNothing())
     .execute();
   return trx
     .selectFrom('verification_freezes')
     .selectAll()
-    .where('check_number', '=', checkNumber)
+    .where('phone_number', '=', phoneNumber)
     .$if(dialect === 'postgres', (query) => query.forUpdate())
     .executeTakeFirstOrThrow();
 }
@@ -85,22 +85,41 @@ function waitForWindow(times: readonly number[], count: number, windowMs: number
   return inWindow.length < count ? 0 : inWindow[count - 1] + windowMs - now;
 }
 
-/** Refuses a code request from an address that asked for too many within the hour. */
-export async function checkAddressLimit(db: Db, clientAddress: string, perHour: number, now: number): Promise<void> {
-  const rows = await db
-    .selectFrom('verifications')
-    .select('created_at')
-    .where('client_address', '=', clientAddress)
-    .where('created_at', '>', now - codeRules.addressWindowMs)
-    .orderBy('created_at', 'desc')
-    .limit(perHour)
-    .execute();
-  const wait = waitForWindow(
-    rows.map((row) => Number(row.created_at)),
-    perHour,
-    codeRules.addressWindowMs,
-    now,
-  );
+/**
+ * Counts a code request of a client address, whatever it will answer (so numbers
+ * cannot be probed for free), or refuses it past the hourly limit. The address's
+ * row is locked while counting, so parallel requests are counted one at a time.
+ */
+export async function claimCodeRequest(db: Kysely<Database>, dialect: DialectName, clientAddress: string, perHour: number, now: number): Promise<void> {
+  const wait = await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('code_request_addresses')
+      .values({ client_address: clientAddress, updated_at: now })
+      .onConflict((conflict) => conflict.column('client_address').doUpdateSet({ updated_at: now }))
+      .execute();
+    await trx
+      .selectFrom('code_request_addresses')
+      .select('client_address')
+      .where('client_address', '=', clientAddress)
+      .$if(dialect === 'postgres', (query) => query.forUpdate())
+      .executeTakeFirstOrThrow();
+    const rows = await trx
+      .selectFrom('code_requests')
+      .select('created_at')
+      .where('client_address', '=', clientAddress)
+      .where('created_at', '>', now - codeRules.addressWindowMs)
+      .orderBy('created_at', 'desc')
+      .limit(perHour)
+      .execute();
+    const waitMs = waitForWindow(
+      rows.map((row) => Number(row.created_at)),
+      perHour,
+      codeRules.addressWindowMs,
+      now,
+    );
+    if (waitMs === 0) await trx.insertInto('code_requests').values({ client_address: clientAddress, created_at: now }).execute();
+    return waitMs;
+  });
   if (wait > 0) throw tooMany(wait, `Too many codes were requested from this network. Please try again in ${waitText(wait)}.`);
 }
 
@@ -116,7 +135,7 @@ export async function issueCode(
   now: number,
 ): Promise<IssuedCode> {
   return db.transaction().execute(async (trx) => {
-    const guard = await lockGuard(trx, dialect, holder.checkNumber, now);
+    const guard = await lockGuard(trx, dialect, holder.phoneNumber, now);
     if (Number(guard.frozen_until) > now) {
       const wait = Number(guard.frozen_until) - now;
       throw tooMany(wait, `Too many incorrect codes were typed for this number. Please try again in ${waitText(wait)}.`);
@@ -124,7 +143,7 @@ export async function issueCode(
     const recent = await trx
       .selectFrom('verifications')
       .select('created_at')
-      .where('check_number', '=', holder.checkNumber)
+      .where('phone_number', '=', holder.phoneNumber)
       .where('created_at', '>', now - codeRules.perNumberDay.windowMs)
       .orderBy('created_at', 'desc')
       .limit(codeRules.perNumberDay.count)
@@ -170,8 +189,8 @@ async function lockedVerification(trx: Transaction<Database>, dialect: DialectNa
 }
 
 /** Counts a wrong check against the number's daily allowance; the 100th freezes its codes. */
-async function countFailure(trx: Transaction<Database>, dialect: DialectName, checkNumber: string, now: number): Promise<void> {
-  const guard = await lockGuard(trx, dialect, checkNumber, now);
+async function countFailure(trx: Transaction<Database>, dialect: DialectName, phoneNumber: string, now: number): Promise<void> {
+  const guard = await lockGuard(trx, dialect, phoneNumber, now);
   const countedSince = Number(guard.counted_since);
   const fresh = guard.failures === 0 || now - countedSince > day;
   const failures = (fresh ? 0 : guard.failures) + 1;
@@ -183,7 +202,7 @@ async function countFailure(trx: Transaction<Database>, dialect: DialectName, ch
       counted_since: fresh || freeze ? now : countedSince,
       frozen_until: freeze ? now + codeRules.freezeMs : Number(guard.frozen_until),
     })
-    .where('check_number', '=', checkNumber)
+    .where('phone_number', '=', phoneNumber)
     .execute();
 }
 
@@ -209,7 +228,7 @@ export async function checkCode(
   return db.transaction().execute(async (trx) => {
     const row = await lockedVerification(trx, dialect, verificationId);
     if (row === undefined || row.used_at !== null) return checkReply('expired');
-    const guard = await trx.selectFrom('verification_freezes').select('frozen_until').where('check_number', '=', row.check_number).executeTakeFirst();
+    const guard = await trx.selectFrom('verification_freezes').select('frozen_until').where('phone_number', '=', row.phone_number).executeTakeFirst();
     if (row.failed_checks >= codeRules.maxFailedChecks || Number(guard?.frozen_until ?? 0) > now) return checkReply('too_many_attempts');
     if (Number(row.expires_at) <= now) return checkReply('expired');
     if (codeMatches(secret, row, typed)) {
@@ -218,16 +237,37 @@ export async function checkCode(
     }
     const failedChecks = row.failed_checks + 1;
     await trx.updateTable('verifications').set({ failed_checks: failedChecks }).where('id', '=', row.id).execute();
-    await countFailure(trx, dialect, row.check_number, now);
+    await countFailure(trx, dialect, row.phone_number, now);
     return checkReply(failedChecks >= codeRules.maxFailedChecks ? 'too_many_attempts' : 'invalid_code');
   });
 }
 
-/** What a checked code must belong to for the action that consumes it. */
-export type CodeOwner = { purpose: 'sign_up'; checkNumber: string } | { purpose: 'reset'; userId: number };
+/** What a checked code must belong to for the action that consumes it: the whole number, and for a reset the account. */
+export type CodeOwner = { purpose: 'sign_up'; phoneNumber: string } | { purpose: 'reset'; userId: number; phoneNumber: string };
 
 const notVerified = (): HttpError =>
   new HttpError(403, { status: replyStatus.forbidden, error: 'This verification code is not valid. Please request a new code and try again.' });
+
+function usableFor(secret: string, row: Verification | undefined, owner: CodeOwner, typed: string, now: number): row is Verification {
+  if (row === undefined || row.purpose !== owner.purpose || row.phone_number !== owner.phoneNumber) return false;
+  if (owner.purpose === 'reset' && row.user_id !== owner.userId) return false;
+  return (
+    row.checked_at !== null &&
+    now - Number(row.checked_at) <= codeRules.checkedUseMs &&
+    row.used_at === null &&
+    row.failed_checks < codeRules.maxFailedChecks &&
+    codeMatches(secret, row, typed)
+  );
+}
+
+/**
+ * Refuses a code that could not be consumed, before the caller does expensive
+ * work (hashing the new password); `consumeCheckedCode` checks again under the lock.
+ */
+export async function requireCheckedCode(db: Db, secret: string, owner: CodeOwner, verificationId: string, typed: string, now: number): Promise<void> {
+  const row = await db.selectFrom('verifications').selectAll().where('id', '=', verificationId).executeTakeFirst();
+  if (!usableFor(secret, row, owner, typed, now)) throw notVerified();
+}
 
 /**
  * Inside the transaction of account creation or password reset: the code must
@@ -244,16 +284,7 @@ export async function consumeCheckedCode(
   now: number,
 ): Promise<Verification> {
   const row = await lockedVerification(trx, dialect, verificationId);
-  if (row === undefined || row.purpose !== owner.purpose) throw notVerified();
-  const ownedBy = owner.purpose === 'sign_up' ? row.check_number === owner.checkNumber : row.user_id === owner.userId;
-  const usable =
-    ownedBy &&
-    row.checked_at !== null &&
-    now - Number(row.checked_at) <= codeRules.checkedUseMs &&
-    row.used_at === null &&
-    row.failed_checks < codeRules.maxFailedChecks &&
-    codeMatches(secret, row, typed);
-  if (!usable) throw notVerified();
+  if (!usableFor(secret, row, owner, typed, now)) throw notVerified();
   await trx.updateTable('verifications').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null).execute();
   return row;
 }

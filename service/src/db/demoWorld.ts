@@ -2,6 +2,12 @@ import type { Kysely } from 'kysely';
 import type { Database, MemberStatus } from './schema.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import { checkNumberOf, digitsOf } from '../accounts/phoneNumbers.ts';
+import { defaultIsoCode, e164In } from '../accounts/mobileNumbers.ts';
+
+/** The demo users are British: their numbers read as UK numbers. */
+function demoE164(phoneNumber: string): string {
+  return e164In(phoneNumber, defaultIsoCode) ?? `+${digitsOf(phoneNumber)}`;
+}
 
 /** A demo account, known to the newcomer, the app's tests and the journeys. */
 export interface DemoUser {
@@ -114,6 +120,7 @@ export async function seedDemoWorld(db: Kysely<Database>, now: Date): Promise<De
         .values({
           name: user.name,
           phone_number: digitsOf(user.phoneNumber),
+          phone_e164: demoE164(user.phoneNumber),
           check_number: checkNumberOf(user.phoneNumber),
           password_hash: hashes[index],
           created_at: at,
@@ -163,6 +170,7 @@ export async function seedDemoWorld(db: Kysely<Database>, now: Date): Promise<De
             event_id: row.id,
             user_id: users[user.key],
             phone_number: digitsOf(user.phoneNumber),
+            phone_e164: demoE164(user.phoneNumber),
             check_number: checkNumberOf(user.phoneNumber),
             contact_name: user.name,
             is_invited: 1,

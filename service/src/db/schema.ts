@@ -9,8 +9,11 @@ export interface UsersTable {
   last_name: Generated<string>;
   /** The country chosen at sign-up; null for accounts made before it was asked. */
   country_id: number | null;
+  /** The digits as typed at sign-up. */
   phone_number: string;
-  /** Last 9 digits of the number's digits, the form in which numbers are compared. */
+  /** The whole number in E.164, read in the account's country: what the account is. Unique. */
+  phone_e164: string;
+  /** Last 9 digits of the number's digits: how phones compare contacts with members, never whose account a number is. */
   check_number: string;
   password_hash: string;
   notification_status: Generated<number>;
@@ -26,6 +29,8 @@ export interface SessionsTable {
   /** SHA-256 of the token, base64url; the token itself is never stored. */
   token_hash: string;
   created_at: number;
+  /** Written at most once a day, so the poll stays one read. */
+  last_used_at: number;
 }
 
 export interface DevicesTable {
@@ -94,6 +99,12 @@ export interface EventMembersTable {
   /** Null for someone invited by number who has no account yet. */
   user_id: number | null;
   phone_number: string;
+  /**
+   * For someone invited by number: the E.164 form the inviter's country gives
+   * it, null when the digits make no valid number there (then the check number
+   * alone stands for the invitee).
+   */
+  phone_e164: string | null;
   check_number: string;
   contact_name: string;
   is_invited: number;
@@ -119,12 +130,36 @@ export interface WallMessagesTable {
   created_at: number;
 }
 
-/** Failed logins per check number, kept in the database so that every instance sees them. */
-export interface LoginThrottleTable {
-  check_number: string;
+/**
+ * Failed logins per (subject, client address), kept in the database so that every
+ * instance sees them. The subject is the E.164 number of the account the typed
+ * number reaches, or the typed digits when it reaches none.
+ */
+export interface LoginFailuresTable {
+  subject: string;
+  client_address: string;
   failures: number;
   last_failure_at: number;
   blocked_until: number;
+  /** The last successful login from this address: a known address of the account. */
+  succeeded_at: number | null;
+  updated_at: number;
+}
+
+/** Failed logins per subject over a day, from all addresses together. */
+export interface LoginSubjectsTable {
+  subject: string;
+  failures: number;
+  counted_since: number;
+  /** Past the daily bar, addresses new to the subject wait until then. */
+  blocked_until: number;
+}
+
+/** Failed logins per client address over the current minute, across all numbers. */
+export interface LoginAddressesTable {
+  client_address: string;
+  failures: number;
+  window_started_at: number;
 }
 
 export type VerificationPurpose = 'sign_up' | 'reset';
@@ -151,12 +186,32 @@ export interface VerificationsTable {
   used_at: number | null;
 }
 
-/** Failed code checks per number over a day; too many freeze the number's codes. */
+/** Failed code checks per number (E.164) over a day; too many freeze the number's codes. */
 export interface VerificationFreezesTable {
-  check_number: string;
+  phone_number: string;
   failures: number;
   counted_since: number;
   frozen_until: number;
+}
+
+/** One code request of a client address, whatever it answered: the address limit counts these. */
+export interface CodeRequestsTable {
+  id: Generated<number>;
+  client_address: string;
+  created_at: number;
+}
+
+/** One row per client address, locked while its code requests are counted. */
+export interface CodeRequestAddressesTable {
+  client_address: string;
+  updated_at: number;
+}
+
+/** Keys the service makes for itself when no setting gives them, shared by every instance. */
+export interface ServiceSecretsTable {
+  name: string;
+  value: string;
+  created_at: number;
 }
 
 export type NoticeKind = 'member_promoted' | 'spaces_left';
@@ -184,7 +239,12 @@ export interface Database {
   events: EventsTable;
   event_members: EventMembersTable;
   wall_messages: WallMessagesTable;
-  login_throttle: LoginThrottleTable;
+  login_failures: LoginFailuresTable;
+  login_subjects: LoginSubjectsTable;
+  login_addresses: LoginAddressesTable;
+  code_requests: CodeRequestsTable;
+  code_request_addresses: CodeRequestAddressesTable;
+  service_secrets: ServiceSecretsTable;
   verifications: VerificationsTable;
   verification_freezes: VerificationFreezesTable;
   queued_notices: QueuedNoticesTable;

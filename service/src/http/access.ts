@@ -13,7 +13,7 @@ function unauthorized(): HttpError {
 export async function authenticate(request: FastifyRequest): Promise<void> {
   const match = bearerPattern.exec(request.headers.authorization ?? '');
   if (match === null) throw unauthorized();
-  const caller = await findSessionCaller(request.server.db, match[1]);
+  const caller = await findSessionCaller(request.server.db, match[1], request.server.settings.clock.now().getTime());
   if (caller === undefined) throw unauthorized();
   request.caller = caller;
 }

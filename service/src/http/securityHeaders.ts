@@ -24,11 +24,12 @@ export function securityHeadersOf(options: HelmetOptions): Record<string, string
   return headers;
 }
 
-/** Sends the security headers with every reply. */
+/** Sends the security headers with every reply; no API reply is kept by a cache (the login reply holds a token). */
 export function registerSecurityHeaders(server: FastifyInstance, options: HelmetOptions): void {
   const headers = securityHeadersOf(options);
-  server.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  const apiHeaders = { ...headers, 'cache-control': 'no-store' };
+  server.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith('/api/') ? apiHeaders : headers);
     done();
   });
 }

@@ -23,7 +23,10 @@ export function createSenders(settings: Settings): Senders {
   const push =
     settings.push === 'outbox'
       ? new OutboxPushSender(settings.clock)
-      : new WebPushSender(settings.vapidSubject, settings.vapidPublicKey, settings.vapidPrivateKey);
+      : new WebPushSender(settings.vapidSubject, settings.vapidPublicKey, settings.vapidPrivateKey, {
+          allowedHosts: settings.pushEndpointHosts,
+          serviceHost: settings.host,
+        });
   const smsOutbox = sms instanceof OutboxSmsSender ? sms : undefined;
   const pushOutbox = push instanceof OutboxPushSender ? push : undefined;
   return {
