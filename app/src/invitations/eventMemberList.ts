@@ -98,16 +98,17 @@ export function loadInvitedContactsInStore(app: AppContext, eventId: string | nu
     app.globalUtil.eventInvitedContacts,
     memberListBody(eventId),
     (ok, reply) => {
-      if (!ok || reply === '') onMemberListFailure(app, load.mode);
+      if (!ok || reply === '') onMemberListFailure(app, load.mode, reply === '');
       else onMemberListLoaded(app, reply, load);
     },
     loaderMode,
   );
 }
 
-function onMemberListFailure(app: AppContext, mode: string | undefined): void {
+/** A reload that failed; one that got no reply at all the client has already told of. */
+function onMemberListFailure(app: AppContext, mode: string | undefined, toldByClient: boolean): void {
   if (mode === 'eventParticipantsRefresh') app.commonUtil.setRefreshStatus(false);
-  showErrors(app, [memberListFailureText], true);
+  if (!toldByClient) showErrors(app, [memberListFailureText], true);
 }
 
 function onMemberListLoaded(app: AppContext, reply: ServiceReply, load: MemberListLoad): void {
