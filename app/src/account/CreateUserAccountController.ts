@@ -1,7 +1,6 @@
 import { replyStatus, type DevicePlatform } from '@pitchora/protocol';
 import type { AppContext } from '../core/AppContext.ts';
 import { showAlertMessage, showApplicationError, showErrors } from '../core/MessageOverlay.ts';
-import { numbersOnly } from '../core/numbersOnly.ts';
 import { toText } from '../core/records/convert.ts';
 import { UserModel } from '../core/records/UserModel.ts';
 import type { ServiceParams, ServiceReply } from '../core/ServiceClient.ts';
@@ -210,12 +209,7 @@ export function backToRegistrationView(app: AppContext): void {
   const countryId = toText(user.country_id);
   const country = app.stores.countryStoreId.allRecords.find((record) => record.id === countryId);
   if (country !== undefined) view.find<Button>('country')?.setText(country.country);
-  const mobile = view.find<Field>('contactMobileNumber');
-  if (mobile !== undefined) {
-    mobile.setValue(user.phone_number);
-    // the restored number is the text a rejected key falls back to
-    numbersOnly(mobile);
-  }
+  view.find<Field>('contactMobileNumber')?.setValue(user.phone_number);
 }
 
 /** The actions of sign-up. */
