@@ -4,7 +4,7 @@ import type { Database, MemberStatus } from '../db/schema.ts';
 import { lockEventRow } from '../db/rowLocks.ts';
 import { HttpError } from '../http/HttpError.ts';
 import { notAMember } from '../http/access.ts';
-import { queueNotice } from '../notices/queuedNotices.ts';
+import { queueNotice } from '../notices/noticeStore.ts';
 import type { EventSchedule } from './eventDates.ts';
 import { acceptedCount, deleteMembership, earliestWaiting, hideMembership, ownMembership, setMemberStatus } from './memberStore.ts';
 import { answerRefusalOf, decideJoin, hasFreePlace, type PlaceSettings } from './participationRules.ts';
