@@ -55,11 +55,32 @@ export interface NewUserValues {
   confirmPassword: string;
 }
 
+/** Letters of any script with their accents, and the apostrophe (as typed, or as a phone's keyboard curls it), blank and hyphen. */
+const personNamePattern = /^[\p{L}\p{M}'\u2019 -]+$/u;
+const combiningMark = /^\p{M}$/u;
+const wideLetter = /^[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]$/u;
+
+/**
+ * The length of a name as the 2-15 rule counts it: characters as a reader
+ * sees them (composed, an accent not counted apart from its letter), a Han,
+ * kana or Hangul character counting two, as it takes the room of two. The
+ * service counts the same way.
+ */
+export function personNameLength(name: string): number {
+  let length = 0;
+  for (const character of name.normalize('NFC')) {
+    if (combiningMark.test(character)) continue;
+    length += wideLetter.test(character) ? 2 : 1;
+  }
+  return length;
+}
+
 function nameMessage(name: string, which: 'first' | 'last'): string | undefined {
   const trimmed = name.trim();
   if (trimmed === '') return `Please enter your ${which} name`;
-  if (!/^[A-Za-z' ]+$/.test(trimmed)) return `Please enter a valid ${which} name`;
-  if (trimmed.length < 2 || trimmed.length > 15) return `${which === 'first' ? 'First' : 'Last'} names must be between 2 and 15 characters`;
+  if (!personNamePattern.test(trimmed)) return `Please enter a valid ${which} name`;
+  const length = personNameLength(trimmed);
+  if (length < 2 || length > 15) return `${which === 'first' ? 'First' : 'Last'} names must be between 2 and 15 characters`;
   return undefined;
 }
 

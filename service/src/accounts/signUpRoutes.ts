@@ -21,11 +21,24 @@ import { deviceToken, maxDeviceTokenLength } from './devices.ts';
 import { resetPassword } from './passwordReset.ts';
 import { checkCode } from './verificationCodes.ts';
 
-/** A person's name: letters A to Z, apostrophes and blanks, 2 to 15 characters once trimmed. */
+/**
+ * A person's name, kept composed (NFC): letters of any script with their accents,
+ * apostrophes (straight or curled), blanks and hyphens, 2 to 15 characters once
+ * trimmed. The length counts what a reader sees as one character (an accent is
+ * not counted apart from its letter), a Han, kana or Hangul character as two,
+ * as it takes the room of two; the phone counts the same way.
+ */
 const personName: Check<string> = (value, field) => {
-  const name = text({ max: 64 })(value, field).trim();
-  if (!/^[A-Za-z' ]+$/.test(name)) throw new ParamError(field, `Invalid parameter ${field}: must hold only letters, apostrophes and blanks`);
-  if (name.length < 2 || name.length > 15) throw new ParamError(field, `Invalid parameter ${field}: must be between 2 and 15 characters`);
+  const name = text({ max: 64 })(value, field).trim().normalize('NFC');
+  if (!/^[\p{L}\p{M}'\u2019 -]+$/u.test(name)) {
+    throw new ParamError(field, `Invalid parameter ${field}: must hold only letters, apostrophes, blanks and hyphens`);
+  }
+  let length = 0;
+  for (const character of name) {
+    if (/^\p{M}$/u.test(character)) continue;
+    length += /^[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]$/u.test(character) ? 2 : 1;
+  }
+  if (length < 2 || length > 15) throw new ParamError(field, `Invalid parameter ${field}: must be between 2 and 15 characters`);
   return name;
 };
 
