@@ -14,7 +14,7 @@ import { signedInUser } from '../core/stores/StoreRegistry.ts';
 import { isEventFull } from '../events/eventCapacity.ts';
 import { setEventDetailViewData, shownEventDetails } from '../events/EventDetailsView.ts';
 import type { EventListStoreId } from '../events/eventListScreen.ts';
-import { updateEventsRecord } from '../events/EventListService.ts';
+import { keepListsInStep, updateEventsRecord } from '../events/EventListService.ts';
 import { onJoinClickWebServiceCall } from '../events/joinDecision.ts';
 
 /** Text of the header row that the participants list shows above the members. */
@@ -128,13 +128,17 @@ function onMemberListLoaded(app: AppContext, reply: ServiceReply, load: MemberLi
     app.commonUtil.setRefreshStatus(false);
   } else if (record !== undefined) {
     record.current_participants = String(loaded.accepted);
-    afterRecordRefresh(app, record, loaded, load);
+    afterRecordRefresh(app, reply, record, loaded, load);
   }
   load.onLoaded?.();
 }
 
-/** What a reload does to the record and its details, by its mode. */
-function afterRecordRefresh(app: AppContext, record: EventsModel, loaded: LoadedMembers, load: MemberListLoad): void {
+/**
+ * What a reload does to the record and its details, by its mode. The reload
+ * after an answer also keeps the lists in step, when they were reloaded while
+ * the answer was on its way; the details are refilled only while they show this record.
+ */
+function afterRecordRefresh(app: AppContext, reply: ServiceReply, record: EventsModel, loaded: LoadedMembers, load: MemberListLoad): void {
   switch (load.mode) {
     case 'onJoinClick': {
       const joining = app.commonUtil.getIsJoinClick();
@@ -144,6 +148,7 @@ function afterRecordRefresh(app: AppContext, record: EventsModel, loaded: Loaded
         setEventDetailViewData(app, 'userSubscribedEventsStoreId', record, 'notDestroy');
       }
       if (joining) onJoinClickWebServiceCall(app, record);
+      else keepListsInStep(app, reply, record, loaded.own?.status);
       break;
     }
     case 'onParticipantsClick':
@@ -158,5 +163,6 @@ function afterRecordRefresh(app: AppContext, record: EventsModel, loaded: Loaded
     default:
       record.status = '-1';
       setEventDetailViewData(app, 'userInvitedEventsStoreId', record, 'notDestroy');
+      keepListsInStep(app, reply, record, loaded.own?.status);
   }
 }

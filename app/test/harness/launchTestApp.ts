@@ -55,6 +55,8 @@ export interface TestApp {
   driver: Driver;
   /** The in-process service, when one is used. */
   server: FastifyInstance | undefined;
+  /** The way to that service, to cut or slow (`timeOut`, `hold`); undefined with a scripted http. */
+  network: InjectHttp | undefined;
   clock: FakeClock;
   windowElement: HTMLElement;
   /** Every request the app sent. */
@@ -150,6 +152,7 @@ export async function launchTestApp(options: TestAppOptions = {}): Promise<TestA
     platform,
     driver,
     server,
+    network: inject,
     clock,
     windowElement,
     requests: () => platform.http.requests,
