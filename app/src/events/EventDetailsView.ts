@@ -10,9 +10,9 @@ import type { EventsModel } from '../core/records/EventsModel.ts';
 import { loadInvitedContactsInStore } from '../invitations/eventMemberList.ts';
 import { createIcon } from '../platform/ui/index.ts';
 import type { Button, Component, Label, ScrollPanel } from '../platform/ui/types.ts';
-import { detailsDate, isEventAdmin, participantCountText, recurrencePeriod, recurrenceText, wallButtonText } from './eventDetailsFormat.ts';
+import { detailsDate, isEventAdmin, participantCountText, participantsButtonName, recurrencePeriod, recurrenceText, wallButtonText } from './eventDetailsFormat.ts';
 import { getEventList, showPastEventList } from './EventListService.ts';
-import { setBadge } from './eventListRow.ts';
+import { setBadge, wallButtonName } from './eventListRow.ts';
 import { createPullToRefreshPanel, px, type EventListStoreId } from './eventListScreen.ts';
 import { formatListTime } from './eventRowFormat.ts';
 import { createMainTabPanel, eventsCardId, getTabPanel, getViewHeight, mainTabPanelId, showCommonTitle, showMainTabPanel } from './TabPanelView.ts';
@@ -248,10 +248,15 @@ function fillEventDetails(app: AppContext, screen: DetailsScreen): void {
   // one digit sits further in than two
   controls.wallBadge.dataset.digits = String(controls.wallBadge.textContent?.length ?? 0);
   controls.wall.setText(wallButtonText(badge?.messageCount));
+  // the shown text alone ("Wall", "3 New Messages", "2") does not say whose wall or who is counted
+  controls.wall.element.setAttribute('aria-label', wallButtonName(record.name, badge?.messageCount));
 
   const count = participantCountText(record);
   if (count === undefined) controls.participants.hide();
-  else controls.participants.setText(count);
+  else {
+    controls.participants.setText(count);
+    controls.participants.element.setAttribute('aria-label', participantsButtonName(record) ?? count);
+  }
 
   controls.startTime.setText(formatListTime(record.start_time));
   controls.date.setText(detailsDate(record));

@@ -20,14 +20,31 @@ type CountFields = Pick<EventsModel, 'current_participants' | 'limit_capacity' |
  * Undefined when more have accepted than the limit allows: the button is hidden then.
  */
 export function participantCountText(record: CountFields): string | undefined {
+  const count = participantCount(record);
+  if (count === undefined) return undefined;
+  return count.missing === 0 ? count.shown : `${count.shown} (${count.missing} more needed)`;
+}
+
+/**
+ * The accessible name of the participants button: its count, whom it counts
+ * and what is missing ("2 attending Sunday tag rugby", "5 / 10 attending
+ * Padel, 1 more needed"); undefined while the button is hidden.
+ */
+export function participantsButtonName(record: CountFields & Pick<EventsModel, 'name'>): string | undefined {
+  const count = participantCount(record);
+  if (count === undefined) return undefined;
+  const name = `${count.shown} attending ${record.name}`;
+  return count.missing === 0 ? name : `${name}, ${count.missing} more needed`;
+}
+
+/** The accepted count as the button shows it ("5" or "5 / 10") and how many the minimum still misses; undefined over the limit. */
+function participantCount(record: CountFields): { shown: string; missing: number } | undefined {
   const accepted = integerOr(record.current_participants, 0);
   const minimum = integerOr(record.minimum_needed, 0);
-  const missing = minimum - accepted;
-  const note = minimum <= 0 || missing <= 0 ? '' : `(${missing} more needed)`;
+  const missing = minimum <= 0 ? 0 : Math.max(0, minimum - accepted);
   const limit = capacityLimit(record.limit_capacity);
   if (limit !== undefined && accepted > limit) return undefined;
-  const count = limit === undefined ? String(accepted) : `${accepted} / ${limit}`;
-  return note === '' ? count : `${count} ${note}`;
+  return { shown: limit === undefined ? String(accepted) : `${accepted} / ${limit}`, missing };
 }
 
 /** "7th of January" from the event date; empty when there is none. */

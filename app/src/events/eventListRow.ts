@@ -1,7 +1,9 @@
 /**
  * One 70-pixel row of an event list, built as plain DOM from the list's
  * document (no markup from outside: every text goes in as text), and the
- * in-place updates of its badge and style that the badge poll makes.
+ * in-place updates of its badge and style that the badge poll makes. A row
+ * holds two controls side by side: the wall button, and the rest of the row
+ * (a button named after the event) that opens the details.
  */
 import { badgeText, formatListDate, formatRecurrenceLine, formatTimeRange, memberStateText, pastStateText } from './eventRowFormat.ts';
 
@@ -22,6 +24,8 @@ export type EventListKind = 'events' | 'past';
 
 /** Marks the element a tap on it counts as a tap on the wall icon. */
 export const wallIconAttribute = 'data-wall-icon';
+/** The part of a row that opens the event's details, for the list's keyboard handling. */
+export const rowOpenerSelector = '.event-row__open';
 const rowSelector = (eventId: string): string => `[data-event-id="${cssEscape(eventId)}"]`;
 const updatedClass = 'event-row--updated';
 
@@ -48,6 +52,22 @@ export function setBadge(badge: HTMLElement, count: string | number | null | und
   badge.hidden = text === undefined;
 }
 
+/** The accessible name of an event's wall button: "Wall of Sunday tag rugby, 3 new messages". */
+export function wallButtonName(eventName: string, count: string | number | null | undefined): string {
+  const text = badgeText(count);
+  if (text === undefined) return `Wall of ${eventName}`;
+  return `Wall of ${eventName}, ${text} new ${text === '1' ? 'message' : 'messages'}`;
+}
+
+/** Sets the unread count of a drawn row: its badge and the name of its wall button. */
+export function setRowWallCount(row: HTMLElement, count: string | number | null | undefined): void {
+  const wall = row.querySelector<HTMLElement>('.event-row__wall');
+  if (!wall) return;
+  const badge = wall.querySelector<HTMLElement>('.event-row__badge');
+  if (badge) setBadge(badge, count);
+  wall.setAttribute('aria-label', wallButtonName(row.querySelector('.event-row__name')?.textContent ?? '', count));
+}
+
 const partClasses = ['event-row__name', 'event-row__state', 'event-row__time', 'event-row__date', 'event-row__recurrence'];
 
 interface RowTemplates {
@@ -64,9 +84,13 @@ function contentTemplate(document: Document, kind: EventListKind): DocumentFragm
   wall.type = 'button';
   wall.className = 'event-row__wall';
   wall.setAttribute(wallIconAttribute, '');
-  wall.setAttribute('aria-label', 'Wall');
   if (kind === 'events') span(document, 'wall-badge event-row__badge', wall).hidden = true;
-  for (const className of partClasses) content.appendChild(span(document, className));
+  // beside the wall button, not around it: a button holds no other control
+  const opener = content.appendChild(document.createElement('div'));
+  opener.className = 'event-row__open';
+  opener.setAttribute('role', 'button');
+  opener.tabIndex = 0;
+  for (const className of partClasses) opener.appendChild(span(document, className));
   return content;
 }
 
@@ -79,7 +103,6 @@ function templatesOf(document: Document): RowTemplates {
     const shell = document.createElement('div');
     shell.className = 'event-row ui-list-row';
     shell.setAttribute('role', 'listitem');
-    shell.tabIndex = 0;
     shell.style.height = '70px';
     found = { shell, content: { events: contentTemplate(document, 'events'), past: contentTemplate(document, 'past') } };
     templates.set(document, found);
@@ -106,16 +129,22 @@ export function fillEventRow(row: HTMLElement, record: EventRowRecord, kind: Eve
   const content = templatesOf(row.ownerDocument).content[kind].cloneNode(true) as DocumentFragment;
   const wall = content.firstElementChild as HTMLElement;
   if (kind === 'events') setBadge(wall.firstElementChild as HTMLElement, messageCount);
-  const name = wall.nextElementSibling as HTMLElement;
+  wall.setAttribute('aria-label', wallButtonName(record.name, kind === 'events' ? messageCount : undefined));
+  const opener = wall.nextElementSibling as HTMLElement;
+  const name = opener.firstElementChild as HTMLElement;
   const state = name.nextElementSibling as HTMLElement;
   const time = state.nextElementSibling as HTMLElement;
   const date = time.nextElementSibling as HTMLElement;
   const recurrence = date.nextElementSibling as HTMLElement;
-  setText(name, record.name);
-  setText(state, kind === 'events' ? memberStateText(record.status) : pastStateText(record.cancel_status));
-  setText(time, formatTimeRange(record.start_time, record.end_time));
-  setText(date, formatListDate(record.event_date));
-  setText(recurrence, formatRecurrenceLine(record.event_date, record.reoccurring_duration));
+  const texts = [
+    record.name,
+    kind === 'events' ? memberStateText(record.status) : pastStateText(record.cancel_status),
+    formatTimeRange(record.start_time, record.end_time),
+    formatListDate(record.event_date),
+    formatRecurrenceLine(record.event_date, record.reoccurring_duration),
+  ];
+  [name, state, time, date, recurrence].forEach((part, index) => setText(part, texts[index]));
+  opener.setAttribute('aria-label', texts.filter((text) => text !== '').join(', '));
   row.appendChild(content);
 }
 
@@ -129,11 +158,6 @@ export function buildEventRow(document: Document, record: EventRowRecord, kind: 
 /** The row of an event inside a shown list screen, if it is drawn there. */
 export function findEventRow(screen: HTMLElement, eventId: string): HTMLElement | null {
   return screen.querySelector<HTMLElement>(rowSelector(eventId));
-}
-
-/** The badge of an event's row: a red circle whose text is the count. */
-export function findEventBadge(screen: HTMLElement, eventId: string): HTMLElement | null {
-  return findEventRow(screen, eventId)?.querySelector<HTMLElement>('.event-row__badge') ?? null;
 }
 
 /** Draws a row in the updated style. */

@@ -6,7 +6,7 @@ import './eventList.css';
 import type { AppContext } from '../core/AppContext.ts';
 import type { EventsModel } from '../core/records/EventsModel.ts';
 import type { Component, Label, List, ScrollPanel } from '../platform/ui/types.ts';
-import { buildEventRow, buildEventRowShell, fillEventRow, type EventListKind } from './eventListRow.ts';
+import { buildEventRow, buildEventRowShell, fillEventRow, rowOpenerSelector, type EventListKind } from './eventListRow.ts';
 import { listTapAction } from './EventsController.ts';
 
 export type EventListStoreId = 'userSubscribedEventsStoreId' | 'userInvitedEventsStoreId' | 'userPastEventsStoreId';
@@ -83,6 +83,7 @@ export function createEventSection(app: AppContext, storeId: EventListStoreId, k
     app.ui.list<EventsModel>({
       name: `${name}List`,
       ariaLabel: headingText,
+      activator: rowOpenerSelector,
       rowHeight,
       rowTemplate: (record, index) => {
         if (index < rowsDrawnAtOnce) return buildEventRow(document, record, kind, firstCounts.get(String(record.eventId)));

@@ -6,7 +6,7 @@
 import type { AppContext } from '../core/AppContext.ts';
 import { EventsWallMessageBadgeModel } from '../core/records/EventsWallMessageBadgeModel.ts';
 import type { LocalStore } from '../core/stores/LocalStore.ts';
-import { findEventBadge, findEventRow, markRowUpdated, setBadge } from '../events/eventListRow.ts';
+import { findEventRow, markRowUpdated, setRowWallCount } from '../events/eventListRow.ts';
 import { eventsViewId } from '../events/EventsView.ts';
 
 type BadgeStore = LocalStore<EventsWallMessageBadgeModel>;
@@ -70,9 +70,8 @@ export function applyWallCountReply(app: AppContext, store: BadgeStore, reply: u
       userId: entry.user_id,
     });
     if (list && !list.destroyed) {
-      const badgeElement = findEventBadge(list.element, eventId);
-      if (badgeElement) setBadge(badgeElement, badge.messageCount);
       const row = findEventRow(list.element, eventId);
+      if (row) setRowWallCount(row, badge.messageCount);
       if (row && badge.updatedStatus === 1) markRowUpdated(row);
     }
     badges.push(badge);

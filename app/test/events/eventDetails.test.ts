@@ -112,13 +112,16 @@ describe('the event lines', () => {
   ])('%s: the participants button reads %s', async (_case, event, text) => {
     const test = await details('subscribed_events', event);
     expect(test.driver.isShown('eventDetailsCurrParticipantsBtn') ? textOf(test, 'eventDetailsCurrParticipantsBtn') : undefined).toBe(text);
+    // named after the event as well as the count, which alone says nothing to a screen reader
+    if (text !== undefined) expect(test.driver.find('eventDetailsCurrParticipantsBtn')?.getAttribute('aria-label')).toContain(' attending Match');
   });
 
-  it.each<[number, string | undefined, string]>([
-    [0, undefined, 'Wall'],
-    [3, '3', '3 New Messages'],
-    [100, '99', '99 New Messages'],
-  ])('%s unread wall messages: badge %s, wall button "%s"', async (count, badge, wallText) => {
+  it.each<[number, string | undefined, string, string]>([
+    [0, undefined, 'Wall', 'Wall of Match'],
+    [1, '1', '1 New Messages', 'Wall of Match, 1 new message'],
+    [3, '3', '3 New Messages', 'Wall of Match, 3 new messages'],
+    [100, '99', '99 New Messages', 'Wall of Match, 99 new messages'],
+  ])('%s unread wall messages: badge %s, wall button "%s" named "%s"', async (count, badge, wallText, wallName) => {
     const http = new EventWorldHttp(worldEvent(), 'subscribed_events');
     http.counts.set(String(http.event.id), count);
     const test = (harness = await openEventDetails(http));
@@ -126,6 +129,7 @@ describe('the event lines', () => {
     expect(badgeElement?.hidden ? undefined : badgeElement?.textContent).toBe(badge);
     if (badge !== undefined) expect(badgeElement?.dataset.digits).toBe(String(badge.length));
     expect(textOf(test, 'eventDetailsWallBtn')).toBe(wallText);
+    expect(test.driver.find('eventDetailsWallBtn')?.getAttribute('aria-label')).toBe(wallName);
   });
 });
 

@@ -1,21 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { EventsModel } from '../../src/core/records/EventsModel.ts';
 import { isEventFull } from '../../src/events/eventCapacity.ts';
-import { detailsDate, participantCountText } from '../../src/events/eventDetailsFormat.ts';
+import { detailsDate, participantCountText, participantsButtonName } from '../../src/events/eventDetailsFormat.ts';
 import { joinStatusToSend } from '../../src/events/joinDecision.ts';
 
-describe('the participant count', () => {
-  it.each<[string, { current: string; limit: string; minimum: string }, string | undefined]>([
-    ['no limit, minimum missed', { current: '4', limit: '-1', minimum: '6' }, '4 (2 more needed)'],
-    ['no limit, minimum met', { current: '6', limit: '-1', minimum: '6' }, '6'],
-    ['no limit, minimum passed', { current: '7', limit: '', minimum: '6' }, '7'],
-    ['a limit of 0 is none', { current: '3', limit: '0', minimum: '' }, '3'],
-    ['no minimum', { current: '0', limit: '-1', minimum: '' }, '0'],
-    ['within the limit, minimum missed', { current: '6', limit: '10', minimum: '8' }, '6 / 10 (2 more needed)'],
-    ['at the limit', { current: '10', limit: '10', minimum: '4' }, '10 / 10'],
-    ['over the limit', { current: '11', limit: '10', minimum: '' }, undefined],
-  ])('%s', (_case, { current, limit, minimum }, text) => {
-    expect(participantCountText({ current_participants: current, limit_capacity: limit, minimum_needed: minimum })).toBe(text);
+describe('the participant count and the name it gives its button', () => {
+  it.each<[string, { current: string; limit: string; minimum: string }, string | undefined, string | undefined]>([
+    ['no limit, minimum missed', { current: '4', limit: '-1', minimum: '6' }, '4 (2 more needed)', '4 attending Padel, 2 more needed'],
+    ['no limit, minimum met', { current: '6', limit: '-1', minimum: '6' }, '6', '6 attending Padel'],
+    ['no limit, minimum passed', { current: '7', limit: '', minimum: '6' }, '7', '7 attending Padel'],
+    ['a limit of 0 is none', { current: '3', limit: '0', minimum: '' }, '3', '3 attending Padel'],
+    ['no minimum', { current: '0', limit: '-1', minimum: '' }, '0', '0 attending Padel'],
+    ['within the limit, minimum missed', { current: '6', limit: '10', minimum: '8' }, '6 / 10 (2 more needed)', '6 / 10 attending Padel, 2 more needed'],
+    ['at the limit', { current: '10', limit: '10', minimum: '4' }, '10 / 10', '10 / 10 attending Padel'],
+    ['over the limit', { current: '11', limit: '10', minimum: '' }, undefined, undefined],
+  ])('%s', (_case, { current, limit, minimum }, text, name) => {
+    const record = { current_participants: current, limit_capacity: limit, minimum_needed: minimum, name: 'Padel' };
+    expect(participantCountText(record)).toBe(text);
+    expect(participantsButtonName(record)).toBe(name);
   });
 });
 

@@ -3,9 +3,10 @@ import type { List, ListOptions } from './types.ts';
 import type { WidgetContext } from './WidgetContext.ts';
 
 /**
- * Rows drawn from a template, optionally under group headings. Every row is
- * focusable and activated by Enter or Space; one listener serves all rows.
- * With a fixed row height the list is exactly as high as its rows.
+ * Rows drawn from a template, optionally under group headings. Every row (or
+ * its activator element) is focusable and activated by Enter or Space; one
+ * listener serves all rows. With a fixed row height the list is exactly as
+ * high as its rows.
  */
 export class ListWidget<T> extends ComponentBase implements List<T> {
   readonly #options: ListOptions<T>;
@@ -25,10 +26,14 @@ export class ListWidget<T> extends ComponentBase implements List<T> {
       this.#tap(row, target);
     });
     this.listen(list, 'keydown', (event) => {
-      const row = event.target as HTMLElement | null;
-      if ((event.key !== 'Enter' && event.key !== ' ') || !row?.classList.contains('ui-list-row')) return;
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      const target = event.target as HTMLElement | null;
+      const activator = options.activator;
+      const opens = activator === undefined ? target?.classList.contains('ui-list-row') : target?.matches(activator);
+      const row = target?.closest<HTMLElement>('.ui-list-row');
+      if (!target || !opens || !row || !list.contains(row)) return;
       event.preventDefault();
-      this.#tap(row, row);
+      this.#tap(row, target);
     });
     this.setRecords([]);
   }
@@ -62,7 +67,7 @@ export class ListWidget<T> extends ComponentBase implements List<T> {
       const row = rowTemplate(record, index);
       row.classList.add('ui-list-row');
       row.setAttribute('role', 'listitem');
-      row.tabIndex = 0;
+      if (this.#options.activator === undefined) row.tabIndex = 0;
       row.dataset.index = String(index);
       if (rowHeight !== undefined) row.style.height = `${rowHeight}px`;
       this.#rows.push(row);

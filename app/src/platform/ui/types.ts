@@ -246,6 +246,13 @@ export interface ListOptions<T> extends ComponentOptions {
   emptyText?: string;
   /** Accessible name of the list. */
   ariaLabel?: string;
+  /**
+   * A selector of the element in each row that takes the focus and opens the
+   * row by Enter or Space (the template gives it `role="button"`, `tabindex` and a
+   * name); the row itself is then not focusable. For rows that hold another
+   * control beside what they open, which a focusable row would nest.
+   */
+  activator?: string;
 }
 
 export interface List<T> extends Component {
