@@ -38,8 +38,10 @@ describe('an event row', () => {
     expect(opener.getAttribute('role')).toBe('button');
     expect(opener.getAttribute('aria-label')).toBe('Sunday tag rugby, RSVP, 10.00 am - 11.30 am, 7th Jan, Recurring : 14th & 21st');
     expect(opener.contains(wall)).toBe(false);
-    // the opener is the row's stop in the Tab order, after the wall button
-    expect([row.hasAttribute('tabindex'), wall.tabIndex, opener.tabIndex]).toEqual([false, 0, 0]);
+    // the opener is the row's stop in the Tab order, after the wall button; the row hands on any focus it is given
+    expect([row.tabIndex, wall.tabIndex, opener.tabIndex]).toEqual([-1, 0, 0]);
+    row.focus();
+    expect(test.windowElement.ownerDocument.activeElement).toBe(opener);
 
     // the poll renames the wall button with the badge
     http.counts.set('21', 0);

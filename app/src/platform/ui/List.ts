@@ -35,6 +35,12 @@ export class ListWidget<T> extends ComponentBase implements List<T> {
       event.preventDefault();
       this.#tap(row, target);
     });
+    // a row given the focus as a whole (by a script, or focus returned to it) hands it to the control that opens it
+    this.listen(list, 'focusin', (event) => {
+      const target = event.target as HTMLElement | null;
+      if (options.activator === undefined || !target?.classList.contains('ui-list-row')) return;
+      target.querySelector<HTMLElement>(options.activator)?.focus();
+    });
     this.setRecords([]);
   }
 
@@ -67,7 +73,8 @@ export class ListWidget<T> extends ComponentBase implements List<T> {
       const row = rowTemplate(record, index);
       row.classList.add('ui-list-row');
       row.setAttribute('role', 'listitem');
-      if (this.#options.activator === undefined) row.tabIndex = 0;
+      // with an activator the row is out of the Tab order, but still takes (and hands on) the focus it is given
+      row.tabIndex = this.#options.activator === undefined ? 0 : -1;
       row.dataset.index = String(index);
       if (rowHeight !== undefined) row.style.height = `${rowHeight}px`;
       this.#rows.push(row);

@@ -249,8 +249,9 @@ export interface ListOptions<T> extends ComponentOptions {
   /**
    * A selector of the element in each row that takes the focus and opens the
    * row by Enter or Space (the template gives it `role="button"`, `tabindex` and a
-   * name); the row itself is then not focusable. For rows that hold another
-   * control beside what they open, which a focusable row would nest.
+   * name); the row itself then leaves the Tab order and hands on any focus
+   * it is given. For rows that hold another control beside what they open,
+   * which a focusable row would nest.
    */
   activator?: string;
 }
