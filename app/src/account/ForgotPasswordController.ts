@@ -15,7 +15,7 @@ import {
   showForgotPasswordView,
   type ForgotPasswordFormValues,
 } from './ForgotPasswordView.ts';
-import { openCountryPicker } from './countryChoice.ts';
+import { openCountryPicker, showAccountScreen } from './countryChoice.ts';
 import { showLoginView } from './LoginView.ts';
 import { checkVerificationCode, incorrectCodeMessage } from './VerificationCodeCheck.ts';
 
@@ -63,7 +63,7 @@ export function onForgotPasswordCountryTap(app: AppContext): void {
   app.commonUtil.loadDataInStore(app.globalUtil.country, app.stores.countryStoreId);
   openCountryPicker(app, {
     button,
-    view: { name: 'ForgotPasswordView', create: (context) => createForgotPasswordView(context) },
+    restore: () => showAccountScreen(app, createForgotPasswordView(app)),
     formValues,
     formPanelName: forgotPasswordFormName,
   });

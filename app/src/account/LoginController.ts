@@ -9,7 +9,7 @@ import { showForgotPasswordView } from './ForgotPasswordView.ts';
 import { getLoginForm } from './LoginView.ts';
 import { createRegistrationView, getRegistrationForm, registrationFormName, registrationViewId, showRegistrationView } from './RegistrationView.ts';
 import { setPushTagsAfterLogin } from './PushRegistration.ts';
-import { openCountryPicker } from './countryChoice.ts';
+import { openCountryPicker, showAccountScreen } from './countryChoice.ts';
 
 export interface LoginFormValues {
   phone_number: string;
@@ -98,7 +98,7 @@ export function onCountryButtonTap(app: AppContext): void {
   if (store.count() === 0) app.commonUtil.loadDataInStore(app.globalUtil.country, store);
   openCountryPicker(app, {
     button,
-    view: { name: 'RegistrationView', create: (context) => createRegistrationView(context) },
+    restore: () => showAccountScreen(app, createRegistrationView(app)),
     formValues,
     formPanelName: registrationFormName,
   });

@@ -10,10 +10,8 @@ import { showNewUserView } from './NewUserView.ts';
 import type { PendingUser } from './PendingUser.ts';
 
 /** The user object of a registration: the pending user at sign-up, the typed number at login. */
-export interface PushUserObject {
-  phone_number: string | number;
-  device_id?: string;
-}
+export type { PushUserObject } from '../core/AppOperations.ts';
+import type { PushUserObject } from '../core/AppOperations.ts';
 
 /** The token of the latest registration of each running app; undefined when it failed. */
 const pendingTokens = new WeakMap<AppContext, Promise<string | undefined>>();

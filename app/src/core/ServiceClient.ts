@@ -3,7 +3,6 @@ import type { HttpRequestMethod, HttpResponse } from '../platform/Http.ts';
 import type { MaskGeometry } from '../platform/ui/types.ts';
 import type { AppContext } from './AppContext.ts';
 import { externalText, showApplicationError, showErrors } from './MessageOverlay.ts';
-import { showLoginView } from '../account/LoginView.ts';
 
 export type ServiceReply = Record<string, unknown>;
 
@@ -194,7 +193,7 @@ export class ServiceClient {
     commonUtil.stopNewEvent2ViewInterval();
     stores.userStore.removeAll();
     stores.userStore.clear();
-    this.guard(() => showLoginView(this.app));
+    this.guard(() => this.app.events.emit('sessionEnded'));
     const message = reply !== undefined ? errorTextOf(reply) : '';
     showErrors(this.app, [externalText(message || unauthorizedError)], true);
     return true;

@@ -12,7 +12,7 @@ import { getWallBadgeCount, startWallBadgePoll, stopWallBadgePoll } from '../wal
 import { listedEventFields } from './eventFieldMapping.ts';
 import { createEventsView, eventsViewId } from './EventsView.ts';
 import { createPastEventsView, pastEventsViewId } from './PastEventsView.ts';
-import { createMainTabPanel, eventsCardId, getTabPanel, setCurrentViewButtonAndTitle, showMainTabPanel } from './TabPanelView.ts';
+import { createMainTabPanel, eventsCardId, getTabPanel, setCurrentViewButtonAndTitle, showMainTabPanel } from '../core/tabPanel.ts';
 
 type EventStoreId = 'userSubscribedEventsStoreId' | 'userInvitedEventsStoreId' | 'userPastEventsStoreId';
 

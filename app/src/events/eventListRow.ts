@@ -145,3 +145,20 @@ export function markRowUpdated(row: HTMLElement): void {
 export function isWallIconTap(target: Element | null): boolean {
   return target?.closest(`[${wallIconAttribute}]`) != null;
 }
+
+/** What a badge redraw needs of a badge record. */
+export interface RowBadge {
+  eventId: string;
+  messageCount: string | number;
+  updatedStatus: number;
+}
+
+/** Redraws the wall badges of the rows shown in `screen`, and marks the rows of changed events. */
+export function redrawBadges(screen: HTMLElement, badges: readonly RowBadge[]): void {
+  for (const badge of badges) {
+    const badgeElement = findEventBadge(screen, badge.eventId);
+    if (badgeElement) setBadge(badgeElement, badge.messageCount);
+    const row = findEventRow(screen, badge.eventId);
+    if (row && badge.updatedStatus === 1) markRowUpdated(row);
+  }
+}

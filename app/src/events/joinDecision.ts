@@ -9,8 +9,8 @@ import { EventsInvitedContactsModel } from '../core/records/EventsInvitedContact
 import type { EventsModel } from '../core/records/EventsModel.ts';
 import type { ServiceReply } from '../core/ServiceClient.ts';
 import { signedInUser } from '../core/stores/StoreRegistry.ts';
-import { loadInvitedContactsInStore } from '../invitations/eventMemberList.ts';
-import { isEventFull } from './eventCapacity.ts';
+import { reloadMemberList } from './memberListReload.ts';
+import { isEventFull } from '../core/eventCapacity.ts';
 
 export const eventFullText = 'This event is full, please contact an admin and ask them to increase it';
 export const oddTitle = "You're Odd!";
@@ -47,7 +47,7 @@ export function onJoinClickWebServiceCall(app: AppContext, record: EventsModel):
   if (user === undefined) return;
   if (isEventFull(record)) {
     showAlertMessage(app, defaultTitle, [eventFullText], true);
-    loadInvitedContactsInStore(app, record.eventId, { record, mode: ' ' });
+    reloadMemberList(app, record.eventId, { record, mode: ' ' });
     return;
   }
   const statuses = app.stores.eventsInvitedContactsStore.allRecords.map((member) => member.status);
@@ -69,11 +69,11 @@ export function onJoinClickWebServiceCall(app: AppContext, record: EventsModel):
 export function onSubmitCallbackFromJoinEvent(app: AppContext, ok: boolean, reply: ServiceReply | '', record: EventsModel): void {
   app.commonUtil.setIsJoinClick(false);
   if (ok) {
-    loadInvitedContactsInStore(app, record.eventId, { record, mode: 'onJoinClick' });
+    reloadMemberList(app, record.eventId, { record, mode: 'onJoinClick' });
     return;
   }
   if (reply === '') return;
   const error = typeof reply.error === 'string' && reply.error !== '' ? reply.error : eventFullText;
   showAlertMessage(app, defaultTitle, [error], true);
-  loadInvitedContactsInStore(app, record.eventId, { record, mode: ' ' });
+  reloadMemberList(app, record.eventId, { record, mode: ' ' });
 }

@@ -1,13 +1,11 @@
 /**
  * The badge poll: every 5 seconds the service is asked how many messages each
  * current event's wall received since the user last visited it; the answer
- * replaces the badge records and redraws the badges of the shown Events list.
+ * replaces the badge records, and the shown lists redraw their badges (`badgesChanged`).
  */
 import type { AppContext } from '../core/AppContext.ts';
 import { EventsWallMessageBadgeModel } from '../core/records/EventsWallMessageBadgeModel.ts';
 import type { LocalStore } from '../core/stores/LocalStore.ts';
-import { findEventBadge, findEventRow, markRowUpdated, setBadge } from '../events/eventListRow.ts';
-import { eventsViewId } from '../events/EventsView.ts';
 
 type BadgeStore = LocalStore<EventsWallMessageBadgeModel>;
 
@@ -49,11 +47,10 @@ export function getWallBadgeCount(app: AppContext, store: BadgeStore): void {
   );
 }
 
-/** Rebuilds the badge records from a poll reply and redraws the shown rows in place. */
+/** Rebuilds the badge records from a poll reply and tells the shown lists. */
 export function applyWallCountReply(app: AppContext, store: BadgeStore, reply: unknown): void {
   const entries = isObject(reply) && Array.isArray(reply.count) ? reply.count : [];
   const visited = app.commonUtil.getWallMsgVisitedRecord();
-  const list = app.ui.components.get(eventsViewId);
   store.removeAll();
   store.clear();
   const badges: EventsWallMessageBadgeModel[] = [];
@@ -69,16 +66,11 @@ export function applyWallCountReply(app: AppContext, store: BadgeStore, reply: u
       updatedStatus: entry.update_status,
       userId: entry.user_id,
     });
-    if (list && !list.destroyed) {
-      const badgeElement = findEventBadge(list.element, eventId);
-      if (badgeElement) setBadge(badgeElement, badge.messageCount);
-      const row = findEventRow(list.element, eventId);
-      if (row && badge.updatedStatus === 1) markRowUpdated(row);
-    }
     badges.push(badge);
   }
   // one write for the whole reply
   if (badges.length > 0) store.add(...badges);
+  app.events.emit('badgesChanged');
   app.commonUtil.setWallMsgVisitedRecord('');
   releaseRestrictedMask(app);
 }

@@ -1,0 +1,34 @@
+/**
+ * The app's event channel: features tell each other what happened without
+ * importing each other's screens. One channel per running app, on its context.
+ */
+
+/** What each event carries. */
+export interface AppEventMap {
+  /** The service answered 401: the stored user is gone; the login screen must show. */
+  sessionEnded: undefined;
+  /** The badge poll replaced the badge records; shown lists redraw their badges. */
+  badgesChanged: undefined;
+}
+
+export type AppEventName = keyof AppEventMap;
+type Listener<K extends AppEventName> = (payload: AppEventMap[K]) => void;
+
+export class AppEvents {
+  readonly #listeners = new Map<AppEventName, Set<(payload: never) => void>>();
+
+  /** Listens until the returned function is called (a screen hands it to its disposers). */
+  on<K extends AppEventName>(name: K, listener: Listener<K>): () => void {
+    let set = this.#listeners.get(name);
+    if (set === undefined) {
+      set = new Set();
+      this.#listeners.set(name, set);
+    }
+    set.add(listener as (payload: never) => void);
+    return () => set.delete(listener as (payload: never) => void);
+  }
+
+  emit<K extends AppEventName>(name: K, ...payload: AppEventMap[K] extends undefined ? [] : [AppEventMap[K]]): void {
+    for (const listener of [...(this.#listeners.get(name) ?? [])]) (listener as Listener<K>)(payload[0] as AppEventMap[K]);
+  }
+}
