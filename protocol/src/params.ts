@@ -22,7 +22,7 @@ export interface EventListParams {
 
 /** `events/setUpdateStatus`: `event={"id":"12","user_id":"5","status":"0"}`. */
 export interface UpdateStatusParams {
-  event: { id: string; user_id: string; status: string };
+  event: { id: string | number; user_id: string | number; status: string };
 }
 
 /** One object of the `walls` JSON array of `walls/showCount`. */

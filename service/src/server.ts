@@ -3,7 +3,6 @@ import { replyStatus, serviceRoutes, type HealthReply } from '@pitchora/protocol
 import type { Settings } from './settings.ts';
 import { dialectOf, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrations.ts';
-import { seedListRoutes } from './db/seedListRoutes.ts';
 import { serviceSecret } from './db/serviceSecrets.ts';
 import { pruneNowAndThen } from './accounts/pruning.ts';
 import { registerApiRoutes } from './http/apiRoutes.ts';
@@ -17,6 +16,7 @@ import { accountRoutes, registerLoginGetRefusal } from './accounts/accountRoutes
 import { signUpRoutes } from './accounts/signUpRoutes.ts';
 import { eventRoutes } from './events/eventRoutes.ts';
 import { wallRoutes } from './walls/wallRoutes.ts';
+import { seedListRoutes } from './lists/seedListRoutes.ts';
 import { createSenders } from './notices/createSenders.ts';
 import { registerOutboxRoutes } from './notices/outboxRoutes.ts';
 import './http/fastifyTypes.ts';
@@ -70,7 +70,6 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     frameworkErrors: frameworkErrorReply,
   });
   server.decorate('db', db);
-  server.decorate('dialect', dialect);
   server.decorate('settings', { ...settings, codeSecret });
   server.decorate('senders', senders);
   server.decorateRequest('caller', null);

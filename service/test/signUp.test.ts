@@ -211,6 +211,8 @@ forEachDatabase(({ start }) => {
     it.each([
       ['a first name with a digit', { 'user[first_name]': 'R2' }, 'user[first_name]'],
       ['a one-letter last name', { 'user[last_name]': 'O' }, 'user[last_name]'],
+      ['a first name with an emoji', { 'user[first_name]': 'Zoë 😀' }, 'user[first_name]'],
+      ['a last name too long once its wide characters count two', { 'user[last_name]': '李小龍王明李小龍' }, 'user[last_name]'],
       ['a six-character password', { 'user[password]': 'secret' }, 'user[password]'],
       ['a token without its platform', { 'user[device_id]': 'token' }, 'user[device_platform]'],
     ])('refuses %s as a bad parameter and keeps the code usable', async (_case, extra, field) => {
@@ -221,6 +223,20 @@ forEachDatabase(({ start }) => {
       expect(refused.statusCode).toBe(400);
       expect(refused.json().error).toContain(field);
       expect((await createAccount(server, { country: gb, verificationId, code })).statusCode).toBe(200);
+    });
+
+    it.each([
+      ['Zoe\u0308', 'Li', 'Zoë', 'Li'],
+      ['José Luis', '李', 'José Luis', '李'],
+      ['Anne-Marie', 'O\u2019Neill', 'Anne-Marie', 'O\u2019Neill'],
+    ])('takes the names %j and %j of any script, kept composed', async (first, last, storedFirst, storedLast) => {
+      const server = await start();
+      const gb = await countryId(server, 'GB');
+      const { verificationId, code } = await checkedSignUpCode(server, gb);
+      const created = await createAccount(server, { country: gb, verificationId, code, extra: { 'user[first_name]': first, 'user[last_name]': last } });
+      expect(created.statusCode).toBe(200);
+      const user = await server.db.selectFrom('users').select(['first_name', 'last_name']).where('id', '=', created.json().user_id).executeTakeFirstOrThrow();
+      expect(user).toEqual({ first_name: storedFirst, last_name: storedLast });
     });
 
     it('answers exist when the number was registered after its code was sent', async () => {

@@ -8,6 +8,8 @@ import type { ForgotPasswordFormValues } from './ForgotPasswordView.ts';
 import type { PendingUser } from './PendingUser.ts';
 
 export const checkVerificationCodeViewId = 'checkVerificationCodeView';
+/** Digits of a texted code. */
+export const verificationCodeDigits = 5;
 
 /** The flow that opened a verification or password screen: the forgot-password flow, or sign-up (empty). */
 export type FromView = '' | 'forgotPasswordView';
@@ -53,11 +55,11 @@ export function createCheckVerificationCodeView(app: AppContext, settings: Check
   panel.add(ui.label({ name: 'codeWaitLabel', className: 'account-note', text: "If you haven't received it yet, wait 5 minutes before sending again." }));
   const isIos = app.platform.kind === 'ios';
   const codeField = panel.add(
-    ui.field({ name: 'verificationCodeTextFieldName', label: 'Verification code', kind: isIos ? 'tel' : 'text', inputMode: isIos ? 'tel' : 'numeric', maxLength: 5 }),
+    ui.field({ name: 'verificationCodeTextFieldName', label: 'Verification code', kind: isIos ? 'tel' : 'text', inputMode: isIos ? 'tel' : 'numeric' }),
   );
   // lets the phone offer the texted code above the keypad
   codeField.input.setAttribute('autocomplete', 'one-time-code');
-  codeField.onKeyUp(numbersOnly);
+  numbersOnly(codeField, verificationCodeDigits);
   const sendButton = panel.add(ui.button({ name: 'sendButtonName', text: 'Change Password', primary: true, height: '40px' }));
   const view: CheckVerificationCodeView = { screen, settings, toolbar, panel, codeField, sendButton };
   views.set(screen, view);

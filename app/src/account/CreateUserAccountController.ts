@@ -1,7 +1,6 @@
 import { replyStatus, type DevicePlatform } from '@pitchora/protocol';
 import type { AppContext } from '../core/AppContext.ts';
 import { showAlertMessage, showApplicationError, showErrors } from '../core/MessageOverlay.ts';
-import { numbersOnly } from '../core/numbersOnly.ts';
 import { toText } from '../core/records/convert.ts';
 import { UserModel } from '../core/records/UserModel.ts';
 import type { ServiceParams, ServiceReply } from '../core/ServiceClient.ts';
@@ -56,11 +55,32 @@ export interface NewUserValues {
   confirmPassword: string;
 }
 
+/** Letters of any script with their accents, and the apostrophe (as typed, or as a phone's keyboard curls it), blank and hyphen. */
+const personNamePattern = /^[\p{L}\p{M}'\u2019 -]+$/u;
+const combiningMark = /^\p{M}$/u;
+const wideLetter = /^[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}]$/u;
+
+/**
+ * The length of a name as the 2-15 rule counts it: characters as a reader
+ * sees them (composed, an accent not counted apart from its letter), a Han,
+ * kana or Hangul character counting two, as it takes the room of two. The
+ * service counts the same way.
+ */
+export function personNameLength(name: string): number {
+  let length = 0;
+  for (const character of name.normalize('NFC')) {
+    if (combiningMark.test(character)) continue;
+    length += wideLetter.test(character) ? 2 : 1;
+  }
+  return length;
+}
+
 function nameMessage(name: string, which: 'first' | 'last'): string | undefined {
   const trimmed = name.trim();
   if (trimmed === '') return `Please enter your ${which} name`;
-  if (!/^[A-Za-z' ]+$/.test(trimmed)) return `Please enter a valid ${which} name`;
-  if (trimmed.length < 2 || trimmed.length > 15) return `${which === 'first' ? 'First' : 'Last'} names must be between 2 and 15 characters`;
+  if (!personNamePattern.test(trimmed)) return `Please enter a valid ${which} name`;
+  const length = personNameLength(trimmed);
+  if (length < 2 || length > 15) return `${which === 'first' ? 'First' : 'Last'} names must be between 2 and 15 characters`;
   return undefined;
 }
 
@@ -210,12 +230,7 @@ export function backToRegistrationView(app: AppContext): void {
   const countryId = toText(user.country_id);
   const country = app.stores.countryStoreId.allRecords.find((record) => record.id === countryId);
   if (country !== undefined) view.find<Button>('country')?.setText(country.country);
-  const mobile = view.find<Field>('contactMobileNumber');
-  if (mobile !== undefined) {
-    mobile.setValue(user.phone_number);
-    // the restored number is the text a rejected key falls back to
-    numbersOnly(mobile);
-  }
+  view.find<Field>('contactMobileNumber')?.setValue(user.phone_number);
 }
 
 /** The actions of sign-up. */

@@ -2,6 +2,7 @@ import './account.css';
 import type { AppContext } from '../core/AppContext.ts';
 import { numbersOnly } from '../core/numbersOnly.ts';
 import { addTitledToolBar } from '../core/TopToolBar.ts';
+import { mobileNumberDigits } from './RegistrationView.ts';
 import type { Button, Component, Field, Form } from '../platform/ui/types.ts';
 
 export const forgotPasswordViewId = 'forgotPasswordView';
@@ -22,15 +23,10 @@ export function createForgotPasswordView(app: AppContext): Component {
     ui.form({ id: forgotPasswordFormName, name: forgotPasswordFormName, width: '90%', height: `${Math.round(globalUtil.windowHeight * 0.95)}px` }),
   );
   const isIos = app.platform.kind === 'ios';
-  const phone = form.add(
-    ui.field({ name: 'phoneNumberFld', label: 'Phone Number', kind: isIos ? 'tel' : 'text', inputMode: isIos ? 'tel' : 'numeric', maxLength: 11 }),
-  );
-  phone.onKeyUp(numbersOnly);
-  screen.listen(phone.input, 'focus', () => {
-    phone.setValue('');
-    // the emptied text is the one a rejected key falls back to
-    numbersOnly(phone);
-  });
+  const phone = form.add(ui.field({ name: 'phoneNumberFld', label: 'Phone Number', kind: isIos ? 'tel' : 'text', inputMode: isIos ? 'tel' : 'numeric' }));
+  phone.input.setAttribute('autocomplete', 'tel-national');
+  numbersOnly(phone, mobileNumberDigits);
+  screen.listen(phone.input, 'focus', () => phone.setValue(''));
   form.add(ui.label({ name: 'countryLabel', text: 'Country' }));
   // a blank text until a country is chosen
   form.add(ui.button({ name: 'country', text: ' ', icon: 'dropdown', height: '45px', ariaLabel: 'Country', action: 'forgotPasswordCountryButtonAction' }));
@@ -60,11 +56,7 @@ export function showForgotPasswordView(app: AppContext, values?: ForgotPasswordF
   view.show();
   if (values !== undefined) {
     view.find<Button>('country')?.setText(values.searchCountry);
-    const phone = view.find<Field>('phoneNumberFld');
-    if (phone !== undefined) {
-      phone.setValue(values.phoneNumber);
-      numbersOnly(phone);
-    }
+    view.find<Field>('phoneNumberFld')?.setValue(values.phoneNumber);
   }
   return view;
 }

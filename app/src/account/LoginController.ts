@@ -1,5 +1,6 @@
+import { replyStatus } from '@pitchora/protocol';
 import type { AppContext } from '../core/AppContext.ts';
-import { showErrors } from '../core/MessageOverlay.ts';
+import { externalText, showApplicationError, showErrors } from '../core/MessageOverlay.ts';
 import { LoginModel } from '../core/records/LoginModel.ts';
 import { UserModel } from '../core/records/UserModel.ts';
 import type { ServiceReply } from '../core/ServiceClient.ts';
@@ -10,6 +11,8 @@ import { getLoginForm } from './LoginView.ts';
 import { createRegistrationView, getRegistrationForm, registrationFormName, registrationViewId, showRegistrationView } from './RegistrationView.ts';
 import { setPushTagsAfterLogin } from './PushRegistration.ts';
 import { openCountryPicker, showAccountScreen } from './countryChoice.ts';
+
+export const incorrectCredentialsMessage = 'You have entered incorrect credentials, please check and re-enter';
 
 export interface LoginFormValues {
   phone_number: string;
@@ -66,8 +69,12 @@ function phoneNumberOf(context: unknown, reply: ServiceReply): string {
 
 /** Handles the reply of a login (or of an account creation, with its own context). */
 export function onSubmitCallback(app: AppContext, ok: boolean, reply: ServiceReply | '', _record: unknown, context: unknown): void {
-  if (!ok || reply === '') {
-    showErrors(app, ['You have entered incorrect credentials, please check and re-enter'], true);
+  // the client has told of a request that got no reply; the password is not to blame
+  if (reply === '') return;
+  if (!ok) {
+    if (reply.status === replyStatus.invalidCredentials) showErrors(app, [incorrectCredentialsMessage], true);
+    else if (typeof reply.error === 'string' && reply.error !== '') showErrors(app, [externalText(reply.error)], true);
+    else showApplicationError(app);
     return;
   }
   const userStore = app.stores.userStore;

@@ -3,6 +3,7 @@ import type { AppContext } from '../core/AppContext.ts';
 import { numbersOnly } from '../core/numbersOnly.ts';
 import { mainTabPanelId } from '../core/tabPanel.ts';
 import type { Component, Form } from '../platform/ui/types.ts';
+import { mobileNumberDigits } from './RegistrationView.ts';
 import { welcomePicture } from './WelcomePicture.ts';
 
 export const loginViewId = 'loginView';
@@ -15,10 +16,10 @@ export function createLoginView(app: AppContext): Component {
   const form = screen.add(ui.form({ id: loginFormId, name: loginFormId, width: '90%' }));
   form.add(welcomePicture(ui));
   const isIos = app.platform.kind === 'ios';
-  const phone = form.add(
-    ui.field({ name: 'phone_number', label: 'Phone Number', kind: isIos ? 'tel' : 'text', inputMode: isIos ? 'tel' : 'numeric', maxLength: 11 }),
-  );
-  phone.onKeyUp(numbersOnly);
+  const phone = form.add(ui.field({ name: 'phone_number', label: 'Phone Number', kind: isIos ? 'tel' : 'text', inputMode: isIos ? 'tel' : 'numeric' }));
+  // the number is the account's name: password managers pair it with the password below
+  phone.input.setAttribute('autocomplete', 'username');
+  numbersOnly(phone, mobileNumberDigits);
   form.add(ui.field({ name: 'password', label: 'Password', kind: 'password', maxLength: 64 }));
   form.add(ui.button({ name: 'loginButton', text: 'Login', primary: true, action: 'loginButtonAction' }));
   const join = form.add(ui.row({ name: 'joinHereRow' }));

@@ -30,9 +30,11 @@ export function createNewUserView(app: AppContext, settings: NewUserSettings): N
   const screen = ui.screen({ id: newUserViewId, name: 'NewUserView', className: 'account-screen', ariaLabel: 'Create Account' });
   const toolbar = addTitledToolBar(app, screen, 'newUserBackButtonAction', 'Create Account');
   const form = screen.add(ui.form({ name: newUserFormName, width: '90%', height: `${Math.round(globalUtil.windowHeight * 0.95)}px` }));
-  const firstName = form.add(ui.field({ name: 'firstName', label: 'First Name', maxLength: 15 }));
+  // the 2-15 rule counts characters as a reader sees them, which a field's limit (in code units) cannot;
+  // the fields stop only what the service would refuse whatever the count
+  const firstName = form.add(ui.field({ name: 'firstName', label: 'First Name', maxLength: 64 }));
   firstName.input.setAttribute('autocomplete', 'given-name');
-  const lastName = form.add(ui.field({ name: 'surName', label: 'Last Name', maxLength: 15 }));
+  const lastName = form.add(ui.field({ name: 'surName', label: 'Last Name', maxLength: 64 }));
   lastName.input.setAttribute('autocomplete', 'family-name');
   form.add(newPasswordField(ui, 'enterPswTextFieldName', 'Password'));
   form.add(newPasswordField(ui, 'confirmPswCodeTextFieldName', 'Confirm password'));

@@ -6,6 +6,8 @@ import { welcomePicture } from './WelcomePicture.ts';
 
 export const registrationViewId = 'registrationView';
 export const registrationFormName = 'registrationViewFormPanel';
+/** Digits a mobile number may have, on every screen that takes one. */
+export const mobileNumberDigits = 11;
 
 /** The welcome screen: a new user picks a country and types a mobile number. */
 export function createRegistrationView(app: AppContext): Component {
@@ -18,10 +20,10 @@ export function createRegistrationView(app: AppContext): Component {
   // a blank text until a country is chosen
   form.add(ui.button({ name: 'country', text: ' ', icon: 'dropdown', height: '45px', ariaLabel: 'Country', action: 'countryButtonAction' }));
   const isIos = app.platform.kind === 'ios';
-  const mobile = form.add(
-    ui.field({ name: 'contactMobileNumber', label: 'Mobile Number', kind: isIos ? 'tel' : 'text', inputMode: isIos ? 'tel' : 'text', maxLength: 11 }),
-  );
-  mobile.onKeyUp(numbersOnly);
+  const mobile = form.add(ui.field({ name: 'contactMobileNumber', label: 'Mobile Number', kind: isIos ? 'tel' : 'text', inputMode: isIos ? 'tel' : 'numeric' }));
+  // the user's own number, as dialled at home: the country is picked above
+  mobile.input.setAttribute('autocomplete', 'tel-national');
+  numbersOnly(mobile, mobileNumberDigits);
   form.add(ui.button({ name: 'sendVerificationButton', text: 'Next', primary: true, action: 'sendVerificationButtonAction' }));
   form.add(ui.button({ name: 'alreadyRegisteredBtn', text: 'Already Registered', link: true, action: 'backToLoginAction' }));
   return screen;

@@ -222,21 +222,26 @@ export class ServiceClient {
       return;
     }
     // a GET failure never calls back
-    let shown = this.collect([], statusLines(response.status));
+    const shown = statusLines(response.status);
     if (response.body === '') {
-      if (mode !== 'hideMask') this.collect(shown, [lines.get117]);
+      if (mode !== 'hideMask') shown.push(lines.get117);
+      this.report(shown);
       return;
     }
-    if (mode === 'hideMask') return;
+    if (mode === 'hideMask') {
+      this.report(shown);
+      return;
+    }
     this.removeMask(mode);
     const failure = decode(response.body);
     if (failure !== undefined) {
       const error = errorTextOf(failure);
-      this.collect(shown, [error === '' ? lines.get222 : lines.get111 + externalText(error)]);
+      shown.push(error === '' ? lines.get222 : lines.get111 + externalText(error));
+      this.report(shown);
       return;
     }
-    shown = [];
-    this.collect(shown, [response.status === 0 ? lines.get119 : lines.get333 + externalText(response.statusText)]);
+    // a page that is no reply: its status text says more than the status line
+    this.report([response.status === 0 ? lines.get119 : lines.get333 + externalText(response.statusText)]);
   }
 
   private afterPost<R>(response: HttpResponse, record: R, callback: ServiceCallback<R>, mode: unknown): void {
@@ -248,11 +253,12 @@ export class ServiceClient {
       return;
     }
     const failed = (): void => this.guard(() => callback(false, '', record, 'openEmptyList'));
-    let shown = this.collect([], statusLines(response.status));
+    const shown = statusLines(response.status);
     if (mode === 'openEmptyList') failed();
     if (response.body === '') {
       failed();
-      if (mode !== 'disableMask') this.collect(shown, [lines.post211]);
+      if (mode !== 'disableMask') shown.push(lines.post211);
+      this.report(shown);
       return;
     }
     this.removeMask(mode);
@@ -260,21 +266,21 @@ export class ServiceClient {
     if (failure !== undefined) {
       if (mode !== 'disableMask') {
         const error = errorTextOf(failure);
-        this.collect(shown, [error === '' ? lines.post555 : lines.post444 + externalText(error)]);
+        shown.push(error === '' ? lines.post555 : lines.post444 + externalText(error));
       }
+      this.report(shown);
       return;
     }
-    shown = [];
-    this.collect(shown, [response.status === 0 ? lines.post224 : lines.post666 + externalText(response.statusText)]);
+    // a page that is no reply: its status text says more than the status line
+    this.report([response.status === 0 ? lines.post224 : lines.post666 + externalText(response.statusText)]);
     failed();
   }
 
-  /** Adds lines one at a time, showing the whole list so far each time. */
-  private collect(list: string[], added: readonly string[]): string[] {
-    for (const line of added) {
-      list.push(line);
-      showErrors(this.app, list, true);
-    }
-    return list;
+  /**
+   * Shows the lines of one failed request in one message. A callback told of
+   * the failure with the empty reply shows nothing more: this is the user's one message.
+   */
+  private report(shown: readonly string[]): void {
+    if (shown.length > 0) showErrors(this.app, shown, true);
   }
 }

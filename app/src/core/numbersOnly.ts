@@ -1,16 +1,23 @@
 import type { Field } from '../platform/ui/types.ts';
 
-/** The last accepted text of each number field; a field starts with none. */
-const acceptedTexts = new WeakMap<Field, string>();
-
-/** One key release: a text ending in a digit, or empty, is accepted; otherwise the last accepted text stays. */
-export function acceptDigits(lastAccepted: string, text: string): string {
-  return text === '' || /[0-9]$/.test(text) ? text : lastAccepted;
+/**
+ * The digits of a typed or pasted number, at most `maxDigits` of them. Blanks,
+ * dashes and brackets are dropped rather than counted, so "07400 123456" keeps
+ * all of its 11 digits.
+ */
+export function keptDigits(text: string, maxDigits: number): string {
+  return text.replace(/[^0-9]/g, '').slice(0, maxDigits);
 }
 
-/** The digits-only filter of the number fields, run on every key release. */
-export function numbersOnly(field: Field): void {
-  const accepted = acceptDigits(acceptedTexts.get(field) ?? '', field.getValue());
-  acceptedTexts.set(field, accepted);
-  if (field.getValue() !== accepted) field.setValue(accepted);
+/**
+ * Makes a field a number field of at most `maxDigits` digits: after every
+ * change (a key, a paste, autofill) it holds the digits alone. The field is
+ * built without a `maxLength`: the browser would apply that character limit
+ * to a pasted text before its blanks are dropped.
+ */
+export function numbersOnly(field: Field, maxDigits: number): void {
+  field.onInput(() => {
+    const kept = keptDigits(field.getValue(), maxDigits);
+    if (kept !== field.getValue()) field.setValue(kept);
+  });
 }

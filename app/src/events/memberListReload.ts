@@ -49,14 +49,15 @@ export function reloadMemberList(app: AppContext, eventId: string | number, load
       }
       load.onLoaded?.();
     },
-    onFailure: (unreadable) => {
+    onFailure: (reason) => {
       // a reply that cannot be read leaves the screen as it was
-      if (unreadable) {
+      if (reason === 'unreadable') {
         app.ui.mask.hide();
         return;
       }
       if (load.mode === 'eventParticipantsRefresh') app.commonUtil.setRefreshStatus(false);
-      showErrors(app, [memberListFailureText], true);
+      // a reload that got no reply at all the service client has already told of
+      if (reason === 'refused') showErrors(app, [memberListFailureText], true);
     },
   });
 }

@@ -23,6 +23,9 @@ export interface LoadedMembers {
   own: EventsInvitedContactsModel | undefined;
 }
 
+/** Why a reload of the member list failed. */
+export type MemberListFailure = 'noReply' | 'refused' | 'unreadable';
+
 /** What follows a reload: the reply and what it held, or the failure. */
 export interface MemberListCallbacks {
   /** The loader mode of the request ("onParticipantsClick" shows the content mask). */
@@ -30,8 +33,11 @@ export interface MemberListCallbacks {
   /** Before the store is refilled, with the reply (the event's record is refreshed from it). */
   onReply?(reply: ServiceReply): void;
   onLoaded?(members: LoadedMembers): void;
-  /** The request failed, or its reply could not be read (`unreadable`). */
-  onFailure?(unreadable: boolean): void;
+  /**
+   * The reload failed: no reply at all (the service client has told the user),
+   * a refusal, or a reply that could not be read.
+   */
+  onFailure?(reason: MemberListFailure): void;
 }
 
 /** The request body, `invited_member={"event_id":42}`, sent as it stands. */
@@ -92,7 +98,7 @@ export function loadInvitedContactsInStore(app: AppContext, eventId: string | nu
     memberListBody(eventId),
     (ok, reply) => {
       if (!ok || reply === '') {
-        callbacks.onFailure?.(false);
+        callbacks.onFailure?.(reply === '' ? 'noReply' : 'refused');
         return;
       }
       let loaded: LoadedMembers;
@@ -100,7 +106,7 @@ export function loadInvitedContactsInStore(app: AppContext, eventId: string | nu
         callbacks.onReply?.(reply);
         loaded = refillMemberStore(app, asRaw(reply));
       } catch {
-        callbacks.onFailure?.(true);
+        callbacks.onFailure?.('unreadable');
         return;
       }
       callbacks.onLoaded?.(loaded);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { loginValidationMessages, notificationSettingOf } from '../../src/account/LoginController.ts';
-import { demoUsers, launchTestApp, loginAsDemoUser, storeUser, type TestApp } from '../harness/index.ts';
+import { demoUsers, jsonResponse, launchTestApp, loginAsDemoUser, ScriptedHttp, storeUser, timedOut, type TestApp } from '../harness/index.ts';
+import type { HttpResponse } from '../../src/platform/Http.ts';
 import { FakeStorage } from '../../src/platform/fake/FakePlatform.ts';
 import { registrationFailureMessage } from '../../src/account/PushRegistration.ts';
 
@@ -100,6 +101,25 @@ describe('login against the service', () => {
     await driver.advance();
     expect(driver.messages()).toEqual([['You have entered incorrect credentials, please check and re-enter']]);
     expect(driver.find('loginButton')).toBeDefined();
+    expect(harness.app.stores.userStore.count()).toBe(0);
+  });
+
+  it.each<[string, HttpResponse, string[][]]>([
+    ['no connection', timedOut, [['Error: 502 Could not connect to server.', 'Error: 211 Please ensure you have adequate coverage and try again']]],
+    ['a fault at the service', jsonResponse(500, { status: 'error', error: 'Something went wrong' }), [['Error: 500 Internal server error.', 'Error 444: Application Error, Something went wrong']]],
+    ['a refusal for another reason', jsonResponse(200, { status: 'error', error: 'Logins are paused for a minute' }), [['Logins are paused for a minute']]],
+    ['the wrong password', jsonResponse(200, { status: 'invalid_credentials' }), [['You have entered incorrect credentials, please check and re-enter']]],
+  ])('%s is told in one message, and only a wrong password blames the credentials', async (_case, response, messages) => {
+    harness = await launchTestApp({ http: new ScriptedHttp().answer('users/login.json', response) });
+    const { driver } = harness;
+    driver.tap('alreadyRegisteredBtn');
+    driver.type('phone_number', demoUsers[0].phoneNumber);
+    driver.type('password', demoUsers[0].password);
+    driver.tap('loginButton');
+    await driver.advance();
+    expect(driver.messages()).toEqual(messages);
+    expect(driver.isShown('loginButton')).toBe(true);
+    expect(harness.app.ui.mask.shown).toBe(false);
     expect(harness.app.stores.userStore.count()).toBe(0);
   });
 

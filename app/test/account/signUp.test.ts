@@ -107,6 +107,32 @@ describe('sign-up validation', () => {
     expect(newUserMessages({ ...valid, ...change })).toEqual(messages);
   });
 
+  it.each([
+    // letters of any script, accents typed composed or apart, the apostrophe as a phone's keyboard curls it
+    ['Émile', []],
+    ['Zoë', []],
+    ['Zoe\u0308', []],
+    ['José Luis', []],
+    ['Anne-Marie', []],
+    ['O\u2019Neill', []],
+    ['李', []],
+    ['Ólafur Ragnar', []],
+    ['Ξανθίππη', []],
+    ['Δ', ['First names must be between 2 and 15 characters']],
+    // fifteen characters as read, three of them typed as a letter and a separate accent
+    ['Rene\u0301e Zoe\u0308 Aime\u0301e', []],
+    ['Abcdefghijklmnö', []],
+    ['Abcdefghijklmnöp', ['First names must be between 2 and 15 characters']],
+    ['李小龍王明', []],
+    ['李小龍王明李小龍', ['First names must be between 2 and 15 characters']],
+    ['Émile2', ['Please enter a valid first name']],
+    ['Zoë 😀', ['Please enter a valid first name']],
+    ['Anne_Marie', ['Please enter a valid first name']],
+  ])('the first name %j gives %j', (firstName, messages) => {
+    expect(newUserMessages({ ...valid, firstName })).toEqual(messages);
+    expect(newUserMessages({ ...valid, lastName: firstName })).toEqual(messages.map((message) => message.replace('first', 'last').replace('First', 'Last')));
+  });
+
   it('"Next" with nothing chosen shows both messages in one overlay and sends nothing', async () => {
     harness = await launchTestApp();
     harness.driver.tap('sendVerificationButton');
@@ -117,6 +143,23 @@ describe('sign-up validation', () => {
 });
 
 describe('sign-up against the service', () => {
+  it('takes names of any script, typed with their accents apart', async () => {
+    harness = await launchTestApp();
+    const { driver } = harness;
+    await requestCode(harness);
+    await submitCode(harness, textedCode(harness, newMobileE164));
+    await driver.advance(360);
+    // fifteen characters as read, eighteen code units as typed
+    const first = 'Rene\u0301e Zoe\u0308 Aime\u0301e';
+    fillNewUser(harness, { first, last: '李', password: 'new secret', confirm: 'new secret' });
+    driver.tap('changePswButtonName');
+    await driver.advance();
+    expect(fieldsOf(requestsTo(harness, 'users')[0])).toMatchObject({ 'user[first_name]': first, 'user[last_name]': '李' });
+    expect(driver.text()).toContain('Accepted');
+    const user = await harness.server!.db.selectFrom('users').select(['first_name', 'last_name']).where('phone_number', '=', newMobileNumber).executeTakeFirstOrThrow();
+    expect(user).toEqual({ first_name: 'Renée Zoë Aimée', last_name: '李' });
+  });
+
   it.each<[PlatformKind, Record<string, string>]>([
     ['android', { 'user[device_id]': 'fake-device-token', 'user[device_platform]': 'android' }],
     ['desktop', {}],

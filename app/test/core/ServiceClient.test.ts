@@ -39,20 +39,20 @@ const l500 = 'Error: 500 Internal server error.';
 const l404 = 'Error: 404 Service not available.';
 const html = { status: 404, statusText: 'Not Found', body: '<html><body>Not here</body></html>' };
 
-describe('the service client on failure', () => {
+describe('the service client on failure: one message per request', () => {
   it.each([
     {
       name: 'a GET that times out',
       method: 'get' as const,
       response: timedOut,
-      messages: [[l502], [l502, 'Error: 117 Please ensure you have adequate coverage and try again']],
+      messages: [[l502, 'Error: 117 Please ensure you have adequate coverage and try again']],
       calls: [],
     },
     {
       name: 'a POST that times out',
       method: 'post' as const,
       response: timedOut,
-      messages: [[l502], [l502, 'Error: 211 Please ensure you have adequate coverage and try again']],
+      messages: [[l502, 'Error: 211 Please ensure you have adequate coverage and try again']],
       calls: [[false, '', 'openEmptyList']],
     },
     {
@@ -60,14 +60,14 @@ describe('the service client on failure', () => {
       method: 'post' as const,
       mode: 'openEmptyList',
       response: timedOut,
-      messages: [[l502], [l502, 'Error: 211 Please ensure you have adequate coverage and try again']],
+      messages: [[l502, 'Error: 211 Please ensure you have adequate coverage and try again']],
       calls: [[false, '', 'openEmptyList'], [false, '', 'openEmptyList']],
     },
     {
       name: 'a POST answered 500 with a JSON error',
       method: 'post' as const,
       response: jsonResponse(500, { status: 'error', error: 'x' }),
-      messages: [[l500], [l500, 'Error 444: Application Error, x']],
+      messages: [[l500, 'Error 444: Application Error, x']],
       calls: [],
     },
     {
@@ -75,14 +75,21 @@ describe('the service client on failure', () => {
       method: 'post' as const,
       mode: 'openEmptyList',
       response: jsonResponse(500, { status: 'error', error: 'x' }),
-      messages: [[l500], [l500, 'Error 444: Application Error, x']],
+      messages: [[l500, 'Error 444: Application Error, x']],
       calls: [[false, '', 'openEmptyList']],
+    },
+    {
+      name: 'a POST answered 404 with a JSON error',
+      method: 'post' as const,
+      response: jsonResponse(404, { status: 'not_found', error: 'There is nothing at this address' }),
+      messages: [[l404, 'Error 444: Application Error, There is nothing at this address']],
+      calls: [],
     },
     {
       name: 'a POST answered 404 with an HTML page',
       method: 'post' as const,
       response: html,
-      messages: [[l404], ['Error 666: Application Error, Not Found']],
+      messages: [['Error 666: Application Error, Not Found']],
       calls: [[false, '', 'openEmptyList']],
     },
     {
@@ -90,14 +97,14 @@ describe('the service client on failure', () => {
       method: 'post' as const,
       mode: 'openEmptyList',
       response: html,
-      messages: [[l404], ['Error 666: Application Error, Not Found']],
+      messages: [['Error 666: Application Error, Not Found']],
       calls: [[false, '', 'openEmptyList'], [false, '', 'openEmptyList']],
     },
     {
       name: 'a GET answered 404 with an HTML page',
       method: 'get' as const,
       response: html,
-      messages: [[l404], ['Error 333: Application Error, Not Found']],
+      messages: [['Error 333: Application Error, Not Found']],
       calls: [],
     },
     {
@@ -166,11 +173,11 @@ describe('the service client on failure', () => {
 
   it('shows a service error text as text, never as markup', async () => {
     const result = await call('post', jsonResponse(500, { status: 'error', error: '<b>bold</b><br><img src=x onerror=alert(1)>' }));
-    expect(result.messages[1][1]).toContain('<b>bold</b>');
+    expect(result.messages[0][1]).toContain('<b>bold</b>');
     const boxes = result.harness.windowElement.querySelectorAll('[role="alertdialog"]');
-    expect(boxes[1].querySelector('b, img')).toBeNull();
+    expect(boxes[0].querySelector('b, img')).toBeNull();
     // only the app's own "<br>" breaks a line
-    expect(boxes[1].querySelectorAll('br')).toHaveLength(0);
+    expect(boxes[0].querySelectorAll('br')).toHaveLength(0);
   });
 
   it('with restrictUnmask a successful POST keeps the mask', async () => {

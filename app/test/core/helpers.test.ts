@@ -3,7 +3,7 @@ import { shortenText } from '../../src/core/CustomizedSelectFieldView.ts';
 import { getISOUTCDateString } from '../../src/core/dates.ts';
 import { isWallNotification } from '../../src/core/deviceEvents.ts';
 import { contactListHeight, loaderHeight, locationViewHeight, panelHeight, viewHeight, wallListHeight, type HeightInputs } from '../../src/core/heightRules.ts';
-import { acceptDigits } from '../../src/core/numbersOnly.ts';
+import { keptDigits } from '../../src/core/numbersOnly.ts';
 import { digitsOnly, getRequiredNumber } from '../../src/core/phoneNumbers.ts';
 import { EventsModel } from '../../src/core/records/EventsModel.ts';
 import { FakeClock } from '../../src/platform/fake/FakeClock.ts';
@@ -35,13 +35,18 @@ describe('getISOUTCDateString', () => {
 
 describe('the digits-only filter', () => {
   it.each([
-    ['', '1', '1'],
-    ['123', '123a', '123'],
-    ['123', '', ''],
-    ['', 'a', ''],
-    ['12', '1a2', '1a2'],
-  ])('after %j, the text %j leaves %j', (last, text, expected) => {
-    expect(acceptDigits(last, text)).toBe(expected);
+    ['1', 11, '1'],
+    ['123a', 11, '123'],
+    ['', 11, ''],
+    ['a', 11, ''],
+    ['1a2', 11, '12'],
+    // the limit counts digits: a pasted number keeps all of them
+    ['07400 123456', 11, '07400123456'],
+    ['+44 (0)7400-123-456', 11, '44074001234'],
+    ['123 45', 5, '12345'],
+    ['1234567', 5, '12345'],
+  ])('%j with at most %i digits keeps %j', (text, maxDigits, expected) => {
+    expect(keptDigits(text, maxDigits)).toBe(expected);
   });
 });
 

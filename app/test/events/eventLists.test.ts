@@ -271,7 +271,7 @@ describe('pull to refresh', () => {
 
 describe('a failed list request', () => {
   it.each<[string, (http: ScriptedHttp) => void, string[][]]>([
-    ['lost connection', (http) => http.answer(listPath, timedOut), [['Error: 502 Could not connect to server.'], ['Error: 502 Could not connect to server.', 'Error: 211 Please ensure you have adequate coverage and try again']]],
+    ['lost connection', (http) => http.answer(listPath, timedOut), [['Error: 502 Could not connect to server.', 'Error: 211 Please ensure you have adequate coverage and try again']]],
     ['refused reply', (http) => http.answer(listPath, jsonResponse(200, { status: 'error', error: 'no' })), []],
   ])('(%s) leaves the card blank, lifts the mask, keeps the tab bar, and a new tap reloads', async (_case, fail, messages) => {
     const http = new ScriptedHttp();

@@ -12,6 +12,7 @@ afterEach(async () => {
 });
 
 const failureText = 'Error 799: Please ensure you have adequate coverage and try again';
+const lostConnectionLines = ['Error: 502 Could not connect to server.', 'Error: 211 Please ensure you have adequate coverage and try again'];
 
 describe('loading the member list', () => {
   it('sends the event id as unencoded JSON and keeps the header row, the named members by name, then the nameless ones', async () => {
@@ -107,7 +108,7 @@ describe('a failed reload', () => {
     ['lost connection', 'lost connection', 'eventDetailsRefresh'],
     ['refused reply', [200, { status: 'error' }], 'eventDetailsRefresh'],
     ['refused reply of a participants refresh', [200, { status: 'error' }], 'eventParticipantsRefresh'],
-  ])('(%s) says so and leaves the members and the screen as they were', async (_case, answer, mode) => {
+  ])('(%s) says so once and leaves the members and the screen as they were', async (_case, answer, mode) => {
     const http = new EventWorldHttp(worldEvent({ status: '1', location: 'Old pitch' }), 'subscribed_events', membersWith(2, '1'));
     const test = (harness = await openEventDetails(http));
     const { app, driver } = test;
@@ -120,8 +121,8 @@ describe('a failed reload', () => {
     loadInvitedContactsInStore(app, http.event.id, { record: mode === 'eventParticipantsRefresh' ? undefined : record, mode, storeId: 'userSubscribedEventsStoreId' });
     await driver.advance();
 
-    expect(messageBoxes(test)).toContainEqual({ title: 'Pitchora', lines: [failureText] });
-    if (answer !== 'lost connection') expect(messageBoxes(test)).toHaveLength(1);
+    // a lost connection is told once, by the client's own numbered message
+    expect(messageBoxes(test)).toEqual([{ title: 'Pitchora', lines: answer === 'lost connection' ? lostConnectionLines : [failureText] }]);
     expect(app.stores.eventsInvitedContactsStore.records).toEqual(members);
     expect(textOf(test, 'eventDetailsEventLocationBtn')).toBe('Old pitch');
     expect(record?.location).toBe('Old pitch');

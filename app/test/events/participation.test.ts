@@ -1,6 +1,7 @@
 import type { EventWire } from '@pitchora/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import { shownEventDetails } from '../../src/events/EventDetailsView.ts';
+import type { HttpResponse } from '../../src/platform/Http.ts';
 import { jsonResponse, launchTestApp, timedOut, type TestApp } from '../harness/index.ts';
 import { buttonState, EventWorldHttp, formOf, membersWith, messageBoxes, openEventDetails, textOf, worldEvent } from './eventDetailsFixtures.ts';
 import { shownRows } from './eventListFixtures.ts';
@@ -229,18 +230,21 @@ describe('a failed answer', () => {
     expect(test.app.commonUtil.getIsJoinClick()).toBe(false);
   });
 
-  it.each<[string, 'events/declineEvent', string, boolean]>([
-    ['a refused decline', 'events/declineEvent', 'declineForThisDateBtn', false],
-    ['a refused leave', 'events/declineEvent', 'leaveForThisDateBtn', true],
-  ])('%s shows the reason and leaves the layout as it was', async (_case, path, button, confirms) => {
+  const failedAtService = jsonResponse(500, { status: 'error', error: 'Something went wrong' });
+  it.each<[string, string, boolean, HttpResponse, string[]]>([
+    ['a refused decline', 'declineForThisDateBtn', false, refused, ['Error 444: Application Error, This event has already taken place']],
+    ['a refused leave', 'leaveForThisDateBtn', true, refused, ['Error 444: Application Error, This event has already taken place']],
+    ['a decline the service fails on', 'declineForThisDateBtn', false, failedAtService, ['Error: 500 Internal server error.', 'Error 444: Application Error, Something went wrong']],
+    ['a decline without a connection', 'declineForThisDateBtn', false, timedOut, ['Error: 502 Could not connect to server.', 'Error: 211 Please ensure you have adequate coverage and try again']],
+  ])('%s shows the reason in one message and leaves the layout as it was', async (_case, button, confirms, response, lines) => {
     const http = new EventWorldHttp(worldEvent({ status: confirms ? '1' : '0' }), confirms ? 'subscribed_events' : 'invited_events');
     const test = (harness = await openEventDetails(http));
     const before = answers(test);
-    http.next.set(path, refused);
+    http.next.set('events/declineEvent', response);
     test.driver.tap(button);
     if (confirms) test.driver.tap('confirmYesButton');
     await test.driver.advance();
-    expect(test.driver.messages()).toEqual([['Error 444: Application Error, This event has already taken place']]);
+    expect(test.driver.messages()).toEqual([lines]);
     expect(http.sent('events/showContactList')).toHaveLength(1);
     expect(answers(test)).toEqual(before);
     expect(test.app.ui.mask.shown).toBe(false);

@@ -4,8 +4,14 @@ import type { FakeClock } from '../../src/platform/fake/FakeClock.ts';
 export interface Driver {
   /** Taps the element named `nameOrText`, or else the button whose text it is. */
   tap(nameOrText: string): void;
-  /** Types into the named field one key at a time (input and key release per key). */
+  /** Types into the named field one key at a time (input and key release per key), refused past its `maxLength` as a browser does. */
   type(name: string, text: string): void;
+  /** Pastes into the named field: one input event and no keys; a `maxLength` cuts the pasted text as a browser does. */
+  paste(name: string, text: string): void;
+  /** Presses a key (key down, then key up) on the named element, or on the focused one. */
+  press(key: string, name?: string): void;
+  /** The element that has the keyboard focus, by its name or that of the nearest named element around it. */
+  focusedName(): string | undefined;
   /** Empties the named field. */
   clear(name: string): void;
   /** The window's text, blanks collapsed. */
@@ -63,10 +69,28 @@ export function createDriver(windowElement: HTMLElement, clock: FakeClock, settl
     type(name, text) {
       const input = inputOf(name);
       for (const character of text) {
+        if (input.maxLength >= 0 && input.value.length >= input.maxLength) continue;
         input.value += character;
         input.dispatchEvent(new view.Event('input', { bubbles: true }));
         input.dispatchEvent(new view.KeyboardEvent('keyup', { key: character, bubbles: true }));
       }
+    },
+    paste(name, text) {
+      const input = inputOf(name);
+      const room = input.maxLength >= 0 ? Math.max(0, input.maxLength - input.value.length) : text.length;
+      input.value += text.slice(0, room);
+      input.dispatchEvent(new view.InputEvent('input', { bubbles: true, inputType: 'insertFromPaste', data: text }));
+    },
+    press(key, name) {
+      const target = name === undefined ? windowElement.ownerDocument.activeElement : (byName(name)?.querySelector('input, textarea') ?? byName(name));
+      if (!(target instanceof view.HTMLElement)) throw new Error(`Nothing to press ${key} on`);
+      const down = new view.KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      target.dispatchEvent(down);
+      target.dispatchEvent(new view.KeyboardEvent('keyup', { key, bubbles: true, cancelable: true }));
+    },
+    focusedName() {
+      const focused = windowElement.ownerDocument.activeElement;
+      return focused instanceof view.HTMLElement ? focused.closest<HTMLElement>('[data-name]')?.dataset.name : undefined;
     },
     clear(name) {
       const input = inputOf(name);

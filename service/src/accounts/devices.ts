@@ -1,10 +1,15 @@
 import { Buffer } from 'node:buffer';
 import type { Kysely } from 'kysely';
-import type { DevicePlatform } from '@pitchora/protocol';
+import { replyStatus, type DevicePlatform } from '@pitchora/protocol';
 import type { Database } from '../db/schema.ts';
+import { HttpError } from '../http/HttpError.ts';
 import { ParamError, text, type Check } from '../http/validation.ts';
+import { countryById } from '../lists/seedListStore.ts';
 import { pushEndpointRules, readWebPushSubscription } from '../notices/pushEndpoints.ts';
 import type { Settings } from '../settings.ts';
+import { upsertDevice } from './deviceStore.ts';
+import { defaultIsoCode, e164In } from './mobileNumbers.ts';
+import type { Caller } from './sessions.ts';
 
 /**
  * The longest device token, in characters and in UTF-8 bytes: PostgreSQL's unique
@@ -31,21 +36,29 @@ export function deviceToken(platform: DevicePlatform, settings: Pick<Settings, '
   };
 }
 
-/** A device to be reached by push: its token and platform, its owner and the city it is tagged with. */
-export interface DeviceRegistration {
+/** A device as the phone registers it after login. */
+export interface DeviceTagging {
   token: string;
   platform: DevicePlatform;
-  userId: number;
+  /** The number the phone tagged itself with. */
   phoneNumber: string;
   city: string | null;
 }
 
-/** Registers a device, or re-points a known token to its new owner (the phone changed hands). */
-export async function upsertDevice(db: Kysely<Database>, device: DeviceRegistration, now: number): Promise<void> {
-  const values = { platform: device.platform, user_id: device.userId, phone_number: device.phoneNumber, city: device.city, updated_at: now };
-  await db
-    .insertInto('devices')
-    .values({ token: device.token, created_at: now, ...values })
-    .onConflict((conflict) => conflict.column('token').doUpdateSet(values))
-    .execute();
+/** Whether a number the phone tagged itself with is the caller's own, read in the caller's country. */
+async function isOwnNumber(db: Kysely<Database>, caller: Caller, typed: string): Promise<boolean> {
+  const country = caller.countryId === null ? undefined : await countryById(db, caller.countryId);
+  return e164In(typed, country?.iso_code ?? defaultIsoCode) === caller.phoneE164;
+}
+
+/**
+ * Registers the caller's device for pushes. Pushes are addressed by number, so a
+ * device may carry only its owner's number; it is stored with the number as the
+ * account has it.
+ */
+export async function registerDevice(db: Kysely<Database>, caller: Caller, device: DeviceTagging, now: number): Promise<void> {
+  if (!(await isOwnNumber(db, caller, device.phoneNumber))) {
+    throw new HttpError(403, { status: replyStatus.forbidden, error: 'A device can only be tagged with your own phone number' });
+  }
+  await upsertDevice(db, { token: device.token, platform: device.platform, userId: caller.userId, phoneNumber: caller.phoneNumber, city: device.city }, now);
 }

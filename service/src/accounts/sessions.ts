@@ -44,6 +44,11 @@ export async function createSession(db: Kysely<Database>, userId: number, now: D
   return token;
 }
 
+/** Signs the user out everywhere. */
+export async function closeSessionsOf(db: Kysely<Database>, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+}
+
 /** The live session's user by the token's hash; its parameters are the hash, the oldest login and the oldest use still accepted. */
 export function sessionCallerQuery(db: Kysely<Database>, tokenHash: string, createdAfter: number, usedAfter: number) {
   return db

@@ -1,9 +1,24 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Kysely, Selectable, Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { replyStatus, type CheckCodeReply } from '@pitchora/protocol';
-import type { DialectName } from '../db/database.ts';
 import type { Database, VerificationPurpose, VerificationsTable } from '../db/schema.ts';
 import { HttpError } from '../http/HttpError.ts';
+import {
+  codeRequestTimes,
+  codeTimesOfNumber,
+  findVerification,
+  insertCodeRequest,
+  insertVerification,
+  lockCodeRequestAddress,
+  lockNumberGuard,
+  lockVerification,
+  markCodeChecked,
+  markCodeUsed,
+  numberFrozenUntil,
+  saveNumberGuard,
+  setFailedChecks,
+  type Verification,
+} from './verificationStore.ts';
 
 const minute = 60_000;
 const hour = 60 * minute;
@@ -23,8 +38,6 @@ export const codeRules = {
   freezeAfterFailures: 100,
   freezeMs: day,
 } as const;
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export interface CodeHolder {
   purpose: VerificationPurpose;
@@ -46,8 +59,6 @@ function codeHmac(secret: string, row: Pick<VerificationsTable, 'id' | 'purpose'
   return createHmac('sha256', secret).update(`${row.id}\n${row.purpose}\n${row.phone_number}\n${code}`).digest('base64url');
 }
 
-type Verification = Selectable<VerificationsTable>;
-
 function codeMatches(secret: string, row: Verification, typed: string): boolean {
   const expected = Buffer.from(row.code_hmac, 'base64url');
   const actual = Buffer.from(codeHmac(secret, row, typed), 'base64url');
@@ -64,21 +75,6 @@ function tooMany(waitMs: number, error: string): HttpError {
   return new HttpError(429, { status: replyStatus.tooManyAttempts, error }, { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) });
 }
 
-/** Locks the number's guard row (creating it), so that its limits are counted one request at a time. */
-async function lockGuard(trx: Transaction<Database>, dialect: DialectName, phoneNumber: string, now: number) {
-  await trx
-    .insertInto('verification_freezes')
-    .values({ phone_number: phoneNumber, failures: 0, counted_since: now, frozen_until: 0 })
-    .onConflict((conflict) => conflict.column('phone_number').doNothing())
-    .execute();
-  return trx
-    .selectFrom('verification_freezes')
-    .selectAll()
-    .where('phone_number', '=', phoneNumber)
-    .$if(dialect === 'postgres', (query) => query.forUpdate())
-    .executeTakeFirstOrThrow();
-}
-
 /** Milliseconds until the newest `count` times fall out of the window, or 0 while fewer were made in it. */
 function waitForWindow(times: readonly number[], count: number, windowMs: number, now: number): number {
   const inWindow = times.filter((time) => time > now - windowMs);
@@ -90,34 +86,12 @@ function waitForWindow(times: readonly number[], count: number, windowMs: number
  * cannot be probed for free), or refuses it past the hourly limit. The address's
  * row is locked while counting, so parallel requests are counted one at a time.
  */
-export async function claimCodeRequest(db: Kysely<Database>, dialect: DialectName, clientAddress: string, perHour: number, now: number): Promise<void> {
+export async function claimCodeRequest(db: Kysely<Database>, clientAddress: string, perHour: number, now: number): Promise<void> {
   const wait = await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('code_request_addresses')
-      .values({ client_address: clientAddress, updated_at: now })
-      .onConflict((conflict) => conflict.column('client_address').doUpdateSet({ updated_at: now }))
-      .execute();
-    await trx
-      .selectFrom('code_request_addresses')
-      .select('client_address')
-      .where('client_address', '=', clientAddress)
-      .$if(dialect === 'postgres', (query) => query.forUpdate())
-      .executeTakeFirstOrThrow();
-    const rows = await trx
-      .selectFrom('code_requests')
-      .select('created_at')
-      .where('client_address', '=', clientAddress)
-      .where('created_at', '>', now - codeRules.addressWindowMs)
-      .orderBy('created_at', 'desc')
-      .limit(perHour)
-      .execute();
-    const waitMs = waitForWindow(
-      rows.map((row) => Number(row.created_at)),
-      perHour,
-      codeRules.addressWindowMs,
-      now,
-    );
-    if (waitMs === 0) await trx.insertInto('code_requests').values({ client_address: clientAddress, created_at: now }).execute();
+    await lockCodeRequestAddress(trx, clientAddress, now);
+    const times = await codeRequestTimes(trx, clientAddress, now - codeRules.addressWindowMs, perHour);
+    const waitMs = waitForWindow(times, perHour, codeRules.addressWindowMs, now);
+    if (waitMs === 0) await insertCodeRequest(trx, clientAddress, now);
     return waitMs;
   });
   if (wait > 0) throw tooMany(wait, `Too many codes were requested from this network. Please try again in ${waitText(wait)}.`);
@@ -127,28 +101,14 @@ export async function claimCodeRequest(db: Kysely<Database>, dialect: DialectNam
  * Makes a code for the number, within its limits, and stores its HMAC. The caller
  * texts the code; nothing else ever sees it.
  */
-export async function issueCode(
-  db: Kysely<Database>,
-  dialect: DialectName,
-  secret: string,
-  holder: CodeHolder,
-  now: number,
-): Promise<IssuedCode> {
+export async function issueCode(db: Kysely<Database>, secret: string, holder: CodeHolder, now: number): Promise<IssuedCode> {
   return db.transaction().execute(async (trx) => {
-    const guard = await lockGuard(trx, dialect, holder.phoneNumber, now);
+    const guard = await lockNumberGuard(trx, holder.phoneNumber, now);
     if (Number(guard.frozen_until) > now) {
       const wait = Number(guard.frozen_until) - now;
       throw tooMany(wait, `Too many incorrect codes were typed for this number. Please try again in ${waitText(wait)}.`);
     }
-    const recent = await trx
-      .selectFrom('verifications')
-      .select('created_at')
-      .where('phone_number', '=', holder.phoneNumber)
-      .where('created_at', '>', now - codeRules.perNumberDay.windowMs)
-      .orderBy('created_at', 'desc')
-      .limit(codeRules.perNumberDay.count)
-      .execute();
-    const times = recent.map((row) => Number(row.created_at));
+    const times = await codeTimesOfNumber(trx, holder.phoneNumber, now - codeRules.perNumberDay.windowMs, codeRules.perNumberDay.count);
     const wait = Math.max(
       waitForWindow(times, codeRules.perNumberShort.count, codeRules.perNumberShort.windowMs, now),
       waitForWindow(times, codeRules.perNumberDay.count, codeRules.perNumberDay.windowMs, now),
@@ -157,53 +117,32 @@ export async function issueCode(
 
     const code = String(randomInt(10000, 100000));
     const row = { id: randomBytes(16).toString('base64url'), purpose: holder.purpose, phone_number: holder.phoneNumber };
-    await trx
-      .insertInto('verifications')
-      .values({
-        ...row,
-        check_number: holder.checkNumber,
-        country_id: holder.countryId,
-        user_id: holder.userId,
-        code_hmac: codeHmac(secret, row, code),
-        client_address: holder.clientAddress,
-        created_at: now,
-        expires_at: now + codeRules.lifetimeMs,
-      })
-      .execute();
+    await insertVerification(trx, {
+      ...row,
+      check_number: holder.checkNumber,
+      country_id: holder.countryId,
+      user_id: holder.userId,
+      code_hmac: codeHmac(secret, row, code),
+      client_address: holder.clientAddress,
+      created_at: now,
+      expires_at: now + codeRules.lifetimeMs,
+    });
     return { verificationId: row.id, code };
   });
 }
 
-/** A code that could not be texted is of no use: it still counts against the limits. */
-export async function voidCode(db: Db, verificationId: string, now: number): Promise<void> {
-  await db.updateTable('verifications').set({ expires_at: now }).where('id', '=', verificationId).execute();
-}
-
-async function lockedVerification(trx: Transaction<Database>, dialect: DialectName, verificationId: string) {
-  return trx
-    .selectFrom('verifications')
-    .selectAll()
-    .where('id', '=', verificationId)
-    .$if(dialect === 'postgres', (query) => query.forUpdate())
-    .executeTakeFirst();
-}
-
 /** Counts a wrong check against the number's daily allowance; the 100th freezes its codes. */
-async function countFailure(trx: Transaction<Database>, dialect: DialectName, phoneNumber: string, now: number): Promise<void> {
-  const guard = await lockGuard(trx, dialect, phoneNumber, now);
+async function countFailure(trx: Transaction<Database>, phoneNumber: string, now: number): Promise<void> {
+  const guard = await lockNumberGuard(trx, phoneNumber, now);
   const countedSince = Number(guard.counted_since);
   const fresh = guard.failures === 0 || now - countedSince > day;
   const failures = (fresh ? 0 : guard.failures) + 1;
   const freeze = failures >= codeRules.freezeAfterFailures;
-  await trx
-    .updateTable('verification_freezes')
-    .set({
-      failures: freeze ? 0 : failures,
-      counted_since: fresh || freeze ? now : countedSince,
-      frozen_until: freeze ? now + codeRules.freezeMs : Number(guard.frozen_until),
-    })
-    .where('phone_number', '=', phoneNumber)
-    .execute();
+  await saveNumberGuard(trx, phoneNumber, {
+    failures: freeze ? 0 : failures,
+    counted_since: fresh || freeze ? now : countedSince,
+    frozen_until: freeze ? now + codeRules.freezeMs : Number(guard.frozen_until),
+  });
 }
 
 const checkErrors = {
@@ -217,27 +156,20 @@ function checkReply(status: keyof typeof checkErrors | 'success'): CheckCodeRepl
 }
 
 /** Checks a typed code: marks it checked when right, counts it when wrong. */
-export async function checkCode(
-  db: Kysely<Database>,
-  dialect: DialectName,
-  secret: string,
-  verificationId: string,
-  typed: string,
-  now: number,
-): Promise<CheckCodeReply> {
+export async function checkCode(db: Kysely<Database>, secret: string, verificationId: string, typed: string, now: number): Promise<CheckCodeReply> {
   return db.transaction().execute(async (trx) => {
-    const row = await lockedVerification(trx, dialect, verificationId);
+    const row = await lockVerification(trx, verificationId);
     if (row === undefined || row.used_at !== null) return checkReply('expired');
-    const guard = await trx.selectFrom('verification_freezes').select('frozen_until').where('phone_number', '=', row.phone_number).executeTakeFirst();
-    if (row.failed_checks >= codeRules.maxFailedChecks || Number(guard?.frozen_until ?? 0) > now) return checkReply('too_many_attempts');
+    const frozenUntil = await numberFrozenUntil(trx, row.phone_number);
+    if (row.failed_checks >= codeRules.maxFailedChecks || frozenUntil > now) return checkReply('too_many_attempts');
     if (Number(row.expires_at) <= now) return checkReply('expired');
     if (codeMatches(secret, row, typed)) {
-      if (row.checked_at === null) await trx.updateTable('verifications').set({ checked_at: now }).where('id', '=', row.id).execute();
+      if (row.checked_at === null) await markCodeChecked(trx, row.id, now);
       return checkReply('success');
     }
     const failedChecks = row.failed_checks + 1;
-    await trx.updateTable('verifications').set({ failed_checks: failedChecks }).where('id', '=', row.id).execute();
-    await countFailure(trx, dialect, row.phone_number, now);
+    await setFailedChecks(trx, row.id, failedChecks);
+    await countFailure(trx, row.phone_number, now);
     return checkReply(failedChecks >= codeRules.maxFailedChecks ? 'too_many_attempts' : 'invalid_code');
   });
 }
@@ -264,8 +196,15 @@ function usableFor(secret: string, row: Verification | undefined, owner: CodeOwn
  * Refuses a code that could not be consumed, before the caller does expensive
  * work (hashing the new password); `consumeCheckedCode` checks again under the lock.
  */
-export async function requireCheckedCode(db: Db, secret: string, owner: CodeOwner, verificationId: string, typed: string, now: number): Promise<void> {
-  const row = await db.selectFrom('verifications').selectAll().where('id', '=', verificationId).executeTakeFirst();
+export async function requireCheckedCode(
+  db: Kysely<Database>,
+  secret: string,
+  owner: CodeOwner,
+  verificationId: string,
+  typed: string,
+  now: number,
+): Promise<void> {
+  const row = await findVerification(db, verificationId);
   if (!usableFor(secret, row, owner, typed, now)) throw notVerified();
 }
 
@@ -276,15 +215,14 @@ export async function requireCheckedCode(db: Db, secret: string, owner: CodeOwne
  */
 export async function consumeCheckedCode(
   trx: Transaction<Database>,
-  dialect: DialectName,
   secret: string,
   owner: CodeOwner,
   verificationId: string,
   typed: string,
   now: number,
 ): Promise<Verification> {
-  const row = await lockedVerification(trx, dialect, verificationId);
+  const row = await lockVerification(trx, verificationId);
   if (!usableFor(secret, row, owner, typed, now)) throw notVerified();
-  await trx.updateTable('verifications').set({ used_at: now }).where('id', '=', row.id).where('used_at', 'is', null).execute();
+  await markCodeUsed(trx, row.id, now);
   return row;
 }

@@ -2,34 +2,10 @@ import type { Kysely } from 'kysely';
 import type { EventListReply, EventWire } from '@pitchora/protocol';
 import type { Database } from '../db/schema.ts';
 import { currentDateOf, listNameOf } from './eventDates.ts';
+import { listedEventRows, memberEventRow, type MemberEventRow } from './eventStore.ts';
+import { acceptedCounts } from './memberStore.ts';
 
 export type EventLists = Omit<EventListReply, 'status'>;
-
-/** The events of one member with that member's own fields; dropped-out memberships are left out. */
-function memberEventRows(db: Kysely<Database>, userId: number) {
-  return db
-    .selectFrom('event_members as m')
-    .innerJoin('events as e', 'e.id', 'm.event_id')
-    .leftJoin('event_types as t', 't.id', 'e.event_type_id')
-    .selectAll('e')
-    .select(['t.event_type', 'm.status as member_status', 'm.is_admin', 'm.notification_status', 'm.update_status'])
-    .where('m.user_id', '=', userId)
-    .where('m.status', '<>', '3');
-}
-
-type MemberEventRow = Awaited<ReturnType<ReturnType<typeof memberEventRows>['execute']>>[number];
-
-/** How many members have accepted, by event. */
-async function acceptedCounts(db: Kysely<Database>, eventIds: readonly number[]): Promise<Map<number, number>> {
-  const rows = await db
-    .selectFrom('event_members')
-    .select(['event_id', (eb) => eb.fn.countAll<number>().as('accepted')])
-    .where('event_id', 'in', eventIds)
-    .where('status', '=', '1')
-    .groupBy('event_id')
-    .execute();
-  return new Map(rows.map((row) => [row.event_id, Number(row.accepted)]));
-}
 
 function eventWireOf(row: MemberEventRow, accepted: number, eventDate: string): EventWire {
   return {
@@ -71,7 +47,7 @@ function eventWireOf(row: MemberEventRow, accepted: number, eventDate: string): 
  * the user deleted from their lists, are not listed.
  */
 export async function loadEventLists(db: Kysely<Database>, userId: number, now: Date): Promise<EventLists> {
-  const rows = await memberEventRows(db, userId).where('m.hidden', '=', 0).execute();
+  const rows = await listedEventRows(db, userId);
   const lists: EventLists = { subscribed_events: [], invited_events: [], past_events: [] };
   if (rows.length === 0) return lists;
 
@@ -90,7 +66,7 @@ export async function loadEventLists(db: Kysely<Database>, userId: number, now: 
 
 /** One event as it would appear in the member's lists (also when they deleted it from them); undefined for a non-member. */
 export async function loadListedEvent(db: Kysely<Database>, userId: number, eventId: number, now: Date): Promise<EventWire | undefined> {
-  const row = await memberEventRows(db, userId).where('e.id', '=', eventId).executeTakeFirst();
+  const row = await memberEventRow(db, userId, eventId);
   if (row === undefined) return undefined;
   const accepted = (await acceptedCounts(db, [eventId])).get(eventId) ?? 0;
   return eventWireOf(row, accepted, currentDateOf(row, now).eventDate);

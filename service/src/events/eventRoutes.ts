@@ -1,18 +1,31 @@
-import { replyStatus, type ContactListReply, type ErrorReply, type EventListReply, type JoinEventReply, type SuccessReply } from '@pitchora/protocol';
+import {
+  replyStatus,
+  type ContactListParams,
+  type ContactListReply,
+  type ErrorReply,
+  type EventListParams,
+  type EventListReply,
+  type JoinEventParams,
+  type JoinEventReply,
+  type MemberActionParams,
+  type SuccessReply,
+  type UpdateStatusParams,
+} from '@pitchora/protocol';
 import type { FastifyRequest } from 'fastify';
 import type { ApiRoute } from '../http/apiRoutes.ts';
-import { notAMember, requireCaller } from '../http/access.ts';
-import { id, json, object, oneOf, parseParams } from '../http/validation.ts';
-import { loadEventLists, loadListedEvent } from './eventLists.ts';
-import { loadMemberList } from './memberList.ts';
+import { requireCaller } from '../http/access.ts';
+import { id, json, object, oneOf, parseParams, type WireCheck } from '../http/validation.ts';
+import { loadEventLists } from './eventLists.ts';
+import { loadContactList } from './memberList.ts';
+import { setUpdateStatus } from './memberStore.ts';
 import { declineEvent, deleteUserForEvent, joinEvent, type MemberAnswer } from './participation.ts';
 
-const eventListParams = object({ event: json(object({ user_id: id })) });
-const updateStatusParams = object({ event: json(object({ id, user_id: id, status: oneOf(['0', '1']) })) });
-const contactListParams = object({ invited_member: json(object({ event_id: id })) });
+const eventListParams = object({ event: json(object({ user_id: id })) }) satisfies WireCheck<EventListParams>;
+const updateStatusParams = object({ event: json(object({ id, user_id: id, status: oneOf(['0', '1']) })) }) satisfies WireCheck<UpdateStatusParams>;
+const contactListParams = object({ invited_member: json(object({ event_id: id })) }) satisfies WireCheck<ContactListParams>;
 // the status asked for is checked but not obeyed: the service decides it
-const joinParams = object({ invited_member: object({ event_id: id, user_id: id, status: oneOf(['1', '2']) }) });
-const memberActionParams = object({ invited_member: object({ event_id: id, user_id: id }) });
+const joinParams = object({ invited_member: object({ event_id: id, user_id: id, status: oneOf(['1', '2']) }) }) satisfies WireCheck<JoinEventParams>;
+const memberActionParams = object({ invited_member: object({ event_id: id, user_id: id }) }) satisfies WireCheck<MemberActionParams>;
 
 /** The caller answering for themselves on an event they belong to. */
 async function ownAnswer(request: FastifyRequest, member: { event_id: number; user_id: number }): Promise<MemberAnswer> {
@@ -35,12 +48,7 @@ export const eventRoutes: ApiRoute[] = [
     async handler(request): Promise<SuccessReply> {
       const { event } = parseParams(updateStatusParams, request.body);
       const caller = await requireCaller(request, { userIds: [event.user_id], eventIds: [event.id] });
-      await request.server.db
-        .updateTable('event_members')
-        .set({ update_status: Number(event.status), updated_at: request.server.settings.clock.now().getTime() })
-        .where('event_id', '=', event.id)
-        .where('user_id', '=', caller.userId)
-        .execute();
+      await setUpdateStatus(request.server.db, event.id, caller.userId, Number(event.status), request.server.settings.clock.now().getTime());
       return { status: replyStatus.success };
     },
   },
@@ -49,17 +57,14 @@ export const eventRoutes: ApiRoute[] = [
     async handler(request): Promise<ContactListReply> {
       const { invited_member: asked } = parseParams(contactListParams, request.body);
       const caller = await requireCaller(request, { eventIds: [asked.event_id] });
-      const { db } = request.server;
-      const eventDetails = await loadListedEvent(db, caller.userId, asked.event_id, request.server.settings.clock.now());
-      if (eventDetails === undefined) throw notAMember();
-      return { status: replyStatus.success, event_details: eventDetails, contact_list: await loadMemberList(db, asked.event_id) };
+      return loadContactList(request.server.db, caller.userId, asked.event_id, request.server.settings.clock.now());
     },
   },
   {
     key: 'joinEvent',
     async handler(request): Promise<JoinEventReply | ErrorReply> {
       const { invited_member: member } = parseParams(joinParams, request.body);
-      const outcome = await joinEvent(request.server.db, request.server.dialect, await ownAnswer(request, member));
+      const outcome = await joinEvent(request.server.db, await ownAnswer(request, member));
       // a refusal is answered with 200: the phone shows it and redraws the event as not joined
       return 'stored' in outcome ? { status: replyStatus.success, member_status: outcome.stored } : outcome.refusal;
     },
@@ -74,7 +79,7 @@ function memberActionRoute(key: 'declineEvent' | 'deleteUserForEvent', act: type
     key,
     async handler(request): Promise<SuccessReply> {
       const { invited_member: member } = parseParams(memberActionParams, request.body);
-      await act(request.server.db, request.server.dialect, await ownAnswer(request, member));
+      await act(request.server.db, await ownAnswer(request, member));
       return { status: replyStatus.success };
     },
   };

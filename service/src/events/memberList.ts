@@ -1,20 +1,16 @@
 import type { Kysely } from 'kysely';
-import type { ContactWire } from '@pitchora/protocol';
+import { replyStatus, type ContactListReply, type ContactWire } from '@pitchora/protocol';
 import type { Database } from '../db/schema.ts';
+import { notAMember } from '../http/access.ts';
+import { loadListedEvent } from './eventLists.ts';
+import { memberRows } from './memberStore.ts';
 
 /**
  * The members of an event in the order they were invited, drop-outs left out.
  * A member invited without a name shows under the registered user's own name.
  */
 export async function loadMemberList(db: Kysely<Database>, eventId: number): Promise<ContactWire[]> {
-  const rows = await db
-    .selectFrom('event_members as m')
-    .leftJoin('users as u', 'u.id', 'm.user_id')
-    .select(['m.user_id', 'm.contact_name', 'm.phone_number', 'm.is_invited', 'm.is_admin', 'm.status', 'm.notification_status', 'u.name as user_name'])
-    .where('m.event_id', '=', eventId)
-    .where('m.status', '<>', '3')
-    .orderBy('m.id')
-    .execute();
+  const rows = await memberRows(db, eventId);
   return rows.map((row) => ({
     user_id: row.user_id,
     contact_name: row.contact_name.trim() === '' ? (row.user_name ?? '') : row.contact_name,
@@ -25,4 +21,11 @@ export async function loadMemberList(db: Kysely<Database>, eventId: number): Pro
     registerd_status: row.user_id === null ? 0 : 1,
     notification_status: row.notification_status,
   }));
+}
+
+/** The event as the member's own list shows it, with its member list; refused when the caller is no member. */
+export async function loadContactList(db: Kysely<Database>, userId: number, eventId: number, now: Date): Promise<ContactListReply> {
+  const eventDetails = await loadListedEvent(db, userId, eventId, now);
+  if (eventDetails === undefined) throw notAMember();
+  return { status: replyStatus.success, event_details: eventDetails, contact_list: await loadMemberList(db, eventId) };
 }

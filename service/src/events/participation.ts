@@ -1,11 +1,12 @@
 import type { Kysely, Transaction } from 'kysely';
 import { replyStatus } from '@pitchora/protocol';
 import type { Database, MemberStatus } from '../db/schema.ts';
-import type { DialectName } from '../db/database.ts';
+import { lockEventRow } from '../db/rowLocks.ts';
 import { HttpError } from '../http/HttpError.ts';
 import { notAMember } from '../http/access.ts';
-import { queueNotice } from '../notices/queuedNotices.ts';
+import { queueNotice } from '../notices/noticeStore.ts';
 import type { EventSchedule } from './eventDates.ts';
+import { acceptedCount, deleteMembership, earliestWaiting, hideMembership, ownMembership, setMemberStatus } from './memberStore.ts';
 import { answerRefusalOf, decideJoin, hasFreePlace, type PlaceSettings } from './participationRules.ts';
 
 /** A member answering an event for themselves. */
@@ -28,30 +29,31 @@ interface OwnMembership {
   status: MemberStatus;
 }
 
+/** What an answer is decided on. */
+const lockedEventColumns = [
+  'id',
+  'event_date',
+  'start_time',
+  'end_time',
+  'timezone',
+  'reoccurring_duration',
+  'cancel_status',
+  'limit_capacity',
+  'minimum_needed',
+  'even_number',
+] as const;
+
 /**
  * Every answer runs in one transaction that first locks the event, so that
  * answers to one event are decided one after another on counts that cannot
- * change meanwhile. SQLite runs one transaction at a time; PostgreSQL needs the
- * row lock, taken as FOR NO KEY UPDATE so that it still serialises answers and
- * edits of the event but does not hold up inserts that merely refer to it
- * (wall messages, invitations).
+ * change meanwhile (see `lockEventRow`: it does not hold up wall messages or
+ * invitations, which merely refer to the event).
  */
-function answering<T>(db: Kysely<Database>, dialect: DialectName, answer: MemberAnswer, work: (trx: Trx, event: LockedEvent, member: OwnMembership) => Promise<T>): Promise<T> {
+function answering<T>(db: Kysely<Database>, answer: MemberAnswer, work: (trx: Trx, event: LockedEvent, member: OwnMembership) => Promise<T>): Promise<T> {
   return db.transaction().execute(async (trx) => {
-    const event = await trx
-      .selectFrom('events')
-      .select(['id', 'event_date', 'start_time', 'end_time', 'timezone', 'reoccurring_duration', 'cancel_status', 'limit_capacity', 'minimum_needed', 'even_number'])
-      .where('id', '=', answer.eventId)
-      .$if(dialect === 'postgres', (query) => query.forNoKeyUpdate())
-      .executeTakeFirst();
+    const event = await lockEventRow(trx, answer.eventId, lockedEventColumns);
     // the membership is read again under the lock: it may have ended since the access check
-    const member = await trx
-      .selectFrom('event_members')
-      .select(['id', 'status'])
-      .where('event_id', '=', answer.eventId)
-      .where('user_id', '=', answer.userId)
-      .where('status', '<>', '3')
-      .executeTakeFirst();
+    const member = await ownMembership(trx, answer.eventId, answer.userId);
     if (event === undefined || member === undefined) throw notAMember();
     return work(trx, event, member);
   });
@@ -62,38 +64,8 @@ function refuseWhenOver(event: LockedEvent, now: Date): void {
   if (refusal !== undefined) throw new HttpError(409, { status: replyStatus.error, error: refusal });
 }
 
-async function acceptedCount(trx: Trx, eventId: number): Promise<number> {
-  const row = await trx
-    .selectFrom('event_members')
-    .select((eb) => eb.fn.countAll<number>().as('accepted'))
-    .where('event_id', '=', eventId)
-    .where('status', '=', '1')
-    .executeTakeFirstOrThrow();
-  return Number(row.accepted);
-}
-
-/** The member who has waited longest as the odd one. */
-function earliestWaiting(trx: Trx, eventId: number) {
-  return trx
-    .selectFrom('event_members')
-    .select(['id', 'user_id'])
-    .where('event_id', '=', eventId)
-    .where('status', '=', '2')
-    .orderBy((eb) => eb.fn.coalesce('joined_at', eb.lit(0)))
-    .orderBy('id')
-    .executeTakeFirst();
-}
-
-async function setStatus(trx: Trx, memberId: number, status: '1' | '2' | '-1', now: number): Promise<void> {
-  await trx
-    .updateTable('event_members')
-    .set({ status, joined_at: status === '-1' ? null : now, updated_at: now })
-    .where('id', '=', memberId)
-    .execute();
-}
-
 async function promote(trx: Trx, eventId: number, waiting: { id: number; user_id: number | null }, now: number): Promise<void> {
-  await setStatus(trx, waiting.id, '1', now);
+  await setMemberStatus(trx, waiting.id, '1', now);
   await queueNotice(trx, { kind: 'member_promoted', eventId, userId: waiting.user_id }, now);
 }
 
@@ -114,8 +86,8 @@ export type JoinOutcome = { stored: '1' | '2' } | { refusal: { status: 'full' | 
  * phone asked for: "1" accepted or "2" waiting as the odd one. A full, past or
  * cancelled event is a refusal the phone acts on, not an error.
  */
-export function joinEvent(db: Kysely<Database>, dialect: DialectName, answer: MemberAnswer): Promise<JoinOutcome> {
-  return answering(db, dialect, answer, async (trx, event, member): Promise<JoinOutcome> => {
+export function joinEvent(db: Kysely<Database>, answer: MemberAnswer): Promise<JoinOutcome> {
+  return answering(db, answer, async (trx, event, member): Promise<JoinOutcome> => {
     const over = answerRefusalOf(event, answer.now);
     if (over !== undefined) return { refusal: { status: replyStatus.error, error: over } };
     if (member.status === '1' || member.status === '2') return { stored: member.status };
@@ -123,18 +95,18 @@ export function joinEvent(db: Kysely<Database>, dialect: DialectName, answer: Me
     const decision = decideJoin(event, await acceptedCount(trx, event.id), waiting !== undefined);
     if (decision.kind === 'full') return { refusal: { status: replyStatus.full, error: fullEventError } };
     const now = answer.now.getTime();
-    await setStatus(trx, member.id, decision.joiner, now);
+    await setMemberStatus(trx, member.id, decision.joiner, now);
     if (decision.promoteWaiting && waiting !== undefined) await promote(trx, event.id, waiting, now);
     return { stored: decision.joiner };
   });
 }
 
 /** Declines the event, or for a recurring event its current date. */
-export function declineEvent(db: Kysely<Database>, dialect: DialectName, answer: MemberAnswer): Promise<void> {
-  return answering(db, dialect, answer, async (trx, event, member) => {
+export function declineEvent(db: Kysely<Database>, answer: MemberAnswer): Promise<void> {
+  return answering(db, answer, async (trx, event, member) => {
     refuseWhenOver(event, answer.now);
     const now = answer.now.getTime();
-    await setStatus(trx, member.id, '-1', now);
+    await setMemberStatus(trx, member.id, '-1', now);
     if (member.status === '1') await fillLeftPlace(trx, event, now);
   });
 }
@@ -144,14 +116,14 @@ export function declineEvent(db: Kysely<Database>, dialect: DialectName, answer:
  * or cancelled event is only taken off the member's own lists: the member stays
  * in its member list, as the others saw it happen.
  */
-export function deleteUserForEvent(db: Kysely<Database>, dialect: DialectName, answer: MemberAnswer): Promise<void> {
-  return answering(db, dialect, answer, async (trx, event, member) => {
+export function deleteUserForEvent(db: Kysely<Database>, answer: MemberAnswer): Promise<void> {
+  return answering(db, answer, async (trx, event, member) => {
     const now = answer.now.getTime();
     if (answerRefusalOf(event, answer.now) !== undefined) {
-      await trx.updateTable('event_members').set({ hidden: 1, updated_at: now }).where('id', '=', member.id).execute();
+      await hideMembership(trx, member.id, now);
       return;
     }
-    await trx.deleteFrom('event_members').where('id', '=', member.id).execute();
+    await deleteMembership(trx, member.id);
     if (member.status === '1') await fillLeftPlace(trx, event, now);
   });
 }

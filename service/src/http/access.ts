@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { replyStatus, unauthorizedError } from '@pitchora/protocol';
 import { findSessionCaller, type Caller } from '../accounts/sessions.ts';
+import { memberEventIds } from '../events/memberStore.ts';
 import { HttpError } from './HttpError.ts';
 
 const bearerPattern = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
@@ -43,14 +44,7 @@ export async function requireCaller(request: FastifyRequest, claims: AccessClaim
   }
   const eventIds = [...new Set(claims.eventIds ?? [])];
   if (eventIds.length > 0) {
-    const rows = await request.server.db
-      .selectFrom('event_members')
-      .select('event_id')
-      .where('user_id', '=', caller.userId)
-      .where('event_id', 'in', eventIds)
-      .where('status', '<>', '3')
-      .execute();
-    const memberOf = new Set(rows.map((row) => row.event_id));
+    const memberOf = await memberEventIds(request.server.db, caller.userId, eventIds);
     if (eventIds.some((eventId) => !memberOf.has(eventId))) throw notAMember();
   }
   return caller;

@@ -1,14 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { Caller } from '../accounts/sessions.ts';
 import type { Database } from '../db/schema.ts';
-import type { DialectName } from '../db/database.ts';
 import type { Senders } from '../notices/createSenders.ts';
 import type { Settings } from '../settings.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
-    dialect: DialectName;
     settings: Settings;
     senders: Senders;
   }

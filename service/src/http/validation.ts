@@ -20,6 +20,25 @@ export interface Check<T> {
 
 export type Checked<C> = C extends Check<infer T> ? T : never;
 
+/**
+ * What a validator of a wire type must give: every field of the wire type, the
+ * optional ones too (possibly undefined), each holding a value the wire type
+ * allows, at every depth. The value may be narrower than the wire's (an id is
+ * a number where the app may send `string | number`).
+ */
+type Covering<W> = W extends readonly (infer E)[]
+  ? Covering<E>[]
+  : W extends object
+    ? { [K in Extract<keyof W, string>]: Covering<W[K]> }
+    : W;
+
+/**
+ * A validator proved against its request type in `protocol/`
+ * (`object({…}) satisfies WireCheck<LoginParams>`): it cannot miss a field the app
+ * sends, and what it passes on is what the contract allows.
+ */
+export type WireCheck<W> = Check<Covering<W>>;
+
 function invalid(field: string, why: string): ParamError {
   return new ParamError(field, `Invalid parameter ${field}: ${why}`);
 }
@@ -53,7 +72,7 @@ export const id: Check<number> = (value, field) => {
 };
 
 /** One of the listed values; numbers are compared by their text (flags arrive as 0 or "0"). */
-export function oneOf<T extends string>(values: readonly T[]): Check<T> {
+export function oneOf<const T extends string>(values: readonly T[]): Check<T> {
   return (value, field) => {
     const asText = typeof value === 'number' ? String(value) : value;
     const found = values.find((allowed) => allowed === asText);

@@ -1,7 +1,7 @@
-import { replyStatus, type WallCountReply } from '@pitchora/protocol';
+import { replyStatus, type WallCountParams, type WallCountReply } from '@pitchora/protocol';
 import type { ApiRoute } from '../http/apiRoutes.ts';
 import { notAMember, requireCaller } from '../http/access.ts';
-import { arrayOf, id, isoTime, json, object, parseParams, text } from '../http/validation.ts';
+import { arrayOf, id, isoTime, json, object, parseParams, text, type WireCheck } from '../http/validation.ts';
 import { countUnread } from './wallCounts.ts';
 
 /** At most this many badge records in one poll. */
@@ -9,7 +9,7 @@ const maxWallEntries = 500;
 
 const showCountParams = object({
   walls: json(arrayOf(object({ event_id: id, date_time: text({ min: 1, max: 40 }), user_id: id }), { max: maxWallEntries })),
-});
+}) satisfies WireCheck<WallCountParams>;
 
 export const wallRoutes: ApiRoute[] = [
   {

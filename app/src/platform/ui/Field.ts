@@ -7,6 +7,7 @@ export class FieldWidget extends ComponentBase implements Field {
   declare readonly name: string;
   readonly input: HTMLInputElement | HTMLTextAreaElement;
   readonly #keyUpListeners: ((field: Field) => void)[] = [];
+  readonly #inputListeners: ((field: Field) => void)[] = [];
 
   constructor(context: WidgetContext, options: FieldOptions, multiline?: TextAreaOptions) {
     const document = context.document;
@@ -42,6 +43,9 @@ export class FieldWidget extends ComponentBase implements Field {
     this.listen(input, 'keyup', () => {
       for (const listener of [...this.#keyUpListeners]) listener(this);
     });
+    this.listen(input, 'input', () => {
+      for (const listener of [...this.#inputListeners]) listener(this);
+    });
   }
 
   getValue(): string {
@@ -58,6 +62,10 @@ export class FieldWidget extends ComponentBase implements Field {
 
   onKeyUp(listener: (field: Field) => void): void {
     this.#keyUpListeners.push(listener);
+  }
+
+  onInput(listener: (field: Field) => void): void {
+    this.#inputListeners.push(listener);
   }
 }
 

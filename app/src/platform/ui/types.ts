@@ -141,6 +141,8 @@ export interface Field extends Component {
   focus(): void;
   /** Runs on every key release, after the value changed. */
   onKeyUp(listener: (field: Field) => void): void;
+  /** Runs on every change the user makes to the text: typing, pasting, dictation, autofill. */
+  onInput(listener: (field: Field) => void): void;
   readonly input: HTMLInputElement | HTMLTextAreaElement;
 }
 

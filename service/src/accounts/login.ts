@@ -1,0 +1,75 @@
+import type { Kysely } from 'kysely';
+import { replyStatus, type LoginReply } from '@pitchora/protocol';
+import type { Database } from '../db/schema.ts';
+import { HttpError } from '../http/HttpError.ts';
+import { loadEventLists } from '../events/eventLists.ts';
+import type { Settings } from '../settings.ts';
+import { loginCandidates } from './accountStore.ts';
+import { claimLoginAttempt } from './loginThrottle.ts';
+import { recordLoginSuccess } from './loginThrottleStore.ts';
+import { defaultIsoCode, e164In } from './mobileNumbers.ts';
+import { dummyPasswordHash, verifyPassword } from './passwords.ts';
+import { checkNumberOf, digitsOf } from './phoneNumbers.ts';
+import { pruneNowAndThen } from './pruning.ts';
+import { createSession } from './sessions.ts';
+
+/**
+ * The account a number typed at login belongs to. The login form has no country:
+ * the accounts sharing the number's check number are the candidates, and one
+ * matches when the typed number, read in that account's country, is its E.164.
+ */
+async function accountOfTypedNumber(db: Kysely<Database>, typed: string) {
+  const checkNumber = checkNumberOf(typed);
+  if (checkNumber === '') return undefined;
+  const candidates = await loginCandidates(db, checkNumber);
+  return candidates.find((candidate) => e164In(typed, candidate.iso_code ?? defaultIsoCode) === candidate.phone_e164);
+}
+
+/** What a login asks: the number and password as typed, from a client address. */
+export interface LoginRequest {
+  phoneNumber: string;
+  password: string;
+  clientAddress: string;
+}
+
+/**
+ * Logs in within the failed-login limits (a 429 while the attempt must wait):
+ * a session and the caller's event lists, or `invalid_credentials` (an answer,
+ * not an error) for a wrong number or password.
+ */
+export async function logIn(
+  db: Kysely<Database>,
+  settings: Pick<Settings, 'clock' | 'loginFailuresPerAddressMinute'>,
+  login: LoginRequest,
+): Promise<LoginReply | { status: 'invalid_credentials' }> {
+  const at = settings.clock.now().getTime();
+  await pruneNowAndThen(db, at);
+  const user = await accountOfTypedNumber(db, login.phoneNumber);
+  const attempt = { subject: user?.phone_e164 ?? digitsOf(login.phoneNumber), clientAddress: login.clientAddress };
+  const claim = await claimLoginAttempt(db, attempt, at, settings.loginFailuresPerAddressMinute);
+  if (claim.waitMs > 0) {
+    const seconds = Math.ceil(claim.waitMs / 1000);
+    throw new HttpError(
+      429,
+      { status: replyStatus.tooManyAttempts, error: `Too many failed attempts. Please wait ${seconds} ${seconds === 1 ? 'second' : 'seconds'} and try again.` },
+      { 'retry-after': String(seconds) },
+    );
+  }
+  // an unknown number costs the same scrypt work, so the time taken does not tell
+  // the owner's usual address does not queue behind a flood of guesses
+  const matches = await verifyPassword(login.password, user?.password_hash ?? (await dummyPasswordHash()), { urgent: claim.knownAddress });
+  const now = settings.clock.now();
+  // the attempt was already counted as a failure when it was claimed
+  if (user === undefined || !matches) return { status: replyStatus.invalidCredentials };
+  await recordLoginSuccess(db, attempt, now.getTime());
+  const authToken = await createSession(db, user.id, now);
+  const lists = await loadEventLists(db, user.id, now);
+  return {
+    status: replyStatus.success,
+    user_id: user.id,
+    phone_number: user.phone_number,
+    notification_status: user.notification_status,
+    auth_token: authToken,
+    ...lists,
+  };
+}

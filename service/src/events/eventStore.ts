@@ -1,0 +1,29 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+
+type Db = Kysely<Database>;
+
+/** The events of one member with that member's own fields; dropped-out memberships are left out. */
+function memberEventRows(db: Db, userId: number) {
+  return db
+    .selectFrom('event_members as m')
+    .innerJoin('events as e', 'e.id', 'm.event_id')
+    .leftJoin('event_types as t', 't.id', 'e.event_type_id')
+    .selectAll('e')
+    .select(['t.event_type', 'm.status as member_status', 'm.is_admin', 'm.notification_status', 'm.update_status'])
+    .where('m.user_id', '=', userId)
+    .where('m.status', '<>', '3');
+}
+
+/** An event as one member sees it: the event's columns, its type's name and the member's own fields. */
+export type MemberEventRow = Awaited<ReturnType<ReturnType<typeof memberEventRows>['execute']>>[number];
+
+/** The events in the member's lists: those the member did not delete from them. */
+export function listedEventRows(db: Db, userId: number): Promise<MemberEventRow[]> {
+  return memberEventRows(db, userId).where('m.hidden', '=', 0).execute();
+}
+
+/** One event of the member's (also when they deleted it from their lists); undefined for a non-member. */
+export function memberEventRow(db: Db, userId: number, eventId: number): Promise<MemberEventRow | undefined> {
+  return memberEventRows(db, userId).where('e.id', '=', eventId).executeTakeFirst();
+}
