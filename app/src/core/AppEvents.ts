@@ -24,11 +24,12 @@ export class AppEvents {
       set = new Set();
       this.#listeners.set(name, set);
     }
-    set.add(listener as (payload: never) => void);
-    return () => set.delete(listener as (payload: never) => void);
+    set.add(listener);
+    return () => set.delete(listener);
   }
 
   emit<K extends AppEventName>(name: K, ...payload: AppEventMap[K] extends undefined ? [] : [AppEventMap[K]]): void {
-    for (const listener of [...(this.#listeners.get(name) ?? [])]) (listener as Listener<K>)(payload[0] as AppEventMap[K]);
+    const listeners = (this.#listeners.get(name) ?? new Set()) as Set<Listener<K>>;
+    for (const listener of [...listeners]) listener(payload[0]);
   }
 }

@@ -3,6 +3,7 @@
  * Past stores, keeping the wall badge records in step with the listed events,
  * and building the list screens when the reply is in.
  */
+import { toText } from '../core/records/convert.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import { EventsModel } from '../core/records/EventsModel.ts';
 import { EventsWallMessageBadgeModel } from '../core/records/EventsWallMessageBadgeModel.ts';
@@ -166,11 +167,12 @@ export function iterationOfEventsList(app: AppContext, storeId: EventStoreId, ev
 
 /** Text of a value kept as it comes; absent is the empty text. */
 function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return toText(value);
 }
 
 function orDefault(value: unknown, fallback: string): string {
-  return value === undefined || value === null || value === '' ? fallback : String(value);
+  const text = toText(value);
+  return text === '' ? fallback : text;
 }
 
 /**

@@ -3,6 +3,7 @@
  * current event's wall received since the user last visited it; the answer
  * replaces the badge records, and the shown lists redraw their badges (`badgesChanged`).
  */
+import { toText } from '../core/records/convert.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import { EventsWallMessageBadgeModel } from '../core/records/EventsWallMessageBadgeModel.ts';
 import type { LocalStore } from '../core/stores/LocalStore.ts';
@@ -56,7 +57,7 @@ export function applyWallCountReply(app: AppContext, store: BadgeStore, reply: u
   const badges: EventsWallMessageBadgeModel[] = [];
   for (const entry of entries) {
     if (!isObject(entry)) continue;
-    const eventId = entry.event_id === undefined || entry.event_id === null ? '' : String(entry.event_id);
+    const eventId = toText(entry.event_id);
     // a reply to a request sent before the wall was left still carries the old visit time
     const keepVisit = visited !== '' && String(visited.eventId) === eventId;
     const badge = EventsWallMessageBadgeModel.from({
