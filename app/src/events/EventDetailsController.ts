@@ -3,6 +3,7 @@
  * participants, the user's answers (Yes, the two No buttons, leaving a
  * recurring event, deleting a past one) and editing.
  */
+import type { LoaderMode } from '../core/ServiceClient.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import { externalText, showAlertMessage, showErrors } from '../core/MessageOverlay.ts';
 import { EventsInvitedContactsModel } from '../core/records/EventsInvitedContactsModel.ts';
@@ -33,7 +34,7 @@ function withShownEvent(app: AppContext, act: (shown: EventDetailsState, userId:
 }
 
 /** POSTs a member action for the signed-in user; `onSuccess` runs on an accepted reply only. */
-function postMemberAction(app: AppContext, path: string, record: EventsModel, userId: number, onSuccess: () => void, loaderMode?: string): void {
+function postMemberAction(app: AppContext, path: string, record: EventsModel, userId: number, onSuccess: () => void, loaderMode?: LoaderMode): void {
   new EventsInvitedContactsModel(app.serviceClient).webServicePostCall(
     path,
     memberParams(record, userId),
