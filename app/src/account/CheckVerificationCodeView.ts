@@ -61,6 +61,7 @@ export function createCheckVerificationCodeView(app: AppContext, settings: Check
   codeField.input.setAttribute('autocomplete', 'one-time-code');
   numbersOnly(codeField, verificationCodeDigits);
   const sendButton = panel.add(ui.button({ name: 'sendButtonName', text: 'Change Password', primary: true, height: '40px' }));
+  panel.setDefaultButton(sendButton);
   const view: CheckVerificationCodeView = { screen, settings, toolbar, panel, codeField, sendButton };
   views.set(screen, view);
   androidResize(app);

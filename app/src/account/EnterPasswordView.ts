@@ -53,6 +53,7 @@ export function createEnterPasswordView(app: AppContext, settings: EnterPassword
   const passwordField = panel.add(newPasswordField(ui, 'enterPswTextFieldName', 'Password'));
   const confirmField = panel.add(newPasswordField(ui, 'confirmPswCodeTextFieldName', 'Confirm password'));
   const changeButton = panel.add(ui.button({ name: 'changePswButtonName', text: 'Change Password', primary: true, height: '40px' }));
+  panel.setDefaultButton(changeButton);
   panel.add(ui.label({ name: 'passwordRuleLabel', className: 'account-note', text: 'Password must be a minimum of 7 characters' }));
   const view: EnterPasswordView = { screen, settings, toolbar, panel, passwordField, confirmField, changeButton };
   views.set(screen, view);

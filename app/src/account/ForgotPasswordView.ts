@@ -30,7 +30,7 @@ export function createForgotPasswordView(app: AppContext): Component {
   form.add(ui.label({ name: 'countryLabel', text: 'Country' }));
   // a blank text until a country is chosen
   form.add(ui.button({ name: 'country', text: ' ', icon: 'dropdown', height: '45px', ariaLabel: 'Country', action: 'forgotPasswordCountryButtonAction' }));
-  form.add(ui.button({ name: 'sendCodeButton', text: 'Send Verification Code', primary: true, action: 'sendCodeAction' }));
+  form.setDefaultButton(form.add(ui.button({ name: 'sendCodeButton', text: 'Send Verification Code', primary: true, action: 'sendCodeAction' })));
   form.add(ui.label({ name: 'changeNumberNote', className: 'account-note', text: 'If you would like to change your number, please delete and create a new account' }));
   return screen;
 }

@@ -21,7 +21,7 @@ export function createLoginView(app: AppContext): Component {
   phone.input.setAttribute('autocomplete', 'username');
   numbersOnly(phone, mobileNumberDigits);
   form.add(ui.field({ name: 'password', label: 'Password', kind: 'password', maxLength: 64 }));
-  form.add(ui.button({ name: 'loginButton', text: 'Login', primary: true, action: 'loginButtonAction' }));
+  form.setDefaultButton(form.add(ui.button({ name: 'loginButton', text: 'Login', primary: true, action: 'loginButtonAction' })));
   const join = form.add(ui.row({ name: 'joinHereRow' }));
   join.add(ui.label({ name: 'newToPitchoraLabel', text: 'New to Pitchora?' }));
   join.add(ui.button({ name: 'joinHereButton', text: 'Join Here', link: true, action: 'joinHereButtonAction' }));

@@ -38,7 +38,7 @@ export function createNewUserView(app: AppContext, settings: NewUserSettings): N
   lastName.input.setAttribute('autocomplete', 'family-name');
   form.add(newPasswordField(ui, 'enterPswTextFieldName', 'Password'));
   form.add(newPasswordField(ui, 'confirmPswCodeTextFieldName', 'Confirm password'));
-  form.add(ui.button({ name: 'changePswButtonName', text: 'Register', primary: true, action: 'createAccountJoinClick' }));
+  form.setDefaultButton(form.add(ui.button({ name: 'changePswButtonName', text: 'Register', primary: true, action: 'createAccountJoinClick' })));
   const view: NewUserView = { screen, settings, toolbar, form };
   views.set(screen, view);
   return view;

@@ -24,7 +24,7 @@ export function createRegistrationView(app: AppContext): Component {
   // the user's own number, as dialled at home: the country is picked above
   mobile.input.setAttribute('autocomplete', 'tel-national');
   numbersOnly(mobile, mobileNumberDigits);
-  form.add(ui.button({ name: 'sendVerificationButton', text: 'Next', primary: true, action: 'sendVerificationButtonAction' }));
+  form.setDefaultButton(form.add(ui.button({ name: 'sendVerificationButton', text: 'Next', primary: true, action: 'sendVerificationButtonAction' })));
   form.add(ui.button({ name: 'alreadyRegisteredBtn', text: 'Already Registered', link: true, action: 'backToLoginAction' }));
   return screen;
 }

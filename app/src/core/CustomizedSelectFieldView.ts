@@ -1,3 +1,4 @@
+import './listPicker.css';
 import type { AppContext } from './AppContext.ts';
 import { showErrors } from './MessageOverlay.ts';
 import { toText } from './records/convert.ts';
@@ -5,6 +6,8 @@ import { getTopToolBarPanel } from './TopToolBar.ts';
 import type { ActionHandler, Button, Component, Form } from '../platform/ui/types.ts';
 
 export const customizedSelectFieldViewId = 'customizedSelectFieldView';
+/** Height of a picker row: a comfortable finger's height. */
+export const pickerRowHeight = 48;
 export const listLoadFailedMessage = 'Error: 368 Please ensure you have adequate coverage and try again';
 
 /** What the picker needs of its remote list store. */
@@ -98,18 +101,21 @@ function rowOf(app: AppContext, state: PickerState, record: object): HTMLElement
 
 /** Opens the list picker over the whole window. */
 export function openListView(app: AppContext, settings: ListPickerSettings): Component {
-  const { ui, commonUtil, globalUtil } = app;
+  const { ui, commonUtil } = app;
   ui.shownScreen?.destroy();
   ui.components.destroy(customizedSelectFieldViewId);
 
   const { store, searchTerm } = settings;
-  const screen = ui.screen({ id: customizedSelectFieldViewId, name: 'CustomizedSelectFieldView', ariaLabel: `Select ${settings.title}` });
+  const screen = ui.screen({ id: customizedSelectFieldViewId, name: 'CustomizedSelectFieldView', ariaLabel: `Select ${settings.title}`, className: 'list-picker' });
   commonUtil.setCurrentView('CustomizedSelectFieldView');
   const toolbar = getTopToolBarPanel(app);
   screen.add(toolbar.panel);
-  const body = screen.add(ui.panel({ name: 'customizedSelectFieldBody', height: `${Math.round(globalUtil.windowHeight * 0.95)}px` }));
-  const search = body.add(ui.field({ name: 'searchField', label: `Search ${settings.title}`, width: '90%' }));
-  const listPanel = body.add(ui.panel({ name: 'customizedSelectListPanel', height: `${Math.round(globalUtil.windowHeight * 0.73)}px` }));
+  // the search stays at the top; the rows below it scroll in the rest of the screen
+  const body = screen.add(ui.panel({ name: 'customizedSelectFieldBody', className: 'list-picker__body' }));
+  const search = body.add(ui.field({ name: 'searchField', label: `Search ${settings.title}` }));
+  search.input.setAttribute('autocomplete', 'off');
+  search.input.setAttribute('enterkeyhint', 'search');
+  const listPanel = body.add(ui.scrollPanel({ name: 'customizedSelectListPanel', className: 'list-picker__rows' }));
   const state: PickerState = {
     settings,
     buttonName: settings.button.name ?? '',
@@ -118,7 +124,7 @@ export function openListView(app: AppContext, settings: ListPickerSettings): Com
   const list = listPanel.add(
     ui.list<object>({
       name: 'customizedSelectList',
-      height: `${Math.round(globalUtil.windowHeight * 0.72)}px`,
+      rowHeight: pickerRowHeight,
       ariaLabel: settings.title,
       rowTemplate: (record) => rowOf(app, state, record),
       onTap: (record) => {
@@ -136,7 +142,14 @@ export function openListView(app: AppContext, settings: ListPickerSettings): Com
   const redraw = (): void => list.setRecords(store.records);
   screen.addDisposer(store.onChange(redraw));
   screen.addDisposer(() => store.clearFilter());
-  search.onKeyUp((field) => searchItem(store, field.getValue(), searchTerm));
+  // every change of the text searches: keys, a paste, dictation
+  search.onInput((field) => searchItem(store, field.getValue(), searchTerm));
+  // Escape leaves the picker as its back button does; a message over it keeps its own keys
+  screen.listen(ui.document, 'keydown', (event) => {
+    if (event.key !== 'Escape' || ui.window.querySelector('[role="alertdialog"]') !== null) return;
+    event.preventDefault();
+    showPreviousView(app);
+  });
 
   store.load((ok) => {
     // the mask goes with the load, also when the picker was left before it ended

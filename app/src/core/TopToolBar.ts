@@ -12,19 +12,26 @@ export interface TopToolBar {
   readonly titleLabel: Label;
 }
 
-/** Builds the one top toolbar (destroying any other); every part starts hidden. */
+/**
+ * Builds the one top toolbar (destroying any other); every part starts hidden.
+ * It is the framework's title bar, as in the tab panel, so the back button and
+ * the title sit at the same places on every screen.
+ */
 export function getTopToolBarPanel(app: AppContext): TopToolBar {
   const { ui } = app;
   ui.components.destroy(commonToolbarPanelId);
-  const panel = ui.row({ id: commonToolbarPanelId, name: commonToolbarPanelId, className: 'common-toolbar', height: `${Math.round(app.globalUtil.windowHeight * 0.08)}px` });
-  const left = panel.add(ui.row({ name: 'commonToolbarLeft', width: '18%' }));
-  const backButton = left.add(ui.button({ name: 'commonBackButton', icon: 'back', ariaLabel: 'Back', hidden: true }));
-  const middle = panel.add(ui.row({ name: 'commonToolbarMiddle', width: '64%' }));
-  const eventTitleLabel = middle.add(ui.label({ name: 'commonEventTitleLabel', width: '70%', hidden: true, heading: true }));
-  const stepLabel = middle.add(ui.label({ name: 'commonEventStepLabel', width: '20%', hidden: true }));
-  const titleLabel = middle.add(ui.label({ name: 'commonTitleLabel', width: '100%', hidden: true, heading: true }));
-  panel.add(ui.row({ name: 'commonToolbarRight', width: '18%' }));
-  return { panel, backButton, eventTitleLabel, stepLabel, titleLabel };
+  const bar = ui.titleBar({
+    id: commonToolbarPanelId,
+    name: commonToolbarPanelId,
+    className: 'common-toolbar',
+    height: `${Math.round(app.globalUtil.windowHeight * 0.08)}px`,
+    backButtonName: 'commonBackButton',
+    forwardButtonName: 'commonForwardButton',
+    eventTitleLabelName: 'commonEventTitleLabel',
+    stepLabelName: 'commonEventStepLabel',
+    commonTitleLabelName: 'commonTitleLabel',
+  });
+  return { panel: bar, backButton: bar.backButton, eventTitleLabel: bar.eventTitleLabel, stepLabel: bar.stepLabel, titleLabel: bar.commonTitleLabel };
 }
 
 /** Puts the top toolbar on a screen with its back button (running `backAction`) and title shown. */

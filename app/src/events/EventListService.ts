@@ -10,6 +10,7 @@ import { EventsWallMessageBadgeModel } from '../core/records/EventsWallMessageBa
 import { UserEventModel } from '../core/records/UserEventModel.ts';
 import type { Component } from '../platform/ui/types.ts';
 import { getWallBadgeCount, startWallBadgePoll, stopWallBadgePoll } from '../wall/WallBadgePoll.ts';
+import { setEventDetailViewData, shownEventDetails } from './EventDetailsView.ts';
 import { listedEventFields } from './eventFieldMapping.ts';
 import { createEventsView, eventsViewId } from './EventsView.ts';
 import { createPastEventsView, pastEventsViewId } from './PastEventsView.ts';
@@ -210,6 +211,52 @@ export function updateEventsRecord(app: AppContext, record: EventsModel, reply: 
   const members = isReplyObject(reply) && Array.isArray(reply.contact_list) ? reply.contact_list : [];
   record.current_participants = String(members.filter((member) => isReplyObject(member) && String(member.status) === '1').length);
   return record;
+}
+
+/** Current events soonest first, as the service lists them. */
+function soonestFirst(left: EventsModel, right: EventsModel): number {
+  return (
+    left.event_date.localeCompare(right.event_date) ||
+    left.start_time.localeCompare(right.start_time) ||
+    Number.parseInt(left.eventId, 10) - Number.parseInt(right.eventId, 10)
+  );
+}
+
+/**
+ * An answer whose reply comes after the lists were reloaded (the user left the
+ * details while it was on its way) still belongs in them. `reply` is the member
+ * list reply that followed the answer and `status` the user's own status in it.
+ * The listed record of the event, which is not the answered one, is refreshed
+ * from the reply, takes that status and moves to the list it belongs in
+ * (Accepted for "1", Invited otherwise); a shown Events list is redrawn.
+ * When the answered record is the listed one, the lists already hold it.
+ */
+export function keepListsInStep(app: AppContext, reply: unknown, answered: EventsModel, status: string | undefined): void {
+  const { userSubscribedEventsStoreId: accepted, userInvitedEventsStoreId: invited } = app.stores;
+  const sameEvent = (record: EventsModel): boolean => record.eventId === answered.eventId;
+  const from = [accepted, invited].find((store) => store.allRecords.some(sameEvent));
+  const listed = from?.allRecords.find(sameEvent);
+  if (from === undefined || listed === undefined || listed === answered || status === undefined) return;
+  if (updateEventsRecord(app, listed, reply) === undefined) return;
+  listed.status = status;
+  const to = status === '1' ? accepted : invited;
+  if (to !== from) {
+    from.remove(listed);
+    const records = [...to.allRecords, listed].sort(soonestFirst);
+    to.removeAll(true);
+    to.add(...records);
+  }
+  // the event's details, opened again from the reloaded list, show the listed record
+  if (shownEventDetails(app)?.record === listed) setEventDetailViewData(app, to === accepted ? 'userSubscribedEventsStoreId' : 'userInvitedEventsStoreId', listed, 'notDestroy');
+  redrawShownEventsList(app);
+}
+
+/** Rebuilds the Events list from the stores while it is the screen shown in the Events tab. */
+function redrawShownEventsList(app: AppContext): void {
+  const panel = getTabPanel(app);
+  if (!panel || panel.activeCardId !== eventsCardId || !app.ui.components.exists(eventsViewId)) return;
+  app.ui.components.destroy(eventsViewId);
+  panel.card(eventsCardId).add(createEventsView(app));
 }
 
 /** Tells the service that the user has opened an event, so it no longer counts as updated. */

@@ -6,10 +6,11 @@ import type { AppContext } from '../core/AppContext.ts';
 import { isEventFull } from '../core/eventCapacity.ts';
 import { showErrors } from '../core/MessageOverlay.ts';
 import type { EventsModel } from '../core/records/EventsModel.ts';
+import type { ServiceReply } from '../core/ServiceClient.ts';
 import type { EventListStoreId } from '../core/stores/StoreRegistry.ts';
 import { loadInvitedContactsInStore, memberListFailureText, type LoadedMembers } from '../invitations/eventMemberList.ts';
 import { setEventDetailViewData, shownEventDetails } from './EventDetailsView.ts';
-import { updateEventsRecord } from './EventListService.ts';
+import { keepListsInStep, updateEventsRecord } from './EventListService.ts';
 import { onJoinClickWebServiceCall } from './joinDecision.ts';
 
 
@@ -34,18 +35,20 @@ export interface MemberListLoad {
 /** Reloads the member list of an event; see `MemberListLoad` for what follows. */
 export function reloadMemberList(app: AppContext, eventId: string | number, load: MemberListLoad = {}): void {
   let record: EventsModel | undefined;
+  let answer: ServiceReply | undefined;
   loadInvitedContactsInStore(app, eventId, {
     loaderMode: load.mode === 'onParticipantsClick' ? 'onParticipantsClick' : undefined,
     onReply: (reply) => {
+      answer = reply;
       if (load.record === undefined) app.ui.mask.hide();
       else record = updateEventsRecord(app, load.record, reply);
     },
     onLoaded: (loaded) => {
       if (load.mode === 'eventParticipantsRefresh') {
         app.commonUtil.setRefreshStatus(false);
-      } else if (record !== undefined) {
+      } else if (record !== undefined && answer !== undefined) {
         record.current_participants = String(loaded.accepted);
-        afterRecordRefresh(app, record, loaded, load);
+        afterRecordRefresh(app, answer, record, loaded, load);
       }
       load.onLoaded?.();
     },
@@ -62,8 +65,12 @@ export function reloadMemberList(app: AppContext, eventId: string | number, load
   });
 }
 
-/** What a reload does to the record and its details, by its mode. */
-function afterRecordRefresh(app: AppContext, record: EventsModel, loaded: LoadedMembers, load: MemberListLoad): void {
+/**
+ * What a reload does to the record and its details, by its mode. The reload
+ * after an answer also keeps the lists in step, when they were reloaded while
+ * the answer was on its way; the details are refilled only while they show this record.
+ */
+function afterRecordRefresh(app: AppContext, reply: ServiceReply, record: EventsModel, loaded: LoadedMembers, load: MemberListLoad): void {
   switch (load.mode) {
     case 'onJoinClick': {
       const joining = app.commonUtil.getIsJoinClick();
@@ -73,6 +80,7 @@ function afterRecordRefresh(app: AppContext, record: EventsModel, loaded: Loaded
         setEventDetailViewData(app, 'userSubscribedEventsStoreId', record, 'notDestroy');
       }
       if (joining) onJoinClickWebServiceCall(app, record);
+      else keepListsInStep(app, reply, record, loaded.own?.status);
       break;
     }
     case 'onParticipantsClick':
@@ -87,5 +95,6 @@ function afterRecordRefresh(app: AppContext, record: EventsModel, loaded: Loaded
     default:
       record.status = '-1';
       setEventDetailViewData(app, 'userInvitedEventsStoreId', record, 'notDestroy');
+      keepListsInStep(app, reply, record, loaded.own?.status);
   }
 }

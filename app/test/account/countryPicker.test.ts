@@ -11,8 +11,8 @@ function rows(test: TestApp): string[] {
   return [...test.windowElement.querySelectorAll('.picker-row-name')].map((row) => row.textContent ?? '');
 }
 
-async function openPicker(): Promise<TestApp> {
-  harness = await launchTestApp({ kind: 'android' });
+async function openPicker(options: { styled?: boolean } = {}): Promise<TestApp> {
+  harness = await launchTestApp({ kind: 'android', ...options });
   harness.driver.type('contactMobileNumber', '0770090');
   harness.driver.tap('country');
   await harness.driver.advance();
@@ -79,5 +79,55 @@ describe('the country picker', () => {
     expect(test.windowElement.querySelector('.picker-row.selected')?.textContent).toContain('United Kingdom');
     test.driver.tap('commonBackButton');
     expect(test.driver.find('country')?.textContent?.trim()).toBe('United Kingdom');
+  });
+
+  it.each<[string, (test: TestApp) => void]>([
+    ['welcome', () => undefined],
+    ['forgot password', (test) => {
+      test.driver.tap('alreadyRegisteredBtn');
+      test.driver.tap('forgotPasswordButton');
+    }],
+  ])('opened from the %s screen draws every row full height in a panel that scrolls', async (_screen, reach) => {
+    harness = await launchTestApp({ kind: 'android', styled: true });
+    reach(harness);
+    harness.driver.tap('country');
+    await harness.driver.advance();
+    const rows = [...harness.windowElement.querySelectorAll<HTMLElement>('.picker-row')];
+    expect(rows.length).toBeGreaterThan(200);
+    for (const row of [rows[0], rows[rows.length - 1]]) {
+      const style = getComputedStyle(row);
+      expect(Number.parseFloat(style.height)).toBeGreaterThanOrEqual(44);
+      // a row never gives up height to fit the others in
+      expect(style.flexShrink).toBe('0');
+    }
+    const panel = harness.driver.find('customizedSelectListPanel')!;
+    expect(panel.contains(rows[0])).toBe(true);
+    expect(getComputedStyle(panel).overflowY).toBe('auto');
+    expect(getComputedStyle(panel).flexGrow).toBe('1');
+    // the name at the left, the calling code apart at the right
+    const uk = rows.find((row) => row.querySelector('.picker-row-name')?.textContent === 'United Kingdom')!;
+    expect(uk.querySelector('.picker-row-extra')?.textContent).toBe('+44');
+    expect(getComputedStyle(uk.querySelector('.picker-row-name')!).flexGrow).toBe('1');
+    expect(getComputedStyle(uk).justifyContent).toBe('space-between');
+    expect(harness.driver.focusedName()).toBe('searchField');
+  });
+
+  it('searches what is pasted, with no key pressed', async () => {
+    const test = await openPicker();
+    test.driver.paste('searchField', 'united k');
+    expect(rows(test)).toEqual(['United Kingdom']);
+    test.driver.clear('searchField');
+    expect(rows(test).length).toBeGreaterThan(200);
+  });
+
+  it('Escape closes it as its back button does, keeping the typed number and the country chosen before', async () => {
+    const test = await openPicker();
+    test.driver.type('searchField', 'ire');
+    test.driver.press('Escape');
+    await test.driver.advance();
+    expect(test.driver.find('customizedSelectList')).toBeUndefined();
+    expect(test.driver.isShown('sendVerificationButton')).toBe(true);
+    expect(test.driver.find('contactMobileNumber')?.querySelector('input')?.value).toBe('0770090');
+    expect(test.driver.find('country')?.textContent?.trim()).toBe('');
   });
 });

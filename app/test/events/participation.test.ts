@@ -164,6 +164,86 @@ describe('answering on the real service', () => {
   });
 });
 
+/** Taps the row of an event in the shown list and waits for its details. */
+async function openRow(test: TestApp, name: string): Promise<void> {
+  const row = [...test.windowElement.querySelectorAll('.event-row')].find((element) => element.querySelector('.event-row__name')?.textContent === name);
+  row?.querySelector('.event-row__name')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  await test.driver.advance(100);
+}
+
+/** The Events list section and state an event is shown with. */
+function listedAs(test: TestApp, name: string): { list: string; state: string } | undefined {
+  for (const list of ['acceptedList', 'invitedList']) {
+    const row = shownRows(test, list).find((shown) => shown.name === name);
+    if (row) return { list, state: row.state };
+  }
+  return undefined;
+}
+
+describe('an answer whose reply comes after its screen was left', () => {
+  it.each([
+    ['Yes', 'Sunday tag rugby', 'joinBtn', 'events/joinEvent', { list: 'invitedList', state: 'RSVP' }, { list: 'acceptedList', state: 'ACCEPTED' }, acceptedAnswers],
+    ['No', 'Sunday tag rugby', 'declineForThisDateBtn', 'events/declineEvent', { list: 'invitedList', state: 'RSVP' }, { list: 'invitedList', state: 'DECLINED' }, declinedAnswers],
+    ['No to an accepted event', 'Thursday five-a-side', 'leaveForThisDateBtn', 'events/declineEvent', { list: 'acceptedList', state: 'ACCEPTED' }, { list: 'invitedList', state: 'DECLINED' }, declinedAnswers],
+  ])('%s on "%s", then Back: the list and the details show what the service accepted', async (_case, name, button, path, before, after, layout) => {
+    const test = await demoDetails(name);
+    const { driver } = test;
+    const release = test.network!.hold(path);
+    driver.tap(button);
+    if (button === 'leaveForThisDateBtn') driver.tap('confirmYesButton');
+    await driver.advance();
+    driver.tap('tabPanelBackButton');
+    await driver.advance();
+    // the list came back before the answer reached the service
+    expect(listedAs(test, name)).toEqual(before);
+
+    release();
+    await driver.advance();
+    expect(listedAs(test, name)).toEqual(after);
+    expect(driver.messages()).toEqual([]);
+    await openRow(test, name);
+    expect(answers(test)).toEqual(layout);
+  });
+
+  it('Yes, Back, and the same event opened again before the reply: the reply redraws its details', async () => {
+    const test = await demoDetails('Sunday tag rugby');
+    const { driver } = test;
+    const release = test.network!.hold('events/joinEvent');
+    driver.tap('joinBtn');
+    await driver.advance();
+    driver.tap('tabPanelBackButton');
+    await driver.advance();
+    await openRow(test, 'Sunday tag rugby');
+    expect(answers(test)).toEqual(['enabled', 'hidden', 'enabled']);
+
+    release();
+    await driver.advance();
+    expect(answers(test)).toEqual(acceptedAnswers);
+    expect(textOf(test, 'eventDetailsCurrParticipantsBtn')).toBe('3');
+  });
+
+  it('Yes, then the Past/Cancelled list when the reply comes: back on the Events list, drawn from the stores, it shows the answer', async () => {
+    const test = await demoDetails('Sunday tag rugby');
+    const { driver } = test;
+    const release = test.network!.hold('events/joinEvent');
+    driver.tap('joinBtn');
+    await driver.advance();
+    driver.tap('tabPanelBackButton');
+    await driver.advance();
+    driver.tap('pastButton');
+    await driver.advance();
+
+    release();
+    await driver.advance();
+    expect(textOf(test, 'pastHeading')).toBe('Past/Cancelled');
+    const listRequests = test.requests().filter((request) => request.url.includes('showEventListByUser')).length;
+    driver.tap('tabPanelBackButton');
+    await driver.advance(1000);
+    expect(test.requests().filter((request) => request.url.includes('showEventListByUser'))).toHaveLength(listRequests);
+    expect(listedAs(test, 'Sunday tag rugby')).toEqual({ list: 'acceptedList', state: 'ACCEPTED' });
+  });
+});
+
 describe('the join decision', () => {
   interface Outcome {
     /** The status sent, or undefined when no join was sent. */

@@ -10,8 +10,25 @@ export class InjectHttp implements Http {
   private inFlight = 0;
   private readonly idleWaiters: (() => void)[] = [];
   timeOut: ((request: HttpRequest) => boolean) | undefined;
+  private readonly holds: { matches: (request: HttpRequest) => boolean; gate: Promise<void> }[] = [];
 
   constructor(private readonly server: FastifyInstance) {}
+
+  /**
+   * Holds the requests whose URL contains `path` before they reach the service,
+   * like a slow network, until the returned function lets them go. A held
+   * request is not in flight: the driver's waits do not wait for it.
+   */
+  hold(path: string): () => void {
+    let release = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const entry = { matches: (request: HttpRequest) => request.url.includes(path), gate };
+    this.holds.push(entry);
+    return () => {
+      this.holds.splice(this.holds.indexOf(entry), 1);
+      release();
+    };
+  }
 
   get pending(): number {
     return this.inFlight;
@@ -19,6 +36,8 @@ export class InjectHttp implements Http {
 
   async request(request: HttpRequest): Promise<HttpResponse> {
     if (this.timeOut?.(request)) return { status: 0, statusText: '', body: '' };
+    const held = this.holds.find((entry) => entry.matches(request));
+    if (held !== undefined) await held.gate;
     const url = new URL(request.url);
     this.inFlight += 1;
     try {

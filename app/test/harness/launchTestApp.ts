@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, demoUsers, seedDemoWorld, testSettings } from '@pitchora/service';
 import type { AppContext } from '../../src/core/AppContext.ts';
@@ -39,6 +41,12 @@ export interface TestAppOptions {
   server?: FastifyInstance;
   windowHeight?: number;
   screenHeight?: number;
+  /**
+   * Puts the app's style sheets into the page, so that computed styles (sizes,
+   * colours, flex and overflow) are the ones a browser would use. happy-dom
+   * lays nothing out: what this shows is each element's own rules.
+   */
+  styled?: boolean;
 }
 
 export interface TestApp {
@@ -47,12 +55,28 @@ export interface TestApp {
   driver: Driver;
   /** The in-process service, when one is used. */
   server: FastifyInstance | undefined;
+  /** The way to that service, to cut or slow (`timeOut`, `hold`); undefined with a scripted http. */
+  network: InjectHttp | undefined;
   clock: FakeClock;
   windowElement: HTMLElement;
   /** Every request the app sent. */
   requests(): HttpRequest[];
   /** Removes the window; closes the service it built; fails on unscripted requests. */
   close(): Promise<void>;
+}
+
+/** Every style sheet of the app, in one text. */
+export function appStyleSheets(): string {
+  const sheets: string[] = [];
+  const visit = (folder: string): void => {
+    for (const entry of readdirSync(folder, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) visit(path);
+      else if (entry.name.endsWith('.css')) sheets.push(readFileSync(path, 'utf8'));
+    }
+  };
+  visit(join(__dirname, '..', '..', 'src'));
+  return sheets.join('\n');
 }
 
 /** The service's clock in tests; the app's fake clock starts at the same moment. */
@@ -110,6 +134,8 @@ export async function launchTestApp(options: TestAppOptions = {}): Promise<TestA
   const platform = createFakePlatform({ kind, screenHeight: options.screenHeight ?? 844, http: options.http ?? requireInject(inject), storage, clock });
   if (kind === 'desktop') platform.push.available = false;
 
+  const styles = options.styled ? document.head.appendChild(document.createElement('style')) : undefined;
+  if (styles) styles.textContent = appStyleSheets();
   const windowElement = document.createElement('div');
   windowElement.className = 'test-app-window';
   const windowHeight = options.windowHeight ?? 844;
@@ -126,6 +152,7 @@ export async function launchTestApp(options: TestAppOptions = {}): Promise<TestA
     platform,
     driver,
     server,
+    network: inject,
     clock,
     windowElement,
     requests: () => platform.http.requests,
@@ -133,6 +160,7 @@ export async function launchTestApp(options: TestAppOptions = {}): Promise<TestA
       for (const name of ['wallInterval', 'wallBadgeCountInterval', 'newEvent2ViewInterval'] as const) app.commonUtil.stopTimer(name);
       await settle();
       windowElement.remove();
+      styles?.remove();
       if (ownsServer) await server?.close();
       const unscripted = options.http?.unscripted ?? [];
       if (unscripted.length > 0) {

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { MaskGeometry } from '../../src/platform/ui/index.ts';
 import { byName, makeUi } from './uiFixture.ts';
+import { appStyleSheets } from '../harness/launchTestApp.ts';
 
 describe('message box', () => {
   test('lines are text: only a literal <br> breaks a line, any other markup is shown as typed', () => {
@@ -17,14 +18,21 @@ describe('message box', () => {
   });
 
   test.each([
-    { okOnly: true, okWidth: '96%', cancelHidden: true },
-    { okOnly: false, okWidth: '49%', cancelHidden: false },
-  ])('okOnly $okOnly: Ok $okWidth wide, Cancel hidden $cancelHidden', ({ okOnly, okWidth, cancelHidden }) => {
+    { okOnly: true, cancelHidden: true },
+    { okOnly: false, cancelHidden: false },
+  ])('okOnly $okOnly: the buttons shown share the row equally, centred in the box', ({ okOnly, cancelHidden }) => {
     const { ui } = makeUi();
+    const styles = document.head.appendChild(document.createElement('style'));
+    styles.textContent = appStyleSheets();
     const box = ui.messageBox({ title: 'Pitchora', lines: ['x'], okOnly });
-    expect(box.okButton.element.style.width).toBe(okWidth);
     expect(box.cancelButton.hidden).toBe(cancelHidden);
-    expect(box.cancelButton.element.style.width).toBe('49%');
+    const row = getComputedStyle(box.okButton.element.parentElement!);
+    expect(row.paddingLeft).toBe(row.paddingRight);
+    for (const button of cancelHidden ? [box.okButton] : [box.okButton, box.cancelButton]) {
+      const style = getComputedStyle(button.element);
+      expect([style.flexGrow, style.flexShrink, style.flexBasis, button.element.style.width]).toEqual(['1', '1', '0px', '']);
+    }
+    styles.remove();
   });
 
   test('two boxes stack, the last on top with the focus; each closes by its own buttons only', () => {

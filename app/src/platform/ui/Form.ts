@@ -1,5 +1,5 @@
 import { ComponentBase, createElement } from './Component.ts';
-import type { Component, ComponentOptions, Form } from './types.ts';
+import type { Button, Component, ComponentOptions, Form } from './types.ts';
 import type { WidgetContext } from './WidgetContext.ts';
 
 /** A widget that holds a form value: fields, selects (text) and toggles (1/0). */
@@ -23,12 +23,28 @@ function eachValueHolder(component: Component, visit: (holder: ValueHolder) => v
 
 /** A form: the values of the named widgets inside it, as texts by name. */
 export class FormWidget extends ComponentBase implements Form {
+  #defaultButton: Button | undefined;
+
   constructor(context: WidgetContext, options: ComponentOptions = {}) {
     const form = createElement(context.document, 'form', 'ui-form');
     form.noValidate = true;
     super(context, form, options);
     // The app submits through its buttons' actions; Enter in a field must not reload the page.
     this.listen(form, 'submit', (event) => event.preventDefault());
+    this.listen(form, 'keydown', (event) => {
+      const button = this.#defaultButton;
+      const target = event.target as Element | null;
+      if (button === undefined || event.key !== 'Enter' || event.isComposing || target?.tagName !== 'INPUT') return;
+      event.preventDefault();
+      // a tap would land on the mask while a request runs
+      if (context.window.getAttribute('aria-busy') === 'true') return;
+      button.tap();
+    });
+  }
+
+  setDefaultButton(button: Button): void {
+    this.#defaultButton = button;
+    for (const input of this.element.querySelectorAll('input')) input.setAttribute('enterkeyhint', 'go');
   }
 
   getValues(): Record<string, string> {

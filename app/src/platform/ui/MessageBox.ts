@@ -79,7 +79,6 @@ export class MessageBoxWidget extends ComponentBase implements MessageBox {
         name: options.okName ?? 'okButtonOnErrorMessageOverlay',
         text: options.okText ?? 'Ok',
         primary: true,
-        width: options.okOnly ? '96%' : '49%',
         onTap: () => close(true),
       }),
     );
@@ -87,7 +86,6 @@ export class MessageBoxWidget extends ComponentBase implements MessageBox {
       new ButtonWidget(context, {
         name: options.cancelName ?? 'cancelButtonOnErrorMessageOverlay',
         text: options.cancelText ?? 'Cancel',
-        width: '49%',
         hidden: options.okOnly,
         onTap: () => close(false),
       }),

@@ -206,6 +206,12 @@ export interface SlotPickerOptions {
 export interface Form extends Component {
   getValues(): Record<string, string>;
   setValues(values: Record<string, string>): void;
+  /**
+   * The screen's main button: Enter (a phone keypad's Go key) in any
+   * single-line field of the form taps it, unless the window is busy under
+   * the loading mask. Call it once the fields are in; they get the Go key.
+   */
+  setDefaultButton(button: Button): void;
 }
 
 export interface ScrollPanelOptions extends ComponentOptions {
