@@ -9,6 +9,9 @@ export type ServiceReply = Record<string, unknown>;
 /** Name/value parameters, form-encoded; absent values are left out. */
 export type ServiceParams = Record<string, string | number | boolean | null | undefined>;
 
+/** A reply as it arrives: the fields its contract type names, each still to be checked before use. */
+export type WireReply<T> = { readonly [K in keyof T]?: unknown };
+
 /** (ok, reply or the empty text, the record called through, the loader mode or "openEmptyList"). */
 export type ServiceCallback<R> = (ok: boolean, reply: ServiceReply | '', record: R, mode: ModeOrContext) => void;
 

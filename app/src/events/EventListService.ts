@@ -3,6 +3,8 @@
  * Past stores, keeping the wall badge records in step with the listed events,
  * and building the list screens when the reply is in.
  */
+import type { EventListReply } from '@pitchora/protocol';
+import type { WireReply } from '../core/ServiceClient.ts';
 import { toText } from '../core/records/convert.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import { EventsModel } from '../core/records/EventsModel.ts';
@@ -95,7 +97,7 @@ export function onPastEventListCallback(app: AppContext, ok: boolean, reply: unk
  * Loads a list reply (or the login reply) into the three event stores and the
  * badge records, then runs the badge poll once and restarts its timer.
  */
-export function updateEventList(app: AppContext, reply: Readonly<Record<string, unknown>>): void {
+export function updateEventList(app: AppContext, reply: WireReply<EventListReply>): void {
   const { stores, commonUtil } = app;
   stores.userSubscribedEventsStoreId.removeAll(true);
   stores.userInvitedEventsStoreId.removeAll(true);
@@ -272,7 +274,7 @@ export function sendUpdateStatus(app: AppContext, badgeRecord: EventsWallMessage
  * After a successful login: fills the lists from the login reply and opens the
  * Events tab on them, without a second list request.
  */
-export function showEventsAfterLogin(app: AppContext, reply: Readonly<Record<string, unknown>>): void {
+export function showEventsAfterLogin(app: AppContext, reply: WireReply<EventListReply>): void {
   updateEventList(app, reply);
   const panel = getTabPanel(app) ?? createMainTabPanel(app);
   app.commonUtil.setIsFullScreenLoader(false);

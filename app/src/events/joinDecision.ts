@@ -3,11 +3,13 @@
  * event is refused on the phone, and on an even-numbers event a user whose
  * arrival would make the number odd joins as the odd one and waits.
  */
+import type { JoinEventParams, MemberActionParams } from '@pitchora/protocol';
+import { formFields } from '../core/formFields.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import { defaultTitle, showAlertMessage } from '../core/MessageOverlay.ts';
 import { EventsInvitedContactsModel } from '../core/records/EventsInvitedContactsModel.ts';
 import type { EventsModel } from '../core/records/EventsModel.ts';
-import type { ServiceReply } from '../core/ServiceClient.ts';
+import type { ServiceParams, ServiceReply } from '../core/ServiceClient.ts';
 import { signedInUser } from '../core/stores/StoreRegistry.ts';
 import { reloadMemberList } from './memberListReload.ts';
 import { isEventFull } from '../core/eventCapacity.ts';
@@ -37,8 +39,8 @@ export function joinStatusToSend(record: JoinFields, memberStatuses: readonly st
 }
 
 /** The form parameters naming the event and the signed-in user. */
-export function memberParams(record: EventsModel, userId: number): Record<string, string | number> {
-  return { 'invited_member[event_id]': record.eventId, 'invited_member[user_id]': userId };
+export function memberParams(record: EventsModel, userId: number): ServiceParams {
+  return formFields({ invited_member: { event_id: record.eventId, user_id: userId } } satisfies MemberActionParams);
 }
 
 /** The join decision, run after the member list reloaded for a "Yes". */
@@ -55,7 +57,7 @@ export function onJoinClickWebServiceCall(app: AppContext, record: EventsModel):
   if (status === 2) showAlertMessage(app, oddTitle, [oddText], true);
   new EventsInvitedContactsModel(app.serviceClient).webServicePostCall(
     app.globalUtil.joinEvent,
-    { ...memberParams(record, user.user_id), 'invited_member[status]': status },
+    formFields({ invited_member: { event_id: record.eventId, user_id: user.user_id, status } } satisfies JoinEventParams),
     (ok, reply) => onSubmitCallbackFromJoinEvent(app, ok, reply, record),
   );
 }
