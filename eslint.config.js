@@ -1,10 +1,55 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+const appFolders = ['shell', 'core', 'platform', 'account', 'events', 'editor', 'invitations', 'wall', 'settings'];
+
+/** What each folder of `app/src` may import besides itself. */
+const mayImport = {
+  platform: [],
+  core: ['platform'],
+  account: ['core', 'platform', 'events'],
+  events: ['core', 'platform', 'invitations', 'wall'],
+  editor: ['core', 'platform'],
+  invitations: ['core', 'platform'],
+  wall: ['core', 'platform'],
+  settings: ['core', 'platform'],
+  shell: ['core', 'platform', 'account', 'events', 'editor', 'invitations', 'wall', 'settings'],
+};
+
+function appBoundaries() {
+  return Object.entries(mayImport).map(([folder, allowed]) => {
+    const forbidden = appFolders.filter((other) => other !== folder && !allowed.includes(other));
+    return {
+      files: [`app/src/${folder}/**/*.ts`],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: forbidden.map((other) => ({
+              group: [`**/${other}/**`, `../${other}/*`],
+              message: `app/src/${folder} may not import app/src/${other} (see the arrows in docs/ARCHITECTURE.md)`,
+            })),
+          },
+        ],
+      },
+    };
+  });
+}
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'app/e2e/artifacts/**', 'data/**', '**/coverage/**'] },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: {
+        // config files sit outside the tsconfigs that hold the code
+        projectService: { allowDefaultProject: ['*.config.ts', 'app/*.config.ts', 'service/*.config.ts', 'scripts/*.d.mts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+  },
+  { files: ['**/*.mjs', '**/*.js'], ...tseslint.configs.disableTypeChecked },
   {
     languageOptions: { globals: { console: 'readonly', process: 'readonly', URL: 'readonly' } },
     rules: {
@@ -13,6 +58,10 @@ export default tseslint.config(
       '@typescript-eslint/ban-ts-comment': 'error',
     },
   },
+  // The app's one-way structure: main → shell → features → core → platform. A feature imports
+  // another only where the table in docs/ARCHITECTURE.md allows it (account → events; events →
+  // invitations, wall); otherwise features meet through app events, store notices or operations.
+  ...appBoundaries(),
   {
     files: ['**/*.mjs', '**/*.js'],
     languageOptions: { globals: { console: 'readonly', process: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly' } },

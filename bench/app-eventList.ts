@@ -108,7 +108,9 @@ const contentTypes: Record<string, string> = {
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (middle === undefined) throw new Error('no measurements to take the median of');
+  return middle;
 }
 
 function chromiumLaunchArgs(): string[] {

@@ -19,7 +19,7 @@ const launchBudgetMs = 300;
 /** Gzipped size of the scripts index.html loads before the first screen. */
 function firstScreenScriptBytes(): { bytes: number; files: string[] } {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((match) => match[1]);
+  const files = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].flatMap((match) => match[1] ?? []);
   const bytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length, 0);
   return { bytes, files };
 }
@@ -41,7 +41,9 @@ async function waitForHealth(url: string, child: ChildProcess): Promise<void> {
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (middle === undefined) throw new Error('no measurements to take the median of');
+  return middle;
 }
 
 export const name = 'app first screen';
@@ -74,10 +76,22 @@ export async function run(): Promise<{ lines: string[]; ok: boolean }> {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       await page.goto(`${origin}/api/health`);
-      baselines.push(await page.evaluate(() => performance.getEntriesByType('navigation')[0].duration));
+      baselines.push(
+        await page.evaluate(() => {
+          const [navigation] = performance.getEntriesByType('navigation');
+          if (navigation === undefined) throw new Error('the page has no navigation timing');
+          return navigation.duration;
+        }),
+      );
       await page.goto(origin);
       await page.waitForFunction(() => performance.getEntriesByName('pitchora:first-screen').length > 0);
-      launches.push(await page.evaluate(() => performance.getEntriesByName('pitchora:first-screen')[0].startTime));
+      launches.push(
+        await page.evaluate(() => {
+          const [firstScreen] = performance.getEntriesByName('pitchora:first-screen');
+          if (firstScreen === undefined) throw new Error('the app marked no first screen');
+          return firstScreen.startTime;
+        }),
+      );
       await context.close();
     }
     const launch = median(launches.slice(1));

@@ -91,8 +91,4 @@ function runJob(job: LoadJob): Promise<LoadResult> {
 }
 
 const job = JSON.parse(process.env.PITCHORA_LOAD_JOB ?? 'null') as LoadJob | null;
-if (job !== null) {
-  runJob(job).then((result) => {
-    process.stdout.write(JSON.stringify(result));
-  });
-}
+if (job !== null) process.stdout.write(JSON.stringify(await runJob(job)));

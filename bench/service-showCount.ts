@@ -40,6 +40,13 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/** The seeded id at `index`; throws when the seed made fewer. */
+function seededId(ids: readonly number[], index: number): number {
+  const id = ids[index];
+  if (id === undefined) throw new Error(`the seed made no id at ${index}`);
+  return id;
+}
+
 /** A user with 20 events among friends, and a few thousand wall messages over the last month. */
 export async function seed(databaseUrl: string, now: number, schema?: string): Promise<void> {
   const db = openDatabase(databaseUrl, { schema });
@@ -61,7 +68,7 @@ export async function seed(databaseUrl: string, now: number, schema?: string): P
       const event = await db
         .insertInto('events')
         .values({
-          name: `Game ${index}`, event_type_id: 1, user_id: userIds[index % 4], start_time: '19:00', end_time: '20:00',
+          name: `Game ${index}`, event_type_id: 1, user_id: seededId(userIds, index % 4), start_time: '19:00', end_time: '20:00',
           event_date: new Date(now + (index + 1) * 86_400_000).toISOString().slice(0, 10), reoccurring_duration: 0,
           invitations_sent_before: 0, location: 'Park', latitude: 200, longitude: 200, is_invitees_to_invite: 1, limit_capacity: -1,
           minimum_needed: 0, space_left: 0, cancellation_before: 0, reminder_duration: 0, even_number: 0, notes: '', timezone: '',
@@ -85,18 +92,19 @@ export async function seed(databaseUrl: string, now: number, schema?: string): P
     await db.transaction().execute(async (trx) => {
       for (let index = 0; index < messageCount; index += 1) {
         await writeWallMessage(trx, {
-          eventId: eventIds[index % eventCount],
-          userId: userIds[index % 4],
+          eventId: seededId(eventIds, index % eventCount),
+          userId: seededId(userIds, index % 4),
           message: `Message ${index}`,
           at: now - Math.floor((index / messageCount) * 30 * 86_400_000),
         });
       }
     });
     // the poll body: one badge record per event, last visited between an hour and two days ago
+    const pollingUser = seededId(userIds, 0);
     const visits = eventIds.map((eventId, index) => ({
       event_id: eventId,
       date_time: new Date(now - (1 + index * 2.5) * 3_600_000).toISOString().slice(0, 19) + 'Z',
-      user_id: userIds[0],
+      user_id: pollingUser,
     }));
     pollBody = `walls=${JSON.stringify(visits)}`;
   } finally {
@@ -160,7 +168,11 @@ export async function drive(job: LoadJob): Promise<{ rps: number; p50Ms: number;
   const latencies = results.flatMap((result) => result.latenciesUs).sort((left, right) => left - right);
   const completed = results.reduce((sum, result) => sum + result.completed, 0);
   const elapsed = Math.max(...results.map((result) => result.elapsedMs));
-  const at = (share: number) => (latencies.length === 0 ? NaN : latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))] / 1000);
+  const at = (share: number) => {
+    const latencyUs = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))];
+    // no request answered: no latency to tell
+    return latencyUs === undefined ? NaN : latencyUs / 1000;
+  };
   return { rps: completed / (elapsed / 1000), p50Ms: at(0.5), p99Ms: at(0.99), failed: results.reduce((sum, result) => sum + result.failed, 0) };
 }
 

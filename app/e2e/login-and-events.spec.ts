@@ -1,17 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { demoUsers } from '@pitchora/service/db/demoWorld.ts';
 import { e2eDatabasePath } from '../playwright.config.ts';
+import { screen } from './screens.ts';
 
-const artifacts = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
-mkdirSync(artifacts, { recursive: true });
 
-async function snap(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(artifacts, `${name}.png`) });
-}
 
 const byName = (page: Page, name: string) => page.locator(`[data-name="${name}"]`).first();
 
@@ -20,6 +13,7 @@ async function openLogin(page: Page): Promise<void> {
   await expect(page.getByText('Please select your country and enter your full mobile number to begin...')).toBeVisible();
   await page.getByRole('button', { name: 'Already Registered' }).click();
   await expect(byName(page, 'loginButton')).toBeVisible();
+  await screen(page, 'login');
 }
 
 async function logIn(page: Page, user = demoUsers[0]): Promise<void> {
@@ -33,7 +27,7 @@ async function logIn(page: Page, user = demoUsers[0]): Promise<void> {
 test('the welcome screen appears at launch', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText('Please select your country and enter your full mobile number to begin...')).toBeVisible();
-  await snap(page, 'welcome');
+  await screen(page, 'welcome');
 });
 
 test('the login screen validates before it sends anything', async ({ page }) => {
@@ -46,7 +40,7 @@ test('the login screen validates before it sends anything', async ({ page }) => 
   const box = page.getByRole('alertdialog').last();
   await expect(box).toContainText('Please enter a phone number');
   await expect(box).toContainText('Please enter a password');
-  await snap(page, 'login-validation');
+  await screen(page, 'login-validation');
   await box.getByRole('button', { name: 'Ok' }).click();
   await byName(page, 'phone_number').locator('input').fill('123456789');
   await byName(page, 'password').locator('input').fill('secret');
@@ -69,11 +63,11 @@ test('the demo user logs in and sees Accepted, Invited and Past/Cancelled events
   await logIn(page);
   await expect(page.getByText('Invited', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Past/Cancelled' })).toBeVisible();
-  await snap(page, 'events');
+  await screen(page, 'events');
   await page.getByRole('button', { name: 'Past/Cancelled' }).click();
   await expect(page.getByText('Past/Cancelled', { exact: true })).toBeVisible();
   await expect(page.getByText(/PAST|CANCELLED/).first()).toBeVisible();
-  await snap(page, 'past-events');
+  await screen(page, 'past-events');
 });
 
 test('a new wall message from another member raises a badge within one poll', async ({ page }) => {
@@ -97,7 +91,7 @@ test('a new wall message from another member raises a badge within one poll', as
       Date.now() + 1000,
     );
     await expect(badge).toHaveText(String(before + 1), { timeout: 7_000 });
-    await snap(page, 'badge-raised');
+    await screen(page, 'badge-raised');
   } finally {
     db.close();
   }
@@ -117,7 +111,7 @@ test('pulling the list down reloads it', async ({ page }) => {
   await page.mouse.up();
   await expect(page.getByText('Accepted', { exact: true })).toBeVisible();
   await expect(page.getByText('Pull down to refresh')).toBeAttached();
-  await snap(page, 'after-pull-to-refresh');
+  await screen(page, 'after-pull-to-refresh');
 });
 
 test('a row and its wall icon are reached and used by keyboard', async ({ page }) => {
@@ -134,5 +128,5 @@ test('a row and its wall icon are reached and used by keyboard', async ({ page }
   await page.keyboard.press('Enter');
   await expect(page.locator('[data-name="eventDetailsView"]')).toBeVisible();
   await expect(byName(page, 'tabPanelCommonTitleLabel')).toHaveText('Thursday five-a-side');
-  await snap(page, 'details-by-keyboard');
+  await screen(page, 'details-by-keyboard');
 });

@@ -1,18 +1,11 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { demoUsers, type DemoUser } from '@pitchora/service/db/demoWorld.ts';
+import { screen } from './screens.ts';
 
-const artifacts = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
-mkdirSync(artifacts, { recursive: true });
 
 const byName = (page: Page, name: string) => page.locator(`[data-name="${name}"]`).first();
 const [sam, jo, alex] = demoUsers;
 
-async function snap(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(artifacts, `${name}.png`) });
-}
 
 /** A browser of its own for one demo user, logged in on the Events list. */
 async function loggedIn(browser: Browser, user: DemoUser): Promise<Page> {
@@ -48,14 +41,14 @@ test('an invited member says Yes and sees the Accepted layout with the count ris
   const participants = byName(page, 'eventDetailsCurrParticipantsBtn');
   await expect(participants).toHaveText(/^2\b/);
   await expect(byName(page, 'declineForThisDateBtn')).toBeVisible();
-  await snap(page, 'details-invited');
+  await screen(page, 'details-invited');
 
   await tapYes(page);
   await expect(participants).toHaveText(/^3\b/);
   await expect(byName(page, 'joinBtn')).toBeDisabled();
   await expect(byName(page, 'leaveForThisDateBtn')).toBeVisible();
   await expect(byName(page, 'declineForThisDateBtn')).toBeHidden();
-  await snap(page, 'details-accepted');
+  await screen(page, 'details-accepted');
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(row(page, 'accepted', 'Sunday tag rugby')).toBeVisible();
@@ -68,7 +61,7 @@ test('on an even-numbers game the odd one waits until the next player joins', as
   await tapYes(joPage);
   const odd = joPage.getByRole('alertdialog').filter({ hasText: "You're Odd!" });
   await expect(odd).toContainText("As you're an odd number, you'll have to wait until someone else joins or leaves.");
-  await snap(joPage, 'details-odd-one');
+  await screen(joPage, 'details-odd-one');
   await odd.getByRole('button', { name: 'Ok' }).click();
 
   const alexPage = await loggedIn(browser, alex);

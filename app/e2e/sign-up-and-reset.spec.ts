@@ -1,10 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { screen } from './screens.ts';
 
-const artifacts = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
-mkdirSync(artifacts, { recursive: true });
 
 // A valid UK mobile no demo user holds; each run starts on a fresh demo database.
 const phoneNumber = '07400123456';
@@ -13,12 +9,11 @@ const e164 = '+447400123456';
 const byName = (page: Page, name: string) => page.locator(`[data-name="${name}"]`).first();
 const input = (page: Page, name: string) => byName(page, name).locator('input');
 
-async function snap(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(artifacts, `${name}.png`) });
-}
 
 async function chooseCountry(page: Page, country: string): Promise<void> {
   await byName(page, 'country').click();
+  await expect(input(page, 'searchField')).toBeVisible();
+  await screen(page, 'country-picker');
   await input(page, 'searchField').fill(country);
   await page.locator('.picker-row', { has: page.locator('.picker-row-name', { hasText: new RegExp(`^${country}$`) }) }).click();
   await expect(byName(page, 'country')).toContainText(country);
@@ -61,7 +56,7 @@ test('a new person signs up with a texted code, then resets the password in a fr
   await byName(page, 'sendVerificationButton').click();
 
   await expect(page.getByText('Your verification code has been sent!')).toBeVisible();
-  await snap(page, 'sign-up-code');
+  await screen(page, 'sign-up-code');
   const code = await textedCode(request, askedAt);
   await input(page, 'verificationCodeTextFieldName').fill(code);
   await byName(page, 'sendButtonName').click();
@@ -71,13 +66,13 @@ test('a new person signs up with a texted code, then resets the password in a fr
   await input(page, 'surName').fill("O'Neill");
   await input(page, 'enterPswTextFieldName').fill('first-password');
   await input(page, 'confirmPswCodeTextFieldName').fill('first-password');
-  await snap(page, 'sign-up-account');
+  await screen(page, 'sign-up-account');
   await byName(page, 'changePswButtonName').click();
 
   const welcome = page.getByRole('alertdialog').last();
   await expect(welcome).toContainText('Welcome!');
   await expect(welcome).toContainText('Thanks for signing up to Pitchora.');
-  await snap(page, 'sign-up-welcome');
+  await screen(page, 'sign-up-welcome');
   await welcome.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByText('No Events Found, so create one!')).toBeVisible();
   const oldToken = await storedToken(page);
@@ -89,6 +84,7 @@ test('a new person signs up with a texted code, then resets the password in a fr
   await resetPage.getByRole('button', { name: 'Already Registered' }).click();
   await byName(resetPage, 'forgotPasswordButton').click();
   await expect(resetPage.getByText('Forgot Password')).toBeVisible();
+  await screen(resetPage, 'forgot-password');
   await input(resetPage, 'phoneNumberFld').fill(phoneNumber);
   await chooseCountry(resetPage, 'United Kingdom');
   await expect(input(resetPage, 'phoneNumberFld')).toHaveValue(phoneNumber);
@@ -102,12 +98,13 @@ test('a new person signs up with a texted code, then resets the password in a fr
   await byName(resetPage, 'sendButtonName').click();
 
   await expect(resetPage.getByText('Enter Password')).toBeVisible();
+  await screen(resetPage, 'reset-enter-password');
   await input(resetPage, 'enterPswTextFieldName').fill('second-password');
   await input(resetPage, 'confirmPswCodeTextFieldName').fill('second-password');
   await byName(resetPage, 'changePswButtonName').click();
   const updated = resetPage.getByRole('alertdialog').last();
   await expect(updated).toContainText('Password updated successfully');
-  await snap(resetPage, 'reset-done');
+  await screen(resetPage, 'reset-done');
   await updated.getByRole('button', { name: 'Ok' }).click();
 
   await input(resetPage, 'phone_number').fill(phoneNumber);

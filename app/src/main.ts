@@ -1,4 +1,4 @@
-import { launch } from './core/launch.ts';
+import { launch } from './shell/launch.ts';
 import { createWebPlatform } from './platform/web/webPlatform.ts';
 
 const windowElement = document.getElementById('app');

@@ -60,8 +60,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     throw error;
   }
   const senders = createSenders(settings);
+  // typed as Fastify's own logger, so that the server is the FastifyInstance the routes expect
+  const loggerInstance: FastifyBaseLogger = createLogger(settings);
   const server = fastify({
-    loggerInstance: createLogger(settings) as FastifyBaseLogger,
+    loggerInstance,
     // one line a request, written by registerRequestLog
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit,
@@ -84,11 +86,12 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await registerFormBody(server);
 
   const startedAt = Date.now();
-  server.get(serviceRoutes.health, async (): Promise<HealthReply> => ({
+  server.get(serviceRoutes.health, (): HealthReply => ({
     status: replyStatus.success,
     uptime_seconds: Math.round((Date.now() - startedAt) / 1000),
   }));
-  if (settings.benchRoutes) server.get('/api/bench/trivial', async () => ({ status: replyStatus.success }));
+  // a promise, as the API's handlers answer, so that the benchmark's baseline pays what they pay
+  if (settings.benchRoutes) server.get('/api/bench/trivial', () => Promise.resolve({ status: replyStatus.success }));
   registerLoginGetRefusal(server);
   await registerApiRoutes(server, [...accountRoutes, ...signUpRoutes, ...seedListRoutes, ...eventRoutes, ...wallRoutes]);
   registerOutboxRoutes(server, senders);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { addUser, formType, forEachDatabase, TestClock, testNow } from './helpers.ts';
+import { addUser, envelopeOf, formType, forEachDatabase, TestClock, testNow } from './helpers.ts';
 import { countryId, requestResetCode, requestSignUpCode } from './signUpFixtures.ts';
 
 const minute = 60_000;
@@ -38,7 +38,7 @@ forEachDatabase(({ start }) => {
       await addUser(server.db, mobile(0));
       expect((await requestSignUpCode(server, mobile(0), gb, '198.51.100.9')).json()).toEqual({ status: 'exist' });
       expect((await requestSignUpCode(server, '07700900123', gb, '198.51.100.9')).json()).toEqual({ status: 'invalid_mobile_number' });
-      expect((await requestSignUpCode(server, mobile(2), gb, '198.51.100.9')).json().status).toBe('success');
+      expect(envelopeOf(await requestSignUpCode(server, mobile(2), gb, '198.51.100.9')).status).toBe('success');
       const refused = await requestSignUpCode(server, mobile(3), gb, '198.51.100.9');
       expect(refused.statusCode).toBe(429);
       expect(refused.json()).toEqual({ status: 'too_many_attempts', error: 'Too many codes were requested from this network. Please try again in 60 minutes.' });
@@ -63,7 +63,7 @@ forEachDatabase(({ start }) => {
       // a refused guess writes nothing: the table does not grow with the flood
       expect(await server.db.selectFrom('login_failures').select('subject').execute()).toHaveLength(30);
       // another address is not slowed, and the minute passes
-      expect((await loginFrom(server, '203.0.113.67', mobile(999), 'owner-password')).json().status).toBe('success');
+      expect(envelopeOf(await loginFrom(server, '203.0.113.67', mobile(999), 'owner-password')).status).toBe('success');
       clock.advance(minute);
       expect((await loginFrom(server, '203.0.113.66', mobile(50), 'guess')).statusCode).toBe(200);
     });
@@ -81,7 +81,7 @@ forEachDatabase(({ start }) => {
           clock.advance(Number(reply.headers['retry-after']) * 1000);
         }
         const owner = await loginFrom(server, '192.0.2.10', mobile(1), 'owner-password');
-        expect(owner.json().status).toBe('success');
+        expect(envelopeOf(owner).status).toBe('success');
       }
       expect(refusedGuesses).toBeGreaterThan(0);
     });
@@ -90,7 +90,7 @@ forEachDatabase(({ start }) => {
       const clock = new TestClock(testNow);
       const server = await start({ clock });
       await addUser(server.db, mobile(1), 'owner-password');
-      expect((await loginFrom(server, '192.0.2.10', mobile(1), 'owner-password')).json().status).toBe('success');
+      expect(envelopeOf(await loginFrom(server, '192.0.2.10', mobile(1), 'owner-password')).status).toBe('success');
       // a hundred addresses, one guess each
       for (let address = 0; address < 100; address += 1) {
         expect((await loginFrom(server, `10.0.${Math.floor(address / 200)}.${address % 200}`, mobile(1), 'guess')).statusCode).toBe(200);
@@ -98,7 +98,7 @@ forEachDatabase(({ start }) => {
       const fresh = await loginFrom(server, '10.9.9.9', mobile(1), 'guess');
       expect(fresh.statusCode).toBe(429);
       expect(fresh.headers['retry-after']).toBe('10');
-      expect((await loginFrom(server, '192.0.2.10', mobile(1), 'owner-password')).json().status).toBe('success');
+      expect(envelopeOf(await loginFrom(server, '192.0.2.10', mobile(1), 'owner-password')).status).toBe('success');
       clock.advance(10_000);
       expect((await loginFrom(server, '10.9.9.9', mobile(1), 'guess')).statusCode).toBe(200);
       expect((await loginFrom(server, '10.9.9.10', mobile(1), 'owner-password')).statusCode).toBe(429);

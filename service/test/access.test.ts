@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { addEvent, addMember, addUser, forEachDatabase, login, postForm } from './helpers.ts';
+import { addEvent, addMember, addUser, forEachDatabase, login, match, postForm } from './helpers.ts';
 
 interface Ids {
   user: number;
@@ -67,7 +67,7 @@ forEachDatabase(({ start }) => {
     for (const ids of attempts) {
       const refused = await postForm(server, endpoint.url, endpoint.body(ids), token);
       expect(refused.statusCode, JSON.stringify(ids)).toBe(403);
-      expect(refused.json()).toMatchObject({ status: 'forbidden', error: expect.any(String) });
+      expect(refused.json()).toMatchObject({ status: 'forbidden', error: match.any(String) });
     }
     // nothing was written for the refused requests
     const theirRows = await server.db.selectFrom('event_members').select(['status', 'update_status']).where('event_id', '=', theirs).execute();

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import type { EventTypesReply, OutboxReply } from '@pitchora/protocol';
 import { OutboxPushSender } from '../src/notices/OutboxSenders.ts';
 import { addUser, forEachDatabase, login, postForm } from './helpers.ts';
 
@@ -56,7 +57,7 @@ forEachDatabase(({ start }) => {
 
   it('lists the event types with "Other" as 68', async () => {
     const server = await start();
-    const { status, event_types } = (await server.inject({ method: 'GET', url: '/api/event_types.json' })).json();
+    const { status, event_types } = (await server.inject({ method: 'GET', url: '/api/event_types.json' })).json<EventTypesReply>();
     expect(status).toBe('success');
     expect(event_types.length).toBeGreaterThanOrEqual(20);
     expect(event_types[0]).toEqual({ id: 1, event_type: 'Five-a-side football', created_at: '2024-01-01T00:00:00.000Z', updated_at: '2024-01-01T00:00:00.000Z' });
@@ -69,7 +70,7 @@ forEachDatabase(({ start }) => {
     await server.senders.sms.send('447700900001', 'Your code is <b>12345</b>');
     await push.send({ token: 'device-1', platform: 'ios', phoneNumber: '07700900001', title: 'Pitchora', body: 'First' });
     await push.send({ token: 'device-1', platform: 'ios', phoneNumber: '07700900001', title: 'Pitchora', body: 'Second' });
-    const json = (await server.inject({ method: 'GET', url: '/api/dev/outbox' })).json();
+    const json = (await server.inject({ method: 'GET', url: '/api/dev/outbox' })).json<OutboxReply>();
     expect(json).toEqual({
       status: 'success',
       sms: [{ to: '447700900001', body: 'Your code is <b>12345</b>', at: '2030-06-15T12:00:00.000Z' }],

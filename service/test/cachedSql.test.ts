@@ -19,9 +19,10 @@ describe('reused statement texts', () => {
     const calls: unknown[][] = [];
     const client = { query: (...args: unknown[]) => calls.push(args) } as unknown as pg.PoolClient;
     prepareReusedStatements(client);
-    client.query(text, ['hash']);
-    client.query('SELECT 1', []);
-    client.query({ text: 'SELECT 2' });
+    // the fake records its arguments at once: there is no reply to wait for
+    void client.query(text, ['hash']);
+    void client.query('SELECT 1', []);
+    void client.query({ text: 'SELECT 2' });
     expect(calls).toEqual([
       [{ name: preparedNameOf(text), text, values: ['hash'] }, undefined],
       ['SELECT 1', []],

@@ -1,14 +1,14 @@
 import { expect, it } from 'vitest';
-import type { ContactListReply, EventListReply, WallCountReply } from '@pitchora/protocol';
+import type { ContactListReply, EventListReply, JoinEventReply, WallCountReply } from '@pitchora/protocol';
 import { startDemoChatter } from '../src/db/demoChatter.ts';
-import { demoUsers, seedDemoWorld } from '../src/db/demoWorld.ts';
-import { forEachDatabase, login, postForm, testNow } from './helpers.ts';
+import { seedDemoWorld, type DemoUser } from '../src/db/demoWorld.ts';
+import { demoUser, forEachDatabase, login, postForm, testNow } from './helpers.ts';
 
 forEachDatabase(({ start }) => {
   it('gives the first demo user every kind of event and unread messages from others', async () => {
     const server = await start();
     const world = await seedDemoWorld(server.db, new Date(testNow));
-    const sam = demoUsers[0];
+    const sam = demoUser('sam');
     const token = await login(server, sam);
     const lists = (await postForm(server, '/api/events/showEventListByUser', `event={"user_id":${world.users.sam}}`, token)).json<EventListReply>();
     const ids = (list: keyof Omit<EventListReply, 'status'>) => lists[list].map((event) => event.id).sort();
@@ -28,10 +28,10 @@ forEachDatabase(({ start }) => {
   it('has an even-numbers game where Jo waits as the odd one until Alex joins', async () => {
     const server = await start();
     const world = await seedDemoWorld(server.db, new Date(testNow));
-    const [, jo, alex] = demoUsers;
+    const [jo, alex] = [demoUser('jo'), demoUser('alex')];
     const padel = world.events.padel;
-    const join = async (user: typeof jo, userId: number) =>
-      (await postForm(server, '/api/events/joinEvent', `invited_member[event_id]=${padel}&invited_member[user_id]=${userId}&invited_member[status]=1`, await login(server, user))).json();
+    const join = async (user: DemoUser, userId: number) =>
+      (await postForm(server, '/api/events/joinEvent', `invited_member[event_id]=${padel}&invited_member[user_id]=${userId}&invited_member[status]=1`, await login(server, user))).json<JoinEventReply>();
     expect(await join(jo, world.users.jo)).toEqual({ status: 'success', member_status: '2' });
     expect(await join(alex, world.users.alex)).toEqual({ status: 'success', member_status: '1' });
     const members = (await postForm(server, '/api/events/showContactList', `invited_member={"event_id":${padel}}`, await login(server, jo))).json<ContactListReply>();

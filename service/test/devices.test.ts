@@ -1,9 +1,10 @@
 import type { LookupAddress } from 'node:dns';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import type { CreateAccountReply } from '@pitchora/protocol';
 import { pushEndpointRules, readWebPushSubscription } from '../src/notices/pushEndpoints.ts';
 import { WebPushSender } from '../src/notices/WebPushSender.ts';
-import { addUser, form, forEachDatabase, login, postForm } from './helpers.ts';
+import { addUser, envelopeOf, form, forEachDatabase, login, postForm } from './helpers.ts';
 import { checkedSignUpCode, countryId, createAccount } from './signUpFixtures.ts';
 
 const keys = { p256dh: 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM', auth: 'tBHItJI5svbpez7KI4CCXg' };
@@ -60,11 +61,11 @@ describe('Web Push subscriptions', () => {
     /** A resolver that answers only the hosts it was given and records what it was asked. */
     function resolver(answers: Record<string, string[]>) {
       const asked: string[] = [];
-      const resolve = async (host: string): Promise<LookupAddress[]> => {
+      const resolve = (host: string): Promise<LookupAddress[]> => {
         asked.push(host);
         const addresses = answers[host];
-        if (addresses === undefined) throw new Error(`unexpected lookup of ${host}`);
-        return addresses.map((address) => ({ address, family: address.includes(':') ? 6 : 4 }));
+        if (addresses === undefined) return Promise.reject(new Error(`unexpected lookup of ${host}`));
+        return Promise.resolve(addresses.map((address) => ({ address, family: address.includes(':') ? 6 : 4 })));
       };
       return { asked, resolve };
     }
@@ -114,11 +115,12 @@ forEachDatabase(({ start }) => {
     const session = await signedIn(server);
     const good = subscription('https://fcm.googleapis.com/fcm/send/abc');
 
-    for (const [token, error] of [
+    const refusals: [string, string][] = [
       [subscription('https://169.254.169.254/latest/meta-data'), 'Invalid parameter device[token]: endpoint must not name a link-local address'],
       [subscription('https://updates.push.services.mozilla.com/wpush/v2/abc'), 'Invalid parameter device[token]: endpoint must be on one of the allowed push services'],
       [subscription('https://fcm.googleapis.com/fcm/send/abc', { p256dh: keys.p256dh }), 'Invalid parameter device[token]: keys.auth must be text'],
-    ]) {
+    ];
+    for (const [token, error] of refusals) {
       const refused = await registerDevice(server, token, 'web', session);
       expect(refused.statusCode).toBe(400);
       expect(refused.json()).toEqual({ status: 'error', error });
@@ -164,7 +166,7 @@ forEachDatabase(({ start }) => {
       const reply = await createAccount(server, { country: gb, verificationId, code, extra: { 'user[device_id]': token, 'user[device_platform]': 'android' } });
       const rows = await server.db.selectFrom('devices').select('token').execute();
       if (why === undefined) {
-        expect(reply.json().status).toBe('success');
+        expect(envelopeOf(reply).status).toBe('success');
         expect(rows).toEqual([{ token }]);
       } else {
         expect(reply.statusCode).toBe(400);
@@ -184,8 +186,8 @@ forEachDatabase(({ start }) => {
       const { verificationId, code } = await checkedSignUpCode(server, gb);
       const reply = await createAccount(server, { country: gb, verificationId, code, extra });
       expect(reply.statusCode).toBe(200);
-      expect(reply.json().status).toBe('success');
-      expect(await server.db.selectFrom('users').select('id').execute()).toEqual([{ id: reply.json().user_id }]);
+      expect(envelopeOf(reply).status).toBe('success');
+      expect(await server.db.selectFrom('users').select('id').execute()).toEqual([{ id: reply.json<CreateAccountReply>().user_id }]);
       expect(await server.db.selectFrom('devices').selectAll().execute()).toEqual([]);
     });
 

@@ -48,7 +48,7 @@ forEachDatabase(({ start }) => {
     expect(names('invited_events')).toEqual(['invited', 'declined', 'odd one']);
     // past latest first
     expect(names('past_events')).toEqual(['invited and cancelled', 'past by cancellation', 'past by date']);
-    expect(reply.subscribed_events[0].event_date).toBe('2030-06-15');
+    expect(reply.subscribed_events[0]?.event_date).toBe('2030-06-15');
   });
 
   it('writes each event with the caller\'s own member fields and the number accepted', async () => {
@@ -121,7 +121,7 @@ forEachDatabase(({ start }) => {
     const server = await start();
     const me = await addUser(server.db, '07700900001');
     const token = await login(server, me);
-    const reply = (await postForm(server, '/api/events/showEventListByUser', `event={"user_id":"${me.id}"}`, token)).json();
+    const reply = (await postForm(server, '/api/events/showEventListByUser', `event={"user_id":"${me.id}"}`, token)).json<EventListReply>();
     expect(reply).toEqual({ status: 'success', subscribed_events: [], invited_events: [], past_events: [] });
   });
 

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { afterEach, describe, inject } from 'vitest';
+import { afterEach, describe, expect, inject } from 'vitest';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Kysely } from 'kysely';
-import { bearer } from '@pitchora/protocol';
+import { bearer, type ReplyStatus } from '@pitchora/protocol';
 import { buildServer } from '../src/server.ts';
+import { demoUsers, type DemoUser, type DemoUserKey } from '../src/db/demoWorld.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { testSettings, type Settings } from '../src/settings.ts';
 import type { Database, EventsTable, MemberStatus } from '../src/db/schema.ts';
@@ -34,7 +35,7 @@ export const testNow = Date.parse('2030-06-15T12:00:00Z');
 export interface ServerStarter {
   kind: DatabaseKind;
   /** A fresh service on an empty, migrated database (its own PostgreSQL schema), closed after the test. */
-  start(overrides?: Partial<Settings>): Promise<FastifyInstance>;
+  start: (overrides?: Partial<Settings>) => Promise<FastifyInstance>;
 }
 
 /** Runs a suite once per database kind, each test on fresh servers. */
@@ -63,7 +64,7 @@ export function forEachDatabase(suite: (starter: ServerStarter) => void): void {
 }
 
 /** An empty database of the kind, not migrated, outside any server (its own PostgreSQL schema). */
-export async function emptyDatabase(kind: DatabaseKind) {
+export function emptyDatabase(kind: DatabaseKind) {
   const schema = kind === 'postgres' ? `${inject('schemaPrefix')}${randomBytes(6).toString('hex')}` : undefined;
   const db = openDatabase(kind === 'postgres' ? (postgresUrl ?? '') : 'sqlite::memory:', { schema });
   return { db, dialect: kind, schema, cleanup: () => db.destroy() };
@@ -84,6 +85,53 @@ export function postForm(server: FastifyInstance, url: string, body: string, tok
 /** Encodes fields as a form, percent-encoding values. */
 export function form(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
+}
+
+/** What every reply carries: its status and, on a refusal, a readable error. */
+export interface ReplyEnvelope {
+  status: ReplyStatus;
+  error?: string;
+}
+
+/** The reply's body read as its envelope, for tests that look at nothing else. */
+export function envelopeOf(response: LightMyRequestResponse): ReplyEnvelope {
+  return response.json<ReplyEnvelope>();
+}
+
+/**
+ * vitest's asymmetric matchers, typed `unknown` instead of `any`, so that the
+ * bodies they sit in stay typed.
+ */
+export const match = {
+  any: (type: unknown): unknown => expect.any(type),
+  stringContaining: (text: string): unknown => expect.stringContaining(text),
+  stringMatching: (pattern: RegExp): unknown => expect.stringMatching(pattern),
+};
+
+/** The service's log lines (one JSON object a line), their fields still to be checked. */
+export function readLogLines(lines: readonly string[]): Record<string, unknown>[] {
+  return lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+}
+
+/** The only item of a list; throws unless it holds exactly one. */
+export function only<T>(items: readonly T[]): T {
+  const [item, ...rest] = items;
+  if (item === undefined || rest.length > 0) throw new Error(`expected exactly one item, got ${items.length}`);
+  return item;
+}
+
+/** The item at `index`; throws when the list is shorter. */
+export function itemAt<T>(items: readonly T[], index: number): T {
+  const item = items[index];
+  if (item === undefined) throw new Error(`expected an item at ${index}, the list has ${items.length}`);
+  return item;
+}
+
+/** The demo account with the key. */
+export function demoUser(key: DemoUserKey): DemoUser {
+  const user = demoUsers.find((candidate) => candidate.key === key);
+  if (user === undefined) throw new Error(`there is no demo user ${key}`);
+  return user;
 }
 
 export interface TestUser {

@@ -2,9 +2,10 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { HealthReply } from '@pitchora/protocol';
 import { createLogger } from '../src/http/logging.ts';
 import { testSettings } from '../src/settings.ts';
-import { addEvent, addMember, addUser, forEachDatabase, login, postForm } from './helpers.ts';
+import { addEvent, addMember, addUser, forEachDatabase, itemAt, login, match, postForm, readLogLines } from './helpers.ts';
 
 forEachDatabase(({ start }) => {
   async function signedIn() {
@@ -90,9 +91,7 @@ forEachDatabase(({ start }) => {
   it('answers a fault with a generic 500, logs it, and shows no stack', async () => {
     const lines: string[] = [];
     const server = await start({ logLevel: 'error', logDestination: { write: (line) => lines.push(line) } });
-    server.get('/api/broken', async () => {
-      throw new Error('database password is hunter2');
-    });
+    server.get('/api/broken', () => Promise.reject(new Error('database password is hunter2')));
     const response = await server.inject({ method: 'GET', url: '/api/broken' });
     expect(response.statusCode).toBe(500);
     expect(response.json()).toEqual({ status: 'error', error: 'Something went wrong, please try again' });
@@ -104,7 +103,7 @@ forEachDatabase(({ start }) => {
     const server = await start();
     const response = await server.inject({ method: 'GET', url: '/api/health' });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ status: 'success', uptime_seconds: expect.any(Number) });
+    expect(response.json<HealthReply>()).toEqual({ status: 'success', uptime_seconds: match.any(Number) });
   });
 
   it('allows CORS for the app origins only', async () => {
@@ -140,8 +139,8 @@ forEachDatabase(({ start }) => {
       expect(reply.headers).toMatchObject({
         'x-content-type-options': 'nosniff',
         'x-frame-options': 'SAMEORIGIN',
-        'strict-transport-security': expect.stringContaining('max-age='),
-        'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+        'strict-transport-security': match.stringContaining('max-age='),
+        'content-security-policy': match.stringContaining("frame-ancestors 'none'"),
       });
       expect(reply.headers['x-powered-by']).toBeUndefined();
     }
@@ -169,10 +168,10 @@ describe('log lines', () => {
       },
       'something happened',
     );
-    const line = JSON.parse(lines[0]);
+    const line = itemAt(readLogLines(lines), 0);
     expect(line.headers).toEqual({ authorization: '[Redacted]', host: 'pitchora.example' });
     expect(line.body).toEqual({ user: { password: '[Redacted]', phone_number: '07700900001', verification_code: '[Redacted]' }, walls: [{ auth_token: '[Redacted]' }] });
-    expect(line.err.message).toBe('boom');
+    expect(line.err).toMatchObject({ message: 'boom' });
     expect(lines[0]).not.toMatch(/hunter2|secret-token|12345|"tok"/);
   });
 });

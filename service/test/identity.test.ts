@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { Migrator, type Kysely } from 'kysely';
+import type { CheckCodeReply, CreateAccountReply, ErrorReply, EventListReply, LoginReply, ResetCodeReply } from '@pitchora/protocol';
 import { migrateToLatest, migrationsFor } from '../src/db/migrations.ts';
 import { addEvent, addInvitee, addUser, emptyDatabase, form, forEachDatabase, postForm } from './helpers.ts';
 import { checkCode, checkedSignUpCode, countryId, createAccount, requestResetCode, textedCode, updatePassword } from './signUpFixtures.ts';
@@ -12,9 +13,13 @@ interface Holder {
   e164: string;
 }
 
+type HolderPair = [string, Holder, Holder];
+
+const ukAndAustralian: HolderPair = ['a UK and an Australian mobile', { isoCode: 'GB', typed: '07400123456', e164: '+447400123456' }, { isoCode: 'AU', typed: '0400123456', e164: '+61400123456' }];
+
 /** Pairs of different people whose numbers end in the same nine digits. */
-const pairs: [string, Holder, Holder][] = [
-  ['a UK and an Australian mobile', { isoCode: 'GB', typed: '07400123456', e164: '+447400123456' }, { isoCode: 'AU', typed: '0400123456', e164: '+61400123456' }],
+const pairs: HolderPair[] = [
+  ukAndAustralian,
   ['two US area codes', { isoCode: 'US', typed: '3127365001', e164: '+13127365001' }, { isoCode: 'US', typed: '2127365001', e164: '+12127365001' }],
   ['two German mobile prefixes', { isoCode: 'DE', typed: '015112345678', e164: '+4915112345678' }, { isoCode: 'DE', typed: '017112345678', e164: '+4917112345678' }],
   ['an Irish and a UK mobile', { isoCode: 'IE', typed: '0831234567', e164: '+353831234567' }, { isoCode: 'GB', typed: '07831234567', e164: '+447831234567' }],
@@ -23,25 +28,25 @@ const pairs: [string, Holder, Holder][] = [
 async function signUp(server: FastifyInstance, holder: Holder, password: string): Promise<{ userId: number; token: string }> {
   const country = await countryId(server, holder.isoCode);
   const { verificationId, code } = await checkedSignUpCode(server, country, holder.typed, holder.e164);
-  const reply = (await createAccount(server, { phoneNumber: holder.typed, country, verificationId, code, password })).json();
+  const reply = (await createAccount(server, { phoneNumber: holder.typed, country, verificationId, code, password })).json<CreateAccountReply | ErrorReply>();
   if (reply.status !== 'success') throw new Error(`sign-up of ${holder.e164} failed: ${JSON.stringify(reply)}`);
   return { userId: reply.user_id, token: reply.auth_token };
 }
 
 function loginAs(server: FastifyInstance, typed: string, password: string) {
-  return postForm(server, '/api/users/login.json', form({ phone_number: typed, password })).then((response) => response.json());
+  return postForm(server, '/api/users/login.json', form({ phone_number: typed, password })).then((response) => response.json<LoginReply | ErrorReply>());
 }
 
 async function resetCode(server: FastifyInstance, holder: Holder) {
-  const sent = (await requestResetCode(server, holder.typed, await countryId(server, holder.isoCode))).json();
+  const sent = (await requestResetCode(server, holder.typed, await countryId(server, holder.isoCode))).json<ResetCodeReply>();
   const code = textedCode(server, holder.e164);
-  expect((await checkCode(server, sent.user.verification_id, code)).json().status).toBe('success');
-  return { userId: sent.user.id as number, verificationId: sent.user.verification_id as string, code };
+  expect((await checkCode(server, sent.user.verification_id, code)).json<CheckCodeReply>().status).toBe('success');
+  return { userId: sent.user.id, verificationId: sent.user.verification_id, code };
 }
 
 async function invitedEventNames(server: FastifyInstance, userId: number, token: string): Promise<string[]> {
-  const reply = (await postForm(server, '/api/events/showEventListByUser', `event={"user_id":${userId}}`, token)).json();
-  return reply.invited_events.map((event: { name: string }) => event.name);
+  const reply = (await postForm(server, '/api/events/showEventListByUser', `event={"user_id":${userId}}`, token)).json<EventListReply>();
+  return reply.invited_events.map((event) => event.name);
 }
 
 forEachDatabase(({ kind, start }) => {
@@ -100,12 +105,13 @@ forEachDatabase(({ kind, start }) => {
       const shared = await addEvent(server.db, inviter, { name: 'Shared' });
       // nine digits with no trunk or country code: no valid UK number, only a check number
       await addInvitee(server.db, lone, '400123456', 'Someone');
-      const a = await signUp(server, pairs[0][1], 'password-of-a');
+      const [, ukMobile, australianMobile] = ukAndAustralian;
+      const a = await signUp(server, ukMobile, 'password-of-a');
       expect(await invitedEventNames(server, a.userId, a.token)).toEqual(['Lone']);
 
       await addInvitee(server.db, shared, '400123456', 'Someone');
       // a second account with those digits: neither can be told to be the one meant
-      const b = await signUp(server, pairs[0][2], 'password-of-b');
+      const b = await signUp(server, australianMobile, 'password-of-b');
       expect(await invitedEventNames(server, b.userId, b.token)).toEqual([]);
       const waiting = await server.db.selectFrom('event_members').select('user_id').where('event_id', '=', shared).executeTakeFirstOrThrow();
       expect(waiting.user_id).toBeNull();
@@ -113,11 +119,11 @@ forEachDatabase(({ kind, start }) => {
   });
 
   it('fills in the whole numbers of the accounts and invitees made before they were kept', async () => {
-    const { db, dialect, schema, cleanup } = await emptyDatabase(kind);
+    const { db, dialect, schema, cleanup } = emptyDatabase(kind);
     try {
       const migrations = migrationsFor(dialect);
       const earlier = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '0004'));
-      const migrator = new Migrator({ db, provider: { getMigrations: async () => earlier }, ...(schema === undefined ? {} : { migrationTableSchema: schema }) });
+      const migrator = new Migrator({ db, provider: { getMigrations: () => Promise.resolve(earlier) }, ...(schema === undefined ? {} : { migrationTableSchema: schema }) });
       expect((await migrator.migrateToLatest()).error).toBeUndefined();
       const untyped = db as unknown as Kysely<Record<string, Record<string, unknown>>>;
       const au = (await untyped.selectFrom('countries').select('id').where('iso_code', '=', 'AU').executeTakeFirstOrThrow()).id as number;

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect, it } from 'vitest';
-import { addEvent, addMember, addUser, form, forEachDatabase, postForm, TestClock, testNow } from './helpers.ts';
+import type { LoginReply } from '@pitchora/protocol';
+import { addEvent, addMember, addUser, form, forEachDatabase, postForm, readLogLines, TestClock, testNow } from './helpers.ts';
 
 const loginUrl = '/api/users/login.json';
 
@@ -15,9 +16,9 @@ forEachDatabase(({ start }) => {
     // the same number written another way matches by its last nine digits
     const response = await postForm(server, loginUrl, form({ phone_number: '+44 7700 900001', password: 'correct horse' }));
     expect(response.statusCode).toBe(200);
-    const reply = response.json();
+    const reply = response.json<LoginReply>();
     expect(reply).toMatchObject({ status: 'success', user_id: me.id, phone_number: '07700900001', notification_status: 1, invited_events: [], past_events: [] });
-    expect(reply.subscribed_events.map((event: { name: string }) => event.name)).toEqual(['Netball']);
+    expect(reply.subscribed_events.map((event) => event.name)).toEqual(['Netball']);
     expect(reply.auth_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
     const sessions = await db.selectFrom('sessions').select(['user_id', 'token_hash']).execute();
@@ -112,10 +113,10 @@ forEachDatabase(({ start }) => {
     const lines: string[] = [];
     const server = await start({ logLevel: 'info', logDestination: { write: (line) => lines.push(line) } });
     await addUser(server.db, '07700900001', 'correct horse');
-    const reply = (await postForm(server, loginUrl, form({ phone_number: '07700900001', password: 'correct horse' }))).json();
+    const reply = (await postForm(server, loginUrl, form({ phone_number: '07700900001', password: 'correct horse' }))).json<LoginReply>();
     await server.inject({ method: 'GET', url: `${loginUrl}?phone_number=07700900001&password=correct%20horse` });
     await postForm(server, '/api/users/resetBadge', 'user_id=1', reply.auth_token);
-    const requestLines = lines.map((line) => JSON.parse(line)).filter((line) => line.msg === 'request');
+    const requestLines = readLogLines(lines).filter((line) => line.msg === 'request');
     expect(requestLines.map((line) => [line.method, line.statusCode])).toEqual([
       ['POST', 200],
       ['GET', 405],
@@ -139,9 +140,9 @@ forEachDatabase(({ start }) => {
       'country_id=44',
     ].join('&');
     await server.inject({ method: 'GET', url: `${loginUrl}?${query}` });
-    const logged = lines.map((line) => JSON.parse(line)).find((line) => line.msg === 'request');
-    expect(logged.url).not.toMatch(/leak/);
-    expect(logged.url).toContain('country_id=44');
-    expect(logged.statusCode).toBe(405);
+    const logged = readLogLines(lines).find((line) => line.msg === 'request');
+    expect(logged?.url).not.toMatch(/leak/);
+    expect(logged?.url).toContain('country_id=44');
+    expect(logged?.statusCode).toBe(405);
   });
 });

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
 import { demoUsers } from '../src/db/demoWorld.ts';
+import { demoUser } from './helpers.ts';
 
 const mainFile = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 
@@ -36,10 +37,11 @@ it('starts the demo on the given database, prints its users, and exits 0 on SIGT
       child.on('exit', (code) => reject(new Error(`exited early with ${code}`)));
     });
     for (const user of demoUsers) expect(output).toContain(`${user.phoneNumber} / ${user.password}`);
+    const sam = demoUser('sam');
     const response = await fetch(`http://127.0.0.1:${port}/api/users/login.json`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ phone_number: demoUsers[0].phoneNumber, password: demoUsers[0].password }).toString(),
+      body: new URLSearchParams({ phone_number: sam.phoneNumber, password: sam.password }).toString(),
     });
     expect(((await response.json()) as { status: string }).status).toBe('success');
     const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));

@@ -3,7 +3,7 @@ import type { ContactListReply, EventListReply } from '@pitchora/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { EventsTable, MemberStatus, NoticeKind } from '../src/db/schema.ts';
 import { createSession } from '../src/accounts/sessions.ts';
-import { addEvent, addMember, addUser, forEachDatabase, login, postForm, testNow, type TestUser } from './helpers.ts';
+import { addEvent, addMember, addUser, forEachDatabase, itemAt, login, postForm, testNow, type TestUser } from './helpers.ts';
 
 type Action = 'join' | 'decline' | 'delete';
 type ListName = keyof Omit<EventListReply, 'status'>;
@@ -182,12 +182,13 @@ forEachDatabase(({ start }) => {
     const others = await Promise.all(testCase.others.map((_status, index) => addUser(db, `0770090010${index}`)));
     const eventId = await addEvent(db, others[0] ?? me, testCase.event);
     for (const [index, status] of testCase.others.entries()) {
-      await addMember(db, eventId, others[index], status, { isAdmin: index === 0 });
+      const other = itemAt(others, index);
+      await addMember(db, eventId, other, status, { isAdmin: index === 0 });
       if (status === '1' || status === '2') {
         await db
           .updateTable('event_members')
           .set({ joined_at: testNow - (index + 1) * 60_000 })
-          .where('user_id', '=', others[index].id)
+          .where('user_id', '=', other.id)
           .execute();
       }
     }
@@ -195,7 +196,7 @@ forEachDatabase(({ start }) => {
     const before = await memberStatuses(server, eventId, others);
 
     const token = await login(server, me);
-    const actingFor = testCase.forOther === true ? others[0] : me;
+    const actingFor = testCase.forOther === true ? itemAt(others, 0) : me;
     const response = await postForm(server, paths[testCase.action], answerBody(testCase.action, eventId, actingFor.id, testCase.sent), token);
     expect(response.statusCode, response.body).toBe(testCase.code);
     expect(response.json()).toEqual(testCase.reply);
@@ -217,7 +218,7 @@ forEachDatabase(({ start }) => {
     }
 
     const notices = await db.selectFrom('queued_notices').select(['kind', 'event_id', 'user_id', 'created_at', 'sent_at']).orderBy('id').execute();
-    const recipient = (who: 'me' | number | null) => (who === null ? null : who === 'me' ? me.id : others[who].id);
+    const recipient = (who: 'me' | number | null) => (who === null ? null : who === 'me' ? me.id : itemAt(others, who).id);
     expect(notices).toEqual(
       (testCase.notices ?? []).map((notice) => ({ kind: notice.kind, event_id: eventId, user_id: recipient(notice.for), created_at: testNow, sent_at: null })),
     );
@@ -231,7 +232,7 @@ forEachDatabase(({ start }) => {
     }
     // a past event deleted from one's lists stays in the member list the others see
     if (testCase.action === 'delete' && testCase.code === 200 && others.length > 0) {
-      const othersToken = await login(server, others[0]);
+      const othersToken = await login(server, itemAt(others, 0));
       const memberList = (await postForm(server, '/api/events/showContactList', `invited_member={"event_id":${eventId}}`, othersToken)).json<ContactListReply>();
       expect(memberList.contact_list.some((member) => member.user_id === me.id)).toBe(expectedMine !== 'gone');
     }
@@ -257,7 +258,7 @@ forEachDatabase(({ start }) => {
     expect(outcomes.filter((outcome) => outcome === '200 full')).toHaveLength(11);
     const rows = await db.selectFrom('event_members').select('user_id').where('event_id', '=', eventId).where('status', '=', '1').execute();
     expect(rows).toHaveLength(3);
-    const winner = joiners[outcomes.indexOf('200 success')];
+    const winner = itemAt(joiners, outcomes.indexOf('200 success'));
     expect(rows.map((row) => row.user_id)).toContain(winner.id);
   });
 
@@ -277,7 +278,7 @@ forEachDatabase(({ start }) => {
       expect(response.statusCode).toBe(400);
       expect(response.json()).toEqual({ status: 'error', error: testCase.error });
     }
-    const [row] = await server.db.selectFrom('event_members').select('status').execute();
+    const row = await server.db.selectFrom('event_members').select('status').executeTakeFirstOrThrow();
     expect(row.status).toBe('0');
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { addEvent, addInvitee, addUser, form, forEachDatabase, login, postForm, TestClock, testNow } from './helpers.ts';
+import type { CreateAccountReply, ResetCodeReply, SignUpCodeReply } from '@pitchora/protocol';
+import { addEvent, addInvitee, addUser, envelopeOf, form, forEachDatabase, login, match, only, postForm, TestClock, testNow } from './helpers.ts';
 import {
   checkCode,
   checkedSignUpCode,
@@ -31,14 +32,15 @@ forEachDatabase(({ start }) => {
 
       const sent = await requestSignUpCode(server, newNumber, gb);
       expect(sent.statusCode).toBe(200);
-      const pending = sent.json();
-      expect(pending).toEqual({ status: 'success', user: { phone_number: newNumber, country_id: gb, verification_id: expect.stringMatching(/^[\w-]{22}$/) } });
+      const pending = sent.json<SignUpCodeReply>();
+      expect(pending).toEqual({ status: 'success', user: { phone_number: newNumber, country_id: gb, verification_id: match.stringMatching(/^[\w-]{22}$/) } });
 
       const sms = server.senders.outbox?.sms?.entries() ?? [];
       expect(sms).toHaveLength(1);
-      expect(sms[0].to).toBe(newNumberE164);
-      expect(sms[0].body).toMatch(/Pitchora/);
-      expect(sms[0].body).toMatch(/not share/);
+      const text = only(sms);
+      expect(text.to).toBe(newNumberE164);
+      expect(text.body).toMatch(/Pitchora/);
+      expect(text.body).toMatch(/not share/);
       const code = textedCode(server, newNumberE164);
       expect(Number(code)).toBeGreaterThanOrEqual(10000);
       expect(sent.body).not.toContain(code);
@@ -58,7 +60,7 @@ forEachDatabase(({ start }) => {
         extra: { 'user[device_id]': 'token-of-the-new-phone', 'user[device_platform]': 'android' },
       });
       expect(created.statusCode).toBe(200);
-      const reply = created.json();
+      const reply = created.json<CreateAccountReply>();
       expect(reply).toMatchObject({ status: 'success', phone_number: newNumber, notification_status: 1, subscribed_events: [], invited_events: [], past_events: [] });
       expect(reply.auth_token).toMatch(/^[\w-]{43}$/);
       expect((await listEvents(server, reply.user_id, reply.auth_token)).statusCode).toBe(200);
@@ -101,7 +103,7 @@ forEachDatabase(({ start }) => {
       ['the US', '2025550123', 'US', '+12025550123'],
     ])('texts a mobile of %s in E.164', async (_case, phoneNumber, isoCode, e164) => {
       const server = await start();
-      expect((await requestSignUpCode(server, phoneNumber, await countryId(server, isoCode))).json().status).toBe('success');
+      expect(envelopeOf(await requestSignUpCode(server, phoneNumber, await countryId(server, isoCode))).status).toBe('success');
       expect(server.senders.outbox?.sms?.entries().map((entry) => entry.to)).toEqual([e164]);
     });
 
@@ -109,7 +111,7 @@ forEachDatabase(({ start }) => {
       const server = await start();
       const reply = await requestSignUpCode(server, newNumber, 1);
       expect(reply.statusCode).toBe(400);
-      expect(reply.json().error).toMatch(/user\[country_id\]/);
+      expect(envelopeOf(reply).error).toMatch(/user\[country_id\]/);
     });
 
     it('makes the invitations waiting for the number the new user\'s own', async () => {
@@ -119,8 +121,8 @@ forEachDatabase(({ start }) => {
       const eventId = await addEvent(server.db, organiser, { name: 'Tag rugby' });
       await addInvitee(server.db, eventId, '+44 7400 123456', 'Robin');
       const { verificationId, code } = await checkedSignUpCode(server, gb);
-      const reply = (await createAccount(server, { country: gb, verificationId, code })).json();
-      expect(reply.invited_events.map((event: { name: string }) => event.name)).toEqual(['Tag rugby']);
+      const reply = (await createAccount(server, { country: gb, verificationId, code })).json<CreateAccountReply>();
+      expect(reply.invited_events.map((event) => event.name)).toEqual(['Tag rugby']);
     });
   });
 
@@ -129,7 +131,7 @@ forEachDatabase(({ start }) => {
       const server = await start();
       const { verificationId, code } = await signUpCode(server, await countryId(server, 'GB'));
       const statuses = [];
-      for (let attempt = 0; attempt < 5; attempt += 1) statuses.push((await checkCode(server, verificationId, wrongCode(code))).json().status);
+      for (let attempt = 0; attempt < 5; attempt += 1) statuses.push(envelopeOf(await checkCode(server, verificationId, wrongCode(code))).status);
       expect(statuses).toEqual(['invalid_code', 'invalid_code', 'invalid_code', 'invalid_code', 'too_many_attempts']);
       expect((await checkCode(server, verificationId, code)).json()).toEqual({
         status: 'too_many_attempts',
@@ -147,7 +149,7 @@ forEachDatabase(({ start }) => {
 
     it.each([['an unknown id', 'AAAAAAAAAAAAAAAAAAAAAA'], ['a malformed id', "1' OR '1'='1"]])('answers expired for %s', async (_case, verificationId) => {
       const server = await start();
-      expect((await checkCode(server, verificationId, '12345')).json().status).toBe('expired');
+      expect(envelopeOf(await checkCode(server, verificationId, '12345')).status).toBe('expired');
     });
 
     it('freezes a number\'s codes for a day after a hundred wrong checks', async () => {
@@ -158,13 +160,13 @@ forEachDatabase(({ start }) => {
       // the sending limits allow at most fifty wrong checks a day; the freeze guards beyond them
       await server.db.updateTable('verification_freezes').set({ failures: 99, counted_since: testNow }).where('phone_number', '=', newNumberE164).execute();
       await checkCode(server, verificationId, wrongCode(code));
-      expect((await checkCode(server, verificationId, code)).json().status).toBe('too_many_attempts');
+      expect(envelopeOf(await checkCode(server, verificationId, code)).status).toBe('too_many_attempts');
       clock.advance(10 * minute);
       const refused = await requestSignUpCode(server, newNumber, gb);
       expect(refused.statusCode).toBe(429);
-      expect(refused.json().error).toMatch(/incorrect codes/);
+      expect(envelopeOf(refused).error).toMatch(/incorrect codes/);
       clock.advance(24 * 60 * minute);
-      expect((await requestSignUpCode(server, newNumber, gb)).json().status).toBe('success');
+      expect(envelopeOf(await requestSignUpCode(server, newNumber, gb)).status).toBe('success');
     });
   });
 
@@ -178,13 +180,13 @@ forEachDatabase(({ start }) => {
         'a reset code',
         async (server, gb) => {
           await addUser(server.db, otherNumber);
-          const reply = (await requestResetCode(server, otherNumber, gb)).json();
+          const reply = (await requestResetCode(server, otherNumber, gb)).json<ResetCodeReply>();
           const code = textedCode(server, '+447400123457');
           await checkCode(server, reply.user.verification_id, code);
           return { verificationId: reply.user.verification_id, code, phoneNumber: otherNumber.replace('457', '458') };
         },
       ],
-      ['an unknown code id', async () => ({ verificationId: 'AAAAAAAAAAAAAAAAAAAAAA', code: '12345' })],
+      ['an unknown code id', () => Promise.resolve({ verificationId: 'AAAAAAAAAAAAAAAAAAAAAA', code: '12345' })],
     ];
 
     it.each(cases)('refuses %s with 403 and creates nothing', async (_case, setup) => {
@@ -205,7 +207,7 @@ forEachDatabase(({ start }) => {
       expect((await createAccount(server, { country: gb, verificationId, code })).statusCode).toBe(200);
       await server.db.deleteFrom('users').execute();
       expect((await createAccount(server, { country: gb, verificationId, code })).statusCode).toBe(403);
-      expect((await checkCode(server, verificationId, code)).json().status).toBe('expired');
+      expect(envelopeOf(await checkCode(server, verificationId, code)).status).toBe('expired');
     });
 
     it.each([
@@ -221,7 +223,7 @@ forEachDatabase(({ start }) => {
       const { verificationId, code } = await checkedSignUpCode(server, gb);
       const refused = await createAccount(server, { country: gb, verificationId, code, extra });
       expect(refused.statusCode).toBe(400);
-      expect(refused.json().error).toContain(field);
+      expect(envelopeOf(refused).error).toContain(field);
       expect((await createAccount(server, { country: gb, verificationId, code })).statusCode).toBe(200);
     });
 
@@ -235,7 +237,7 @@ forEachDatabase(({ start }) => {
       const { verificationId, code } = await checkedSignUpCode(server, gb);
       const created = await createAccount(server, { country: gb, verificationId, code, extra: { 'user[first_name]': first, 'user[last_name]': last } });
       expect(created.statusCode).toBe(200);
-      const user = await server.db.selectFrom('users').select(['first_name', 'last_name']).where('id', '=', created.json().user_id).executeTakeFirstOrThrow();
+      const user = await server.db.selectFrom('users').select(['first_name', 'last_name']).where('id', '=', created.json<CreateAccountReply>().user_id).executeTakeFirstOrThrow();
       expect(user).toEqual({ first_name: storedFirst, last_name: storedLast });
     });
 
@@ -256,10 +258,10 @@ forEachDatabase(({ start }) => {
       const oldToken = await login(server, me);
       await postForm(server, '/api/devices', form({ 'device[token]': 'my-phone', 'device[platform]': 'ios', 'device[tags][phoneNumber]': newNumber }), oldToken);
 
-      const sent = (await requestResetCode(server, newNumber, gb)).json();
-      expect(sent).toEqual({ status: 'success', user: { id: me.id, verification_id: expect.stringMatching(/^[\w-]{22}$/) } });
+      const sent = (await requestResetCode(server, newNumber, gb)).json<ResetCodeReply>();
+      expect(sent).toEqual({ status: 'success', user: { id: me.id, verification_id: match.stringMatching(/^[\w-]{22}$/) } });
       const code = textedCode(server, newNumberE164);
-      expect((await checkCode(server, sent.user.verification_id, code)).json().status).toBe('success');
+      expect(envelopeOf(await checkCode(server, sent.user.verification_id, code)).status).toBe('success');
       expect((await updatePassword(server, me.id, sent.user.verification_id, code)).json()).toEqual({ status: 'success' });
 
       expect((await listEvents(server, me.id, oldToken)).statusCode).toBe(401);
@@ -267,7 +269,7 @@ forEachDatabase(({ start }) => {
       expect(refused.json()).toEqual({ status: 'invalid_credentials' });
       expect(await login(server, { phoneNumber: newNumber, password: 'second-password' })).toMatch(/^[\w-]{43}$/);
       const pushes = server.senders.outbox?.push?.entries() ?? [];
-      expect(pushes).toMatchObject([{ to: 'my-phone', body: expect.stringMatching(/password was changed/) }]);
+      expect(pushes).toMatchObject([{ to: 'my-phone', body: match.stringMatching(/password was changed/) }]);
     });
 
     it('answers not_found for a number without an account and texts nothing', async () => {
@@ -279,7 +281,7 @@ forEachDatabase(({ start }) => {
     type Setup = (server: FastifyInstance, gb: number) => Promise<{ userId: number; verificationId: string; code: string }>;
     const resetCode = async (server: FastifyInstance, gb: number, check = true) => {
       const me = await addUser(server.db, newNumber, 'first-password');
-      const reply = (await requestResetCode(server, newNumber, gb)).json();
+      const reply = (await requestResetCode(server, newNumber, gb)).json<ResetCodeReply>();
       const code = textedCode(server, newNumberE164);
       if (check) await checkCode(server, reply.user.verification_id, code);
       return { userId: me.id, verificationId: reply.user.verification_id, code };
@@ -317,9 +319,9 @@ forEachDatabase(({ start }) => {
       const { userId, verificationId, code } = await setup(server, await countryId(server, 'GB'));
       const reply = await updatePassword(server, userId, verificationId, code);
       expect(reply.statusCode).toBe(403);
-      expect(reply.json().status).toBe('forbidden');
+      expect(envelopeOf(reply).status).toBe('forbidden');
       const refused = await postForm(server, '/api/users/login.json', form({ phone_number: newNumber, password: 'second-password' }));
-      expect(refused.json().status).toBe('invalid_credentials');
+      expect(envelopeOf(refused).status).toBe('invalid_credentials');
     });
   });
 

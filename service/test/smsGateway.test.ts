@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/server.ts';
 import { testSettings } from '../src/settings.ts';
 import { HttpSmsSender } from '../src/notices/HttpSmsSender.ts';
+import { envelopeOf, match, only } from './helpers.ts';
 import { countryId, newNumber, newNumberE164, requestSignUpCode } from './signUpFixtures.ts';
 
 interface GatewayRequest {
@@ -85,19 +86,19 @@ describe('the HTTP SMS gateway', () => {
   it('posts a form with basic authentication, the sender, the E.164 recipient and a text holding the code', async () => {
     const { server, logLines, gb } = await startWithGateway();
     const reply = await requestSignUpCode(server, newNumber, gb);
-    expect(reply.json().status).toBe('success');
+    expect(envelopeOf(reply).status).toBe('success');
     expect(server.senders.outbox?.sms).toBeUndefined();
 
     expect(gateway.requests).toHaveLength(1);
-    const [sent] = gateway.requests;
+    const sent = only(gateway.requests);
     expect(sent).toMatchObject({
       method: 'POST',
       path: '/2010-04-01/Accounts/AC-test/Messages.json',
       authorization: `Basic ${Buffer.from('AC-test:gateway-secret-token').toString('base64')}`,
       contentType: 'application/x-www-form-urlencoded',
-      fields: { To: newNumberE164, From: '+447700900999', Body: expect.stringMatching(/^\d{5} is your Pitchora code/) },
+      fields: { To: newNumberE164, From: '+447700900999', Body: match.stringMatching(/^\d{5} is your Pitchora code/) },
     });
-    const code = /^(\d{5})/.exec(sent.fields.Body)?.[1] ?? '';
+    const code = /^(\d{5})/.exec(sent.fields.Body ?? '')?.[1] ?? '';
     const log = logLines.join('');
     expect(log).not.toContain('gateway-secret-token');
     expect(log).not.toContain(code);
@@ -117,7 +118,7 @@ describe('the HTTP SMS gateway', () => {
     const reply = await requestSignUpCode(server, newNumber, gb);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ status });
-    const [verification] = await server.db.selectFrom('verifications').select(['expires_at', 'created_at']).execute();
+    const verification = await server.db.selectFrom('verifications').select(['expires_at', 'created_at']).executeTakeFirstOrThrow();
     expect(verification.expires_at).toBe(verification.created_at);
     expect(logLines.join('')).toMatch(/verification text not sent/);
     expect(logLines.join('')).not.toContain('gateway-secret-token');

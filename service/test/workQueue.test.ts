@@ -29,6 +29,6 @@ describe('WorkQueue', () => {
   it('frees its place when a job fails', async () => {
     const queue = new WorkQueue(1);
     await expect(queue.run(() => Promise.reject(new Error('hash failed')))).rejects.toThrow('hash failed');
-    expect(await queue.run(async () => 'next')).toBe('next');
+    expect(await queue.run(() => Promise.resolve('next'))).toBe('next');
   });
 });

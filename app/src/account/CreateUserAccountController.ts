@@ -1,4 +1,5 @@
-import { replyStatus, type DevicePlatform } from '@pitchora/protocol';
+import { replyStatus, type CreateAccountParams, type DevicePlatform, type SignUpCodeParams } from '@pitchora/protocol';
+import { formFields } from '../core/formFields.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import { showAlertMessage, showApplicationError, showErrors } from '../core/MessageOverlay.ts';
 import { toText } from '../core/records/convert.ts';
@@ -113,7 +114,7 @@ export function onSendVerificationButtonAction(app: AppContext): void {
   const countryId = countries.findRecord('country', country)?.id ?? '';
   new UserModel(app.serviceClient).webServicePostCall(
     app.globalUtil.createAccountSendVerificationCode,
-    { 'user[phone_number]': mobileNumber, 'user[country_id]': countryId },
+    formFields({ user: { phone_number: mobileNumber, country_id: countryId } } satisfies SignUpCodeParams),
     (ok, reply) => onSignUpCodeReply(app, ok, reply),
     'registermask',
   );
@@ -161,17 +162,19 @@ function devicePlatformOf(app: AppContext): DevicePlatform | undefined {
 /** The create-account request's fields; the push token and its platform only when there is a token. */
 function createAccountParams(user: PendingUser, platform: DevicePlatform | undefined): ServiceParams {
   const hasDevice = user.device_id !== undefined && user.device_id !== '';
-  return {
-    'user[first_name]': user.first_name ?? '',
-    'user[last_name]': user.last_name ?? '',
-    'user[phone_number]': user.phone_number,
-    'user[country_id]': user.country_id,
-    'user[password]': user.password ?? '',
-    'user[verification_id]': user.verification_id,
-    'user[verification_code]': user.verification_code ?? '',
-    'user[device_id]': hasDevice ? user.device_id : undefined,
-    'user[device_platform]': hasDevice ? platform : undefined,
-  };
+  return formFields({
+    user: {
+      first_name: user.first_name ?? '',
+      last_name: user.last_name ?? '',
+      phone_number: user.phone_number,
+      country_id: user.country_id,
+      password: user.password ?? '',
+      verification_id: user.verification_id,
+      verification_code: user.verification_code ?? '',
+      device_id: hasDevice ? user.device_id : undefined,
+      device_platform: hasDevice ? platform : undefined,
+    },
+  } satisfies CreateAccountParams);
 }
 
 /** "Register": validate the names and passwords, then create the account. */

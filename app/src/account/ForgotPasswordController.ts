@@ -1,4 +1,6 @@
 import type { AppContext } from '../core/AppContext.ts';
+import type { ResetCodeParams, UpdatePasswordParams } from '@pitchora/protocol';
+import { formFields } from '../core/formFields.ts';
 import { showAlertMessage, showErrors } from '../core/MessageOverlay.ts';
 import { asRaw, toText } from '../core/records/convert.ts';
 import { UserModel } from '../core/records/UserModel.ts';
@@ -15,7 +17,7 @@ import {
   showForgotPasswordView,
   type ForgotPasswordFormValues,
 } from './ForgotPasswordView.ts';
-import { openCountryPicker } from './countryChoice.ts';
+import { openCountryPicker, showAccountScreen } from './countryChoice.ts';
 import { showLoginView } from './LoginView.ts';
 import { checkVerificationCode, incorrectCodeMessage } from './VerificationCodeCheck.ts';
 
@@ -63,7 +65,7 @@ export function onForgotPasswordCountryTap(app: AppContext): void {
   app.commonUtil.loadDataInStore(app.globalUtil.country, app.stores.countryStoreId);
   openCountryPicker(app, {
     button,
-    view: { name: 'ForgotPasswordView', create: (context) => createForgotPasswordView(context) },
+    restore: () => showAccountScreen(app, createForgotPasswordView(app)),
     formValues,
     formPanelName: forgotPasswordFormName,
   });
@@ -81,7 +83,7 @@ export function onResetPasswordClick(app: AppContext): void {
   }
   new UserModel(app.serviceClient).webServicePostCall(
     app.globalUtil.checkForgotPassword,
-    { 'user[country_id]': countries.findRecord('country', values.searchCountry)?.id ?? '', 'user[phone_number]': values.phoneNumber },
+    formFields({ user: { country_id: countries.findRecord('country', values.searchCountry)?.id ?? '', phone_number: values.phoneNumber } } satisfies ResetCodeParams),
     (ok, reply) => onResetCodeReply(app, ok, reply, values),
     values,
   );
@@ -150,12 +152,9 @@ export function onSetPasswordClick(app: AppContext): void {
   const { settings } = view;
   new UserModel(app.serviceClient).webServicePostCall(
     app.globalUtil.resetPassword,
-    {
-      'user[id]': settings.userid,
-      'user[password]': password,
-      'user[verification_id]': settings.verificationId,
-      'user[verification_code]': settings.verification_code,
-    },
+    formFields({
+      user: { id: settings.userid, password, verification_id: settings.verificationId, verification_code: settings.verification_code },
+    } satisfies UpdatePasswordParams),
     (ok) => {
       // any other status leaves the screen as it is
       if (!ok) return;

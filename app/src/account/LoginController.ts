@@ -1,4 +1,4 @@
-import { replyStatus } from '@pitchora/protocol';
+import { replyStatus, type LoginParams } from '@pitchora/protocol';
 import type { AppContext } from '../core/AppContext.ts';
 import { externalText, showApplicationError, showErrors } from '../core/MessageOverlay.ts';
 import { LoginModel } from '../core/records/LoginModel.ts';
@@ -10,7 +10,7 @@ import { showForgotPasswordView } from './ForgotPasswordView.ts';
 import { getLoginForm } from './LoginView.ts';
 import { createRegistrationView, getRegistrationForm, registrationFormName, registrationViewId, showRegistrationView } from './RegistrationView.ts';
 import { setPushTagsAfterLogin } from './PushRegistration.ts';
-import { openCountryPicker } from './countryChoice.ts';
+import { openCountryPicker, showAccountScreen } from './countryChoice.ts';
 
 export const incorrectCredentialsMessage = 'You have entered incorrect credentials, please check and re-enter';
 
@@ -51,7 +51,7 @@ export function onLoadEvents(app: AppContext, values: LoginFormValues): void {
   app.commonUtil.setIsFullScreenLoader(true);
   new LoginModel(app.serviceClient).webServicePostCall(
     app.globalUtil.checkValidLogin,
-    { phone_number: values.phone_number, password: values.password },
+    { phone_number: values.phone_number, password: values.password } satisfies LoginParams,
     (ok, reply, record, context) => onSubmitCallback(app, ok, reply, record, context),
     values,
   );
@@ -61,7 +61,7 @@ export function onLoadEvents(app: AppContext, values: LoginFormValues): void {
 
 function phoneNumberOf(context: unknown, reply: ServiceReply): string {
   if (typeof context === 'object' && context !== null && 'phone_number' in context) {
-    const value = (context as { phone_number: unknown }).phone_number;
+    const value = context.phone_number;
     if (typeof value === 'string' || typeof value === 'number') return String(value);
   }
   return typeof reply.phone_number === 'string' ? reply.phone_number : '';
@@ -105,7 +105,7 @@ export function onCountryButtonTap(app: AppContext): void {
   if (store.count() === 0) app.commonUtil.loadDataInStore(app.globalUtil.country, store);
   openCountryPicker(app, {
     button,
-    view: { name: 'RegistrationView', create: (context) => createRegistrationView(context) },
+    restore: () => showAccountScreen(app, createRegistrationView(app)),
     formValues,
     formPanelName: registrationFormName,
   });

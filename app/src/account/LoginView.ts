@@ -1,6 +1,7 @@
 import './account.css';
 import type { AppContext } from '../core/AppContext.ts';
 import { numbersOnly } from '../core/numbersOnly.ts';
+import { mainTabPanelId } from '../core/tabPanel.ts';
 import type { Component, Form } from '../platform/ui/types.ts';
 import { mobileNumberDigits } from './RegistrationView.ts';
 import { welcomePicture } from './WelcomePicture.ts';
@@ -34,7 +35,7 @@ export function getLoginForm(app: AppContext): Form | undefined {
 
 /** Replaces whatever is shown (the main tab panel included) by the login screen. */
 export function showLoginView(app: AppContext): Component {
-  app.ui.components.destroy('mainTabPanel');
+  app.ui.components.destroy(mainTabPanelId);
   app.ui.components.destroy(loginViewId);
   const view = createLoginView(app);
   app.ui.showInWindow(view);

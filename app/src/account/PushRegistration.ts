@@ -1,4 +1,5 @@
-import type { DevicePlatform } from '@pitchora/protocol';
+import type { DevicePlatform, RegisterDeviceParams } from '@pitchora/protocol';
+import { formFields } from '../core/formFields.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import { showApplicationError, showErrors } from '../core/MessageOverlay.ts';
 import { signedInUser } from '../core/stores/StoreRegistry.ts';
@@ -10,10 +11,8 @@ import { showNewUserView } from './NewUserView.ts';
 import type { PendingUser } from './PendingUser.ts';
 
 /** The user object of a registration: the pending user at sign-up, the typed number at login. */
-export interface PushUserObject {
-  phone_number: string | number;
-  device_id?: string;
-}
+export type { PushUserObject } from '../core/AppOperations.ts';
+import type { PushUserObject } from '../core/AppOperations.ts';
 
 /** The token of the latest registration of each running app; undefined when it failed. */
 const pendingTokens = new WeakMap<AppContext, Promise<string | undefined>>();
@@ -125,12 +124,9 @@ export function setPushTagsAfterLogin(app: AppContext): Promise<void> {
       if (token === undefined || user === undefined) return;
       app.commonUtil.webServicePostCallWithoutLoader(
         app.globalUtil.registerDevice,
-        {
-          'device[token]': token,
-          'device[platform]': platform,
-          'device[tags][phoneNumber]': user.phone_number,
-          'device[tags][City]': app.globalUtil.cityTag,
-        },
+        formFields({
+          device: { token, platform, tags: { phoneNumber: user.phone_number, City: app.globalUtil.cityTag } },
+        } satisfies RegisterDeviceParams),
         () => undefined,
       );
     },

@@ -1,4 +1,5 @@
-import { replyStatus } from '@pitchora/protocol';
+import { replyStatus, type CheckCodeParams } from '@pitchora/protocol';
+import { formFields } from '../core/formFields.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import { showErrors } from '../core/MessageOverlay.ts';
 import { toText } from '../core/records/convert.ts';
@@ -37,7 +38,7 @@ export function checkVerificationCode(
   }
   new UserModel(app.serviceClient).webServicePostCall(
     app.globalUtil.checkVerificationCode,
-    { 'verification[id]': view.settings.verificationId, 'verification[code]': code },
+    formFields({ verification: { id: view.settings.verificationId, code } } satisfies CheckCodeParams),
     (ok, reply) => {
       // the client has reported a transport failure itself
       if (reply === '') return;

@@ -1,12 +1,12 @@
 import type { AppContext } from '../core/AppContext.ts';
-import { openListView, type CallingView } from '../core/CustomizedSelectFieldView.ts';
-import type { Button } from '../platform/ui/types.ts';
+import { openListView } from '../core/CustomizedSelectFieldView.ts';
+import type { Button, Component } from '../platform/ui/types.ts';
 
 export interface CountryChoice {
   /** The screen's country button, which shows the choice. */
   button: Button;
-  /** The screen the picker rebuilds on return, with `formValues` restored into `formPanelName`. */
-  view: CallingView;
+  /** Rebuilds and shows the screen the picker returns to; the picker then restores `formValues` into `formPanelName`. */
+  restore: () => Component;
   formValues: Record<string, string>;
   formPanelName: string;
 }
@@ -15,4 +15,11 @@ export interface CountryChoice {
 export function openCountryPicker(app: AppContext, choice: CountryChoice): void {
   if (app.platform.kind === 'android') app.platform.keypad.hide();
   openListView(app, { ...choice, store: app.stores.countryStoreId, searchTerm: 'country', extraTerm: 'country_code', title: 'Country' });
+}
+
+/** Shows a rebuilt account screen in the window, as the picker's return does. */
+export function showAccountScreen(app: AppContext, screen: Component): Component {
+  app.ui.showInWindow(screen);
+  screen.show();
+  return screen;
 }

@@ -3,14 +3,14 @@ import type { AppContext } from './AppContext.ts';
 import { getISOUTCDateString } from './dates.ts';
 import { showApplicationError } from './MessageOverlay.ts';
 import { digitsOnly, getRequiredNumber } from './phoneNumbers.ts';
-import { registerDeviceOnLoginOrSignUp, type PushUserObject } from '../account/PushRegistration.ts';
+import type { PushUserObject } from './AppOperations.ts';
 import type { EventsInvitedContactsModel } from './records/EventsInvitedContactsModel.ts';
 import type { EventsWallMessageBadgeModel } from './records/EventsWallMessageBadgeModel.ts';
 import type { Store } from './stores/Store.ts';
 import type { RemoteListStore } from './stores/RemoteListStore.ts';
 import type { QuietCallback, ServiceParams } from './ServiceClient.ts';
 import { signedInUser } from './stores/StoreRegistry.ts';
-import { getEventList } from '../events/EventListService.ts';
+import { eventsViewId, eventWallViewId } from './screenIds.ts';
 
 /** An editor draft: the values one step collected. */
 export type Draft = Record<string, unknown>;
@@ -202,17 +202,17 @@ export class CommonUtil {
     const user = signedInUser(this.app.stores);
     if (user === undefined) return;
     this.resetBadgeNumber();
-    if (this.app.ui.components.exists('eventsView')) getEventList(this.app, user.user_id);
+    if (this.app.ui.components.exists(eventsViewId)) this.app.operations.getEventList(user.user_id);
   }
 
   /** Registers the phone for push, in its login form (`loginFlag` true) or its sign-up form. */
   registerDeviceOnLoginOrSignUp(userObject: PushUserObject, loginFlag: boolean): void {
-    registerDeviceOnLoginOrSignUp(this.app, userObject, loginFlag);
+    this.app.operations.registerDeviceOnLoginOrSignUp(userObject, loginFlag);
   }
 
   /** After a wall message was sent: the send button works again, the mask goes. */
   afterSendWallMessage(): void {
-    const wall = this.app.ui.components.get('eventWallViewId');
+    const wall = this.app.ui.components.get(eventWallViewId);
     wall?.find<Button>(wallSendButtonName)?.setDisabled(false);
     this.app.ui.mask.hide();
     this.hideMask = true;

@@ -43,7 +43,7 @@ export function createCustomizedSelect<T extends object>(app: AppContext, option
     const has = (value: string | undefined): value is string => value !== undefined && value !== '' && choices.some((choice) => choice.value === value);
     if (has(current)) field.setValue(current);
     else if (has(options.value)) field.setValue(options.value);
-    else if (options.placeholder === undefined && choices.length > 0) field.setValue(choices[0].value);
+    else if (options.placeholder === undefined && choices[0] !== undefined) field.setValue(choices[0].value);
   };
   field.addDisposer(store.onChange(apply));
   apply();

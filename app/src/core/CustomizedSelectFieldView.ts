@@ -3,16 +3,12 @@ import type { AppContext } from './AppContext.ts';
 import { showErrors } from './MessageOverlay.ts';
 import { toText } from './records/convert.ts';
 import { getTopToolBarPanel } from './TopToolBar.ts';
-import type { ActionHandler, Button, Component, Form, Toggle } from '../platform/ui/types.ts';
-import { createMainTabPanel, getActiveTab, showHideCommonTabBar, showMainTabPanel } from '../events/TabPanelView.ts';
+import type { ActionHandler, Button, Component, Form } from '../platform/ui/types.ts';
 
 export const customizedSelectFieldViewId = 'customizedSelectFieldView';
 /** Height of a picker row: a comfortable finger's height. */
 export const pickerRowHeight = 48;
 export const listLoadFailedMessage = 'Error: 368 Please ensure you have adequate coverage and try again';
-
-/** The editor's step-1 screen, whose event context the picker hands back. */
-const newEvent1ViewId = 'newEvent1ViewId';
 
 /** What the picker needs of its remote list store. */
 export interface PickableStore {
@@ -23,19 +19,6 @@ export interface PickableStore {
   filterBy(test: (record: object) => boolean): void;
   findRecord(field: string, value: unknown): object | undefined;
   onChange(listener: () => void): () => void;
-}
-
-/** The event context handed back to the editor's step 1 on return. */
-export interface PickerEventContext {
-  currentStoreId: unknown;
-  eventRecord: unknown;
-}
-
-/** The calling screen, rebuilt on return. */
-export interface CallingView {
-  /** Its screen name ("RegistrationView", "NewEvent1View"). */
-  readonly name: string;
-  create(app: AppContext, context: PickerEventContext): Component;
 }
 
 /** The settings the list picker is opened with. */
@@ -49,17 +32,19 @@ export interface ListPickerSettings {
   extraTerm?: string;
   /** The word after "Select " in the title. */
   title: string;
-  view: CallingView;
+  /**
+   * Rebuilds and shows the screen that opened the picker, as its opener wants
+   * it (the picker knows no screen of its own); the picker then restores
+   * `formValues` into `formPanelName` and writes the choice on the button.
+   */
+  restore: () => Component;
   formValues: Record<string, string>;
   formPanelName: string;
-  currentStoreId?: unknown;
-  eventRecord?: unknown;
 }
 
 interface PickerState {
   settings: ListPickerSettings;
   buttonName: string;
-  context: PickerEventContext;
   /** The searched field's value of the selected row, if any. */
   selected: string | undefined;
 }
@@ -117,9 +102,6 @@ function rowOf(app: AppContext, state: PickerState, record: object): HTMLElement
 /** Opens the list picker over the whole window. */
 export function openListView(app: AppContext, settings: ListPickerSettings): Component {
   const { ui, commonUtil } = app;
-  const context: PickerEventContext = ui.components.exists(newEvent1ViewId)
-    ? { currentStoreId: settings.currentStoreId, eventRecord: settings.eventRecord }
-    : { currentStoreId: undefined, eventRecord: undefined };
   ui.shownScreen?.destroy();
   ui.components.destroy(customizedSelectFieldViewId);
 
@@ -137,7 +119,6 @@ export function openListView(app: AppContext, settings: ListPickerSettings): Com
   const state: PickerState = {
     settings,
     buttonName: settings.button.name ?? '',
-    context,
     selected: undefined,
   };
   const list = listPanel.add(
@@ -201,57 +182,16 @@ function selectedRecord(state: PickerState): object | undefined {
   return store.allRecords.find((record) => valueOf(record, searchTerm) === state.selected);
 }
 
-function isToggle(component: Component | undefined): component is Toggle {
-  return component !== undefined && 'setValue' in component && 'onBeforeChange' in component;
-}
-
 /** Applies a picked row (or none, on back) and returns to the calling screen. */
 export function setSelectedItem(app: AppContext, picker: Component, record: object | undefined): void {
   const state = pickers.get(picker);
   if (state === undefined || picker.destroyed) return;
-  const { settings, context } = state;
-  const { ui, commonUtil } = app;
+  const { settings } = state;
   picker.destroy();
+  const calling = settings.restore();
 
-  let calling: Component;
-  if (settings.searchTerm !== 'country') {
-    ui.components.destroy('mainTabPanel');
-    const panel = createMainTabPanel(app);
-    showMainTabPanel(app);
-    const tab = getActiveTab(app);
-    calling = tab.add(settings.view.create(app, context));
-    if (settings.view.name === 'NewEvent1View') {
-      const bar = panel.titleBar;
-      bar.commonTitleLabel.hide();
-      bar.eventTitleLabel.show();
-      bar.stepLabel.show();
-      const draft = commonUtil.getEventOneObject();
-      const editing = draft !== '' && draft.isAdminEditing === 'Yes';
-      const cancelButton = calling.find<Button>('cancelEventButton');
-      if (editing) {
-        bar.eventTitleLabel.setText('Edit Event');
-        bar.stepLabel.setText('1/4');
-        cancelButton?.show();
-        bar.backButton.setAction('onBackEditAddPage');
-      } else {
-        cancelButton?.hide();
-        bar.backButton.setAction('onNewEvent1BackClick');
-      }
-      bar.backButton.show();
-      showHideCommonTabBar(app);
-    }
-  } else {
-    calling = settings.view.create(app, context);
-    ui.showInWindow(calling);
-    calling.show();
-  }
-
-  const form = calling.find<Form>(settings.formPanelName) ?? ui.components.get<Form>(settings.formPanelName);
+  const form = calling.find<Form>(settings.formPanelName) ?? app.ui.components.get<Form>(settings.formPanelName);
   form?.setValues(settings.formValues);
-  if (settings.formValues.eventType === 'Other') {
-    const other = calling.find('otherEvent');
-    if (isToggle(other)) other.setValue(1);
-  }
   if (record !== undefined) {
     calling.find<Button>(state.buttonName)?.setText(valueOf(record, settings.searchTerm));
   }

@@ -44,7 +44,7 @@ function messageOf(error: unknown): string {
   if (typeof error === 'string') return error;
   if (error === undefined || error === null) return '';
   try {
-    return String(error);
+    return error instanceof Error ? String(error) : JSON.stringify(error);
   } catch {
     return '';
   }

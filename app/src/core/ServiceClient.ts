@@ -3,15 +3,17 @@ import type { HttpRequestMethod, HttpResponse } from '../platform/Http.ts';
 import type { MaskGeometry } from '../platform/ui/types.ts';
 import type { AppContext } from './AppContext.ts';
 import { externalText, showApplicationError, showErrors } from './MessageOverlay.ts';
-import { showLoginView } from '../account/LoginView.ts';
 
 export type ServiceReply = Record<string, unknown>;
 
 /** Name/value parameters, form-encoded; absent values are left out. */
 export type ServiceParams = Record<string, string | number | boolean | null | undefined>;
 
+/** A reply as it arrives: the fields its contract type names, each still to be checked before use. */
+export type WireReply<T> = { readonly [K in keyof T]?: unknown };
+
 /** (ok, reply or the empty text, the record called through, the loader mode or "openEmptyList"). */
-export type ServiceCallback<R> = (ok: boolean, reply: ServiceReply | '', record: R, mode: unknown) => void;
+export type ServiceCallback<R> = (ok: boolean, reply: ServiceReply | '', record: R, mode: ModeOrContext) => void;
 
 /** Callback of the quiet POST: (ok, reply or the empty text, the shared CommonUtil). */
 export type QuietCallback = (ok: boolean, reply: ServiceReply | '', commonUtil: AppContext['commonUtil']) => void;
@@ -23,9 +25,26 @@ const formContentType = 'application/x-www-form-urlencoded';
 /** Mode of a POST whose accepted reply leads on to a next step that lifts the mask itself (a code check). */
 export const keepMaskMode = 'keepMask';
 
+/**
+ * The loader modes that name a mask behaviour. Any other mode a call hands in
+ * (the form values of a screen, a record) is context the callback gets back.
+ */
+export type LoaderMode =
+  | 'hideMask'
+  | 'disableMask'
+  | 'registermask'
+  | 'onWallMessageSend'
+  | 'openEmptyList'
+  | 'onParticipantsClick'
+  | 'onDeleteEventClick'
+  | typeof keepMaskMode;
+
+/** What a call hands as its mode: a mask behaviour, or context for its callback. */
+export type ModeOrContext = LoaderMode | object | undefined;
+
 /** Modes after whose successful POST the caller removes the mask itself. */
-const postKeepsMask = new Set<unknown>(['onWallMessageSend', 'openEmptyList', 'onParticipantsClick', keepMaskMode]);
-const postContentMask = new Set<unknown>(['openEmptyList', 'onParticipantsClick', 'onDeleteEventClick']);
+const postKeepsMask = new Set<ModeOrContext>(['onWallMessageSend', 'openEmptyList', 'onParticipantsClick', keepMaskMode]);
+const postContentMask = new Set<ModeOrContext>(['openEmptyList', 'onParticipantsClick', 'onDeleteEventClick']);
 
 const lines = {
   serviceTimeOut: 'Service time out, please try again',
@@ -94,7 +113,7 @@ export class ServiceClient {
   constructor(private readonly app: AppContext) {}
 
   /** HTTP GET of `baseUrl` + `path`, the parameters as its query. */
-  get<R>(record: R, path: string, params: ServiceParams, callback: ServiceCallback<R>, mode?: unknown): void {
+  get<R>(record: R, path: string, params: ServiceParams, callback: ServiceCallback<R>, mode?: ModeOrContext): void {
     const { ui } = this.app;
     const commonUtil = this.app.commonUtil;
     if (mode === 'hideMask') {
@@ -110,7 +129,7 @@ export class ServiceClient {
   }
 
   /** HTTP POST to `baseUrl` + `path`: name/value pairs form-encoded, or a ready text body as it stands. */
-  post<R>(record: R, path: string, params: ServiceParams | string, callback: ServiceCallback<R>, mode?: unknown): void {
+  post<R>(record: R, path: string, params: ServiceParams | string, callback: ServiceCallback<R>, mode?: ModeOrContext): void {
     const { ui } = this.app;
     if (mode === 'disableMask') ui.mask.hide();
     if (postContentMask.has(mode) || this.app.commonUtil.getIsFeedBackSubmitLoader()) ui.mask.show('content');
@@ -170,7 +189,7 @@ export class ServiceClient {
     }
   }
 
-  private removeMask(mode: unknown): void {
+  private removeMask(mode: ModeOrContext): void {
     if (mode === 'onWallMessageSend') this.app.commonUtil.afterSendWallMessage();
     else this.app.ui.mask.hide();
   }
@@ -194,7 +213,7 @@ export class ServiceClient {
     commonUtil.stopNewEvent2ViewInterval();
     stores.userStore.removeAll();
     stores.userStore.clear();
-    this.guard(() => showLoginView(this.app));
+    this.guard(() => this.app.events.emit('sessionEnded'));
     const message = reply !== undefined ? errorTextOf(reply) : '';
     showErrors(this.app, [externalText(message || unauthorizedError)], true);
     return true;
@@ -209,7 +228,7 @@ export class ServiceClient {
     return true;
   }
 
-  private afterGet<R>(response: HttpResponse, record: R, callback: ServiceCallback<R>, mode: unknown): void {
+  private afterGet<R>(response: HttpResponse, record: R, callback: ServiceCallback<R>, mode: ModeOrContext): void {
     if (this.sessionEnded(response) || this.throttled(response)) return;
     const reply = isSuccessStatus(response.status) ? decode(response.body) : undefined;
     if (reply !== undefined) {
@@ -245,7 +264,7 @@ export class ServiceClient {
     this.report([response.status === 0 ? lines.get119 : lines.get333 + externalText(response.statusText)]);
   }
 
-  private afterPost<R>(response: HttpResponse, record: R, callback: ServiceCallback<R>, mode: unknown): void {
+  private afterPost<R>(response: HttpResponse, record: R, callback: ServiceCallback<R>, mode: ModeOrContext): void {
     if (this.sessionEnded(response) || this.throttled(response)) return;
     const reply = isSuccessStatus(response.status) ? decode(response.body) : undefined;
     if (reply !== undefined) {

@@ -2,9 +2,9 @@ import type { PushPayload } from '../platform/DeviceEvents.ts';
 import type { AppContext } from './AppContext.ts';
 import { EventsModel } from './records/EventsModel.ts';
 import { signedInUser } from './stores/StoreRegistry.ts';
+import { eventWallViewId as wallViewId } from './screenIds.ts';
 
 export const notificationVibrationMs = 1500;
-const wallViewId = 'eventWallViewId';
 
 /** A wall notification: the part before the first ":", trimmed, is exactly "Wall". */
 export function isWallNotification(text: string): boolean {

@@ -4,7 +4,7 @@
  */
 import type { AppContext } from '../core/AppContext.ts';
 import { showErrors } from '../core/MessageOverlay.ts';
-import { eventsCardId, getTabPanel, showHideCommonTabBar } from '../events/TabPanelView.ts';
+import { eventsCardId, getTabPanel, showHideCommonTabBar } from '../core/tabPanel.ts';
 import type { ActionHandler } from '../platform/ui/types.ts';
 
 export function createNewEvent1Controller(app: AppContext): Record<string, ActionHandler> {

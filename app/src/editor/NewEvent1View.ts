@@ -7,8 +7,8 @@
 import type { AppContext } from '../core/AppContext.ts';
 import type { EventsModel } from '../core/records/EventsModel.ts';
 import type { Component } from '../platform/ui/types.ts';
-import type { EventListStoreId } from '../events/eventListScreen.ts';
-import { getTabPanel, getViewHeight } from '../events/TabPanelView.ts';
+import type { EventListStoreId } from '../core/stores/StoreRegistry.ts';
+import { getTabPanel, getViewHeight } from '../core/tabPanel.ts';
 
 export const newEvent1ViewId = 'newEvent1ViewId';
 

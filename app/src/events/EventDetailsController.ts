@@ -3,15 +3,15 @@
  * participants, the user's answers (Yes, the two No buttons, leaving a
  * recurring event, deleting a past one) and editing.
  */
+import type { LoaderMode } from '../core/ServiceClient.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import { externalText, showAlertMessage, showErrors } from '../core/MessageOverlay.ts';
 import { EventsInvitedContactsModel } from '../core/records/EventsInvitedContactsModel.ts';
 import type { EventsModel } from '../core/records/EventsModel.ts';
 import { signedInUser } from '../core/stores/StoreRegistry.ts';
-import { loadInvitedContactsInStore } from '../invitations/eventMemberList.ts';
+import { reloadMemberList } from './memberListReload.ts';
 import type { ActionHandler } from '../platform/ui/types.ts';
 import { onWallClick } from '../wall/onWallClick.ts';
-import { onEditAddClick, onBackEditAddPage } from './editHandOver.ts';
 import { onEventsDetailsBackClick, shownEventDetails, type EventDetailsState } from './EventDetailsView.ts';
 import { recurrencePeriod } from './eventDetailsFormat.ts';
 import { getEventList } from './EventListService.ts';
@@ -34,7 +34,7 @@ function withShownEvent(app: AppContext, act: (shown: EventDetailsState, userId:
 }
 
 /** POSTs a member action for the signed-in user; `onSuccess` runs on an accepted reply only. */
-function postMemberAction(app: AppContext, path: string, record: EventsModel, userId: number, onSuccess: () => void, loaderMode?: string): void {
+function postMemberAction(app: AppContext, path: string, record: EventsModel, userId: number, onSuccess: () => void, loaderMode?: LoaderMode): void {
   new EventsInvitedContactsModel(app.serviceClient).webServicePostCall(
     path,
     memberParams(record, userId),
@@ -72,13 +72,13 @@ export function onJoinClick(app: AppContext): void {
   const shown = shownEventDetails(app);
   if (!shown) return;
   app.commonUtil.setIsJoinClick(true);
-  loadInvitedContactsInStore(app, shown.record.eventId, { record: shown.record, mode: 'onJoinClick' });
+  reloadMemberList(app, shown.record.eventId, { record: shown.record, mode: 'onJoinClick' });
 }
 
 /** The Invited layout's "No": declines without asking. */
 export function onDeclineClick(app: AppContext): void {
   withShownEvent(app, ({ record }, userId) =>
-    postMemberAction(app, app.globalUtil.declineEvent, record, userId, () => loadInvitedContactsInStore(app, record.eventId, { record })),
+    postMemberAction(app, app.globalUtil.declineEvent, record, userId, () => reloadMemberList(app, record.eventId, { record })),
   );
 }
 
@@ -88,7 +88,7 @@ export function onLeaveForThisDateClick(app: AppContext): void {
     const question = recurrencePeriod(record.reoccurring_duration) === 0 ? leaveEventQuestion : leaveRecurringDateQuestion;
     confirm(app, question, () =>
       postMemberAction(app, app.globalUtil.declineEvent, record, userId, () =>
-        loadInvitedContactsInStore(app, record.eventId, { record, mode: 'onLeaveForThisDateClick' }),
+        reloadMemberList(app, record.eventId, { record, mode: 'onLeaveForThisDateClick' }),
       ),
     );
   });
@@ -112,7 +112,7 @@ export function onDeleteClick(app: AppContext): void {
 export function onEventsParticipantsClick(app: AppContext): void {
   const shown = shownEventDetails(app);
   if (!shown) return;
-  loadInvitedContactsInStore(app, shown.record.eventId, {
+  reloadMemberList(app, shown.record.eventId, {
     record: shown.record,
     mode: 'onParticipantsClick',
     storeId: shown.currentStoreId,
@@ -137,7 +137,5 @@ export function createEventDetailsController(app: AppContext): Record<string, Ac
     onLeaveForThisDateClick: () => onLeaveForThisDateClick(app),
     onLeaveRecurringEventClick: () => onLeaveEventClick(app),
     onDeleteClick: () => onDeleteClick(app),
-    onEditAddClick: () => onEditAddClick(app),
-    onBackEditAddPage: () => onBackEditAddPage(app),
   };
 }

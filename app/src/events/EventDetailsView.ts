@@ -7,7 +7,7 @@ import './eventDetails.css';
 import type { AppContext } from '../core/AppContext.ts';
 import { getPanelHeight } from '../core/heightRules.ts';
 import type { EventsModel } from '../core/records/EventsModel.ts';
-import { loadInvitedContactsInStore } from '../invitations/eventMemberList.ts';
+import { reloadMemberList } from './memberListReload.ts';
 import { createIcon } from '../platform/ui/index.ts';
 import type { Button, Component, Label, ScrollPanel } from '../platform/ui/types.ts';
 import { detailsDate, isEventAdmin, participantCountText, participantsButtonName, recurrencePeriod, recurrenceText, wallButtonText } from './eventDetailsFormat.ts';
@@ -15,7 +15,7 @@ import { getEventList, showPastEventList } from './EventListService.ts';
 import { setBadge, wallButtonName } from './eventListRow.ts';
 import { createPullToRefreshPanel, px, type EventListStoreId } from './eventListScreen.ts';
 import { formatListTime } from './eventRowFormat.ts';
-import { createMainTabPanel, eventsCardId, getTabPanel, getViewHeight, mainTabPanelId, showCommonTitle, showMainTabPanel } from './TabPanelView.ts';
+import { createMainTabPanel, eventsCardId, getTabPanel, getViewHeight, mainTabPanelId, showCommonTitle, showMainTabPanel } from '../core/tabPanel.ts';
 
 export const eventDetailsViewId = 'eventDetailsView';
 
@@ -172,7 +172,7 @@ export function onEventsDetailsViewPanelInitialize(app: AppContext): ScrollPanel
     (panel) => {
       panel.setTimeout(() => {
         const shown = shownEventDetails(app);
-        if (shown) loadInvitedContactsInStore(app, shown.record.eventId, { record: shown.record, mode: 'eventDetailsRefresh', storeId: shown.currentStoreId });
+        if (shown) reloadMemberList(app, shown.record.eventId, { record: shown.record, mode: 'eventDetailsRefresh', storeId: shown.currentStoreId });
       }, 100);
     },
     detailsControls.panel,
@@ -295,7 +295,7 @@ export function setEventDetailViewData(app: AppContext, storeId: EventListStoreI
     if (screen === undefined || screen.state.record !== record) return;
     screen.state.currentStoreId = storeId;
   } else {
-    loadInvitedContactsInStore(app, record.eventId);
+    reloadMemberList(app, record.eventId);
     freshTabPanel(app);
     app.ui.components.destroy(eventDetailsViewId);
     const view = createEventDetailsView(app, storeId, record);

@@ -3,6 +3,9 @@
  * Past stores, keeping the wall badge records in step with the listed events,
  * and building the list screens when the reply is in.
  */
+import type { EventListReply } from '@pitchora/protocol';
+import type { WireReply } from '../core/ServiceClient.ts';
+import { toText } from '../core/records/convert.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import { EventsModel } from '../core/records/EventsModel.ts';
 import { EventsWallMessageBadgeModel } from '../core/records/EventsWallMessageBadgeModel.ts';
@@ -13,7 +16,7 @@ import { setEventDetailViewData, shownEventDetails } from './EventDetailsView.ts
 import { listedEventFields } from './eventFieldMapping.ts';
 import { createEventsView, eventsViewId } from './EventsView.ts';
 import { createPastEventsView, pastEventsViewId } from './PastEventsView.ts';
-import { createMainTabPanel, eventsCardId, getTabPanel, setCurrentViewButtonAndTitle, showMainTabPanel } from './TabPanelView.ts';
+import { createMainTabPanel, eventsCardId, getTabPanel, setCurrentViewButtonAndTitle, showMainTabPanel } from '../core/tabPanel.ts';
 
 type EventStoreId = 'userSubscribedEventsStoreId' | 'userInvitedEventsStoreId' | 'userPastEventsStoreId';
 
@@ -94,7 +97,7 @@ export function onPastEventListCallback(app: AppContext, ok: boolean, reply: unk
  * Loads a list reply (or the login reply) into the three event stores and the
  * badge records, then runs the badge poll once and restarts its timer.
  */
-export function updateEventList(app: AppContext, reply: Readonly<Record<string, unknown>>): void {
+export function updateEventList(app: AppContext, reply: WireReply<EventListReply>): void {
   const { stores, commonUtil } = app;
   stores.userSubscribedEventsStoreId.removeAll(true);
   stores.userInvitedEventsStoreId.removeAll(true);
@@ -167,11 +170,12 @@ export function iterationOfEventsList(app: AppContext, storeId: EventStoreId, ev
 
 /** Text of a value kept as it comes; absent is the empty text. */
 function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return toText(value);
 }
 
 function orDefault(value: unknown, fallback: string): string {
-  return value === undefined || value === null || value === '' ? fallback : String(value);
+  const text = toText(value);
+  return text === '' ? fallback : text;
 }
 
 /**
@@ -270,7 +274,7 @@ export function sendUpdateStatus(app: AppContext, badgeRecord: EventsWallMessage
  * After a successful login: fills the lists from the login reply and opens the
  * Events tab on them, without a second list request.
  */
-export function showEventsAfterLogin(app: AppContext, reply: Readonly<Record<string, unknown>>): void {
+export function showEventsAfterLogin(app: AppContext, reply: WireReply<EventListReply>): void {
   updateEventList(app, reply);
   const panel = getTabPanel(app) ?? createMainTabPanel(app);
   app.commonUtil.setIsFullScreenLoader(false);

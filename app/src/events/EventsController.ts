@@ -12,7 +12,7 @@ import { createPullToRefreshPanel, type EventListStoreId } from './eventListScre
 import { isWallIconTap } from './eventListRow.ts';
 import { createEventsView, eventsViewId } from './EventsView.ts';
 import { clearInviteMarks } from './inviteMarks.ts';
-import { eventsCardId, getTabPanel, setCurrentViewButtonAndTitle } from './TabPanelView.ts';
+import { eventsCardId, getTabPanel, setCurrentViewButtonAndTitle } from '../core/tabPanel.ts';
 
 function signedInUserId(app: AppContext): number | undefined {
   return app.stores.userStore.getAt(0)?.user_id;

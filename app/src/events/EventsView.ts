@@ -7,9 +7,11 @@ import type { Component } from '../platform/ui/types.ts';
 import { onEventsListPanelInitialize } from './EventsController.ts';
 import { getPanelHeight } from '../core/heightRules.ts';
 import { createEventSection, px } from './eventListScreen.ts';
-import { getViewHeight, showCommonTitle } from './TabPanelView.ts';
+import { redrawBadges } from './eventListRow.ts';
+import { getViewHeight, showCommonTitle } from '../core/tabPanel.ts';
 
-export const eventsViewId = 'eventsView';
+export { eventsViewId } from '../core/screenIds.ts';
+import { eventsViewId } from '../core/screenIds.ts';
 export const noEventsText = 'No Events Found, so create one!';
 
 export function createEventsView(app: AppContext): Component {
@@ -40,5 +42,7 @@ export function createEventsView(app: AppContext): Component {
     // with both current sections filled the link stays, even to an empty past list
     if (noPast && (noAccepted || noInvited)) pastButton.hide();
   }
+  // the badge poll writes the badge records; the shown rows follow them
+  screen.addDisposer(app.events.on('badgesChanged', () => redrawBadges(screen.element, app.stores.eventsWallMessageBadgeCountStoreId.records)));
   return screen;
 }

@@ -5,7 +5,7 @@ import { onPastEventsListPanelInitialize } from './EventsController.ts';
 import { getPanelHeight } from '../core/heightRules.ts';
 import { createEventSection, px } from './eventListScreen.ts';
 import { noEventsText } from './EventsView.ts';
-import { getTabPanel, getViewHeight, showCommonTitle } from './TabPanelView.ts';
+import { getTabPanel, getViewHeight, showCommonTitle } from '../core/tabPanel.ts';
 
 export const pastEventsViewId = 'pastEventsView';
 

@@ -4,7 +4,7 @@
  * wall button.
  */
 import type { EventsModel } from '../core/records/EventsModel.ts';
-import { capacityLimit } from './eventCapacity.ts';
+import { capacityLimit } from '../core/eventCapacity.ts';
 import { badgeText } from './eventRowFormat.ts';
 
 function integerOr(text: string, fallback: number): number {

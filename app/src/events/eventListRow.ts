@@ -143,7 +143,7 @@ export function fillEventRow(row: HTMLElement, record: EventRowRecord, kind: Eve
     formatListDate(record.event_date),
     formatRecurrenceLine(record.event_date, record.reoccurring_duration),
   ];
-  [name, state, time, date, recurrence].forEach((part, index) => setText(part, texts[index]));
+  [name, state, time, date, recurrence].forEach((part, index) => setText(part, texts[index] ?? ''));
   opener.setAttribute('aria-label', texts.filter((text) => text !== '').join(', '));
   row.appendChild(content);
 }
@@ -168,4 +168,22 @@ export function markRowUpdated(row: HTMLElement): void {
 /** Whether a tap on `target` inside a row landed on its wall icon (the badge over it included). */
 export function isWallIconTap(target: Element | null): boolean {
   return target?.closest(`[${wallIconAttribute}]`) != null;
+}
+
+/** What a badge redraw needs of a badge record. */
+export interface RowBadge {
+  eventId: string;
+  messageCount: string | number;
+  updatedStatus: number;
+}
+
+/** Redraws the wall badges of the rows shown in `screen`, and marks the rows of changed events. */
+export function redrawBadges(screen: HTMLElement, badges: readonly RowBadge[]): void {
+  for (const badge of badges) {
+    const row = findEventRow(screen, badge.eventId);
+    if (!row) continue;
+    // the count and the wall button's name, which says it
+    setRowWallCount(row, badge.messageCount);
+    if (badge.updatedStatus === 1) markRowUpdated(row);
+  }
 }

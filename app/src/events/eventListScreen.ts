@@ -9,7 +9,8 @@ import type { Component, Label, List, ScrollPanel } from '../platform/ui/types.t
 import { buildEventRow, buildEventRowShell, fillEventRow, rowOpenerSelector, type EventListKind } from './eventListRow.ts';
 import { listTapAction } from './EventsController.ts';
 
-export type EventListStoreId = 'userSubscribedEventsStoreId' | 'userInvitedEventsStoreId' | 'userPastEventsStoreId';
+export type { EventListStoreId } from '../core/stores/StoreRegistry.ts';
+import type { EventListStoreId } from '../core/stores/StoreRegistry.ts';
 
 export const pullLabelName = 'pullToRefreshLabel';
 export const pullText = 'Pull down to refresh';

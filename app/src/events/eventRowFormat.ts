@@ -13,7 +13,7 @@ const monthAbbreviations = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Au
  */
 export function formatListTime(time: string): string {
   const [hourText, minutes] = time.split(':');
-  if (minutes === undefined || !/^\d{1,2}$/.test(hourText.trim())) return time;
+  if (hourText === undefined || minutes === undefined || !/^\d{1,2}$/.test(hourText.trim())) return time;
   const hour = Number.parseInt(hourText, 10);
   if (hour > 12) return `${hour - 12}.${minutes} pm`;
   if (hour === 12) return `12.${minutes} pm`;

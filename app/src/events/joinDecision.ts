@@ -3,14 +3,16 @@
  * event is refused on the phone, and on an even-numbers event a user whose
  * arrival would make the number odd joins as the odd one and waits.
  */
+import type { JoinEventParams, MemberActionParams } from '@pitchora/protocol';
+import { formFields } from '../core/formFields.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import { defaultTitle, showAlertMessage } from '../core/MessageOverlay.ts';
 import { EventsInvitedContactsModel } from '../core/records/EventsInvitedContactsModel.ts';
 import type { EventsModel } from '../core/records/EventsModel.ts';
-import type { ServiceReply } from '../core/ServiceClient.ts';
+import type { ServiceParams, ServiceReply } from '../core/ServiceClient.ts';
 import { signedInUser } from '../core/stores/StoreRegistry.ts';
-import { loadInvitedContactsInStore } from '../invitations/eventMemberList.ts';
-import { isEventFull } from './eventCapacity.ts';
+import { reloadMemberList } from './memberListReload.ts';
+import { isEventFull } from '../core/eventCapacity.ts';
 
 export const eventFullText = 'This event is full, please contact an admin and ask them to increase it';
 export const oddTitle = "You're Odd!";
@@ -37,8 +39,8 @@ export function joinStatusToSend(record: JoinFields, memberStatuses: readonly st
 }
 
 /** The form parameters naming the event and the signed-in user. */
-export function memberParams(record: EventsModel, userId: number): Record<string, string | number> {
-  return { 'invited_member[event_id]': record.eventId, 'invited_member[user_id]': userId };
+export function memberParams(record: EventsModel, userId: number): ServiceParams {
+  return formFields({ invited_member: { event_id: record.eventId, user_id: userId } } satisfies MemberActionParams);
 }
 
 /** The join decision, run after the member list reloaded for a "Yes". */
@@ -47,7 +49,7 @@ export function onJoinClickWebServiceCall(app: AppContext, record: EventsModel):
   if (user === undefined) return;
   if (isEventFull(record)) {
     showAlertMessage(app, defaultTitle, [eventFullText], true);
-    loadInvitedContactsInStore(app, record.eventId, { record, mode: ' ' });
+    reloadMemberList(app, record.eventId, { record, mode: ' ' });
     return;
   }
   const statuses = app.stores.eventsInvitedContactsStore.allRecords.map((member) => member.status);
@@ -55,7 +57,7 @@ export function onJoinClickWebServiceCall(app: AppContext, record: EventsModel):
   if (status === 2) showAlertMessage(app, oddTitle, [oddText], true);
   new EventsInvitedContactsModel(app.serviceClient).webServicePostCall(
     app.globalUtil.joinEvent,
-    { ...memberParams(record, user.user_id), 'invited_member[status]': status },
+    formFields({ invited_member: { event_id: record.eventId, user_id: user.user_id, status } } satisfies JoinEventParams),
     (ok, reply) => onSubmitCallbackFromJoinEvent(app, ok, reply, record),
   );
 }
@@ -69,11 +71,11 @@ export function onJoinClickWebServiceCall(app: AppContext, record: EventsModel):
 export function onSubmitCallbackFromJoinEvent(app: AppContext, ok: boolean, reply: ServiceReply | '', record: EventsModel): void {
   app.commonUtil.setIsJoinClick(false);
   if (ok) {
-    loadInvitedContactsInStore(app, record.eventId, { record, mode: 'onJoinClick' });
+    reloadMemberList(app, record.eventId, { record, mode: 'onJoinClick' });
     return;
   }
   if (reply === '') return;
   const error = typeof reply.error === 'string' && reply.error !== '' ? reply.error : eventFullText;
   showAlertMessage(app, defaultTitle, [error], true);
-  loadInvitedContactsInStore(app, record.eventId, { record, mode: ' ' });
+  reloadMemberList(app, record.eventId, { record, mode: ' ' });
 }

@@ -4,7 +4,7 @@
  */
 import type { AppContext } from '../core/AppContext.ts';
 import type { Component } from '../platform/ui/types.ts';
-import { getViewHeight, showCommonTitle } from '../events/TabPanelView.ts';
+import { getViewHeight, showCommonTitle } from '../core/tabPanel.ts';
 
 export const settingsViewId = 'settingsViewId';
 export const settingsHiddenFieldName = 'settingsHiddenField';

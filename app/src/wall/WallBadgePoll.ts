@@ -1,13 +1,12 @@
 /**
  * The badge poll: every 5 seconds the service is asked how many messages each
  * current event's wall received since the user last visited it; the answer
- * replaces the badge records and redraws the badges of the shown Events list.
+ * replaces the badge records, and the shown lists redraw their badges (`badgesChanged`).
  */
+import { toText } from '../core/records/convert.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import { EventsWallMessageBadgeModel } from '../core/records/EventsWallMessageBadgeModel.ts';
 import type { LocalStore } from '../core/stores/LocalStore.ts';
-import { findEventRow, markRowUpdated, setRowWallCount } from '../events/eventListRow.ts';
-import { eventsViewId } from '../events/EventsView.ts';
 
 type BadgeStore = LocalStore<EventsWallMessageBadgeModel>;
 
@@ -49,17 +48,16 @@ export function getWallBadgeCount(app: AppContext, store: BadgeStore): void {
   );
 }
 
-/** Rebuilds the badge records from a poll reply and redraws the shown rows in place. */
+/** Rebuilds the badge records from a poll reply and tells the shown lists. */
 export function applyWallCountReply(app: AppContext, store: BadgeStore, reply: unknown): void {
   const entries = isObject(reply) && Array.isArray(reply.count) ? reply.count : [];
   const visited = app.commonUtil.getWallMsgVisitedRecord();
-  const list = app.ui.components.get(eventsViewId);
   store.removeAll();
   store.clear();
   const badges: EventsWallMessageBadgeModel[] = [];
   for (const entry of entries) {
     if (!isObject(entry)) continue;
-    const eventId = entry.event_id === undefined || entry.event_id === null ? '' : String(entry.event_id);
+    const eventId = toText(entry.event_id);
     // a reply to a request sent before the wall was left still carries the old visit time
     const keepVisit = visited !== '' && String(visited.eventId) === eventId;
     const badge = EventsWallMessageBadgeModel.from({
@@ -69,15 +67,11 @@ export function applyWallCountReply(app: AppContext, store: BadgeStore, reply: u
       updatedStatus: entry.update_status,
       userId: entry.user_id,
     });
-    if (list && !list.destroyed) {
-      const row = findEventRow(list.element, eventId);
-      if (row) setRowWallCount(row, badge.messageCount);
-      if (row && badge.updatedStatus === 1) markRowUpdated(row);
-    }
     badges.push(badge);
   }
   // one write for the whole reply
   if (badges.length > 0) store.add(...badges);
+  app.events.emit('badgesChanged');
   app.commonUtil.setWallMsgVisitedRecord('');
   releaseRestrictedMask(app);
 }

@@ -4,7 +4,7 @@
  */
 import type { AppContext } from '../core/AppContext.ts';
 import type { EventsModel } from '../core/records/EventsModel.ts';
-import type { EventListStoreId } from '../events/eventListScreen.ts';
+import type { EventListStoreId } from '../core/stores/StoreRegistry.ts';
 
 /** Opens the wall of `record`, remembering the list (`storeId`) it was opened from. */
 export function onWallClick(app: AppContext, _storeId: EventListStoreId, _record: EventsModel): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EventsModel } from '../../src/core/records/EventsModel.ts';
-import { isEventFull } from '../../src/events/eventCapacity.ts';
+import { isEventFull } from '../../src/core/eventCapacity.ts';
 import { detailsDate, participantCountText, participantsButtonName } from '../../src/events/eventDetailsFormat.ts';
 import { joinStatusToSend } from '../../src/events/joinDecision.ts';
 

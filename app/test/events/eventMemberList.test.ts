@@ -1,7 +1,7 @@
 import type { ContactWire } from '@pitchora/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import { shownEventDetails } from '../../src/events/EventDetailsView.ts';
-import { loadInvitedContactsInStore } from '../../src/invitations/eventMemberList.ts';
+import { reloadMemberList as loadInvitedContactsInStore, type MemberReloadMode } from '../../src/events/memberListReload.ts';
 import { jsonResponse, timedOut, type TestApp } from '../harness/index.ts';
 import { buttonState, EventWorldHttp, me, membersWith, messageBoxes, openEventDetails, textOf, wireMember, worldEvent } from './eventDetailsFixtures.ts';
 
@@ -58,7 +58,7 @@ describe('after a reload, by its mode', () => {
   const before = { status: '1', is_admin: '0', current_participants: '1' };
   const refreshed = { ...before, current_participants: '3' };
 
-  it.each<[string, { mode?: string; withRecord?: boolean; joining?: boolean; ownEntry?: boolean }, Outcome]>([
+  it.each<[string, { mode?: MemberReloadMode; withRecord?: boolean; joining?: boolean; ownEntry?: boolean }, Outcome]>([
     ['onJoinClick', { mode: 'onJoinClick' }, { ...refreshed, refilledAs: 'userSubscribedEventsStoreId', joinsSent: 0 }],
     ['onJoinClick while joining', { mode: 'onJoinClick', joining: true }, { ...refreshed, refilledAs: 'userSubscribedEventsStoreId', joinsSent: 1 }],
     ['onParticipantsClick', { mode: 'onParticipantsClick' }, { ...refreshed, joinsSent: 0 }],
@@ -104,7 +104,7 @@ describe('after a reload, by its mode', () => {
 });
 
 describe('a failed reload', () => {
-  it.each<[string, Parameters<typeof jsonResponse> | 'lost connection', string]>([
+  it.each<[string, Parameters<typeof jsonResponse> | 'lost connection', MemberReloadMode]>([
     ['lost connection', 'lost connection', 'eventDetailsRefresh'],
     ['refused reply', [200, { status: 'error' }], 'eventDetailsRefresh'],
     ['refused reply of a participants refresh', [200, { status: 'error' }], 'eventParticipantsRefresh'],

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { EventsInvitedContactsModel } from '../../src/core/records/EventsInvitedContactsModel.ts';
 import { PhoneContactsModel } from '../../src/core/records/PhoneContactsModel.ts';
 import type { TabPanel } from '../../src/platform/ui/types.ts';
-import { getLoaderHeight, getViewHeight, mainTabPanelId } from '../../src/events/TabPanelView.ts';
+import { getLoaderHeight, getViewHeight, mainTabPanelId } from '../../src/core/tabPanel.ts';
 import { launchTestApp, loginAsDemoUser, type TestApp } from '../harness/index.ts';
 import { requestsTo, shownRows } from './eventListFixtures.ts';
 

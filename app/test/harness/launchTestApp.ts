@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, demoUsers, seedDemoWorld, testSettings } from '@pitchora/service';
 import type { AppContext } from '../../src/core/AppContext.ts';
-import { launch } from '../../src/core/launch.ts';
+import { launch } from '../../src/shell/launch.ts';
 import { storageKeys } from '../../src/core/stores/StoreRegistry.ts';
 import { FakeClock } from '../../src/platform/fake/FakeClock.ts';
 import type { ScriptedHttp } from '../../src/platform/fake/FakeHttp.ts';

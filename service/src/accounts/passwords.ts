@@ -33,12 +33,18 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
+/** A cost field of a stored hash as a positive whole number, or undefined. */
+function costField(text: string | undefined): number | undefined {
+  const value = Number(text);
+  return Number.isInteger(value) && value > 0 ? value : undefined;
+}
+
 function parseHash(stored: string): { cost: { N: number; r: number; p: number }; salt: Buffer; key: Buffer } | undefined {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
-  if (![N, r, p].every((value) => Number.isInteger(value) && value > 0)) return undefined;
-  return { cost: { N, r, p }, salt: Buffer.from(parts[4], 'base64url'), key: Buffer.from(parts[5], 'base64url') };
+  const [scheme, costN, costR, costP, salt, key, ...rest] = stored.split('$');
+  if (scheme !== 'scrypt' || salt === undefined || key === undefined || rest.length > 0) return undefined;
+  const [N, r, p] = [costField(costN), costField(costR), costField(costP)];
+  if (N === undefined || r === undefined || p === undefined) return undefined;
+  return { cost: { N, r, p }, salt: Buffer.from(salt, 'base64url'), key: Buffer.from(key, 'base64url') };
 }
 
 /** True when the password matches the stored hash; a damaged hash never matches. `urgent` jumps the hashing queue. */

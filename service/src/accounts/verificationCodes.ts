@@ -75,10 +75,14 @@ function tooMany(waitMs: number, error: string): HttpError {
   return new HttpError(429, { status: replyStatus.tooManyAttempts, error }, { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) });
 }
 
-/** Milliseconds until the newest `count` times fall out of the window, or 0 while fewer were made in it. */
+/**
+ * Milliseconds until the newest `count` times (`times` newest first) fall out of
+ * the window, or 0 while fewer were made in it.
+ */
 function waitForWindow(times: readonly number[], count: number, windowMs: number, now: number): number {
   const inWindow = times.filter((time) => time > now - windowMs);
-  return inWindow.length < count ? 0 : inWindow[count - 1] + windowMs - now;
+  const oldestCounted = inWindow[count - 1];
+  return oldestCounted === undefined ? 0 : oldestCounted + windowMs - now;
 }
 
 /**

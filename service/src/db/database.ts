@@ -127,7 +127,7 @@ function openPostgres(databaseUrl: string, schema: string | undefined): Kysely<D
     max: 10,
     types: {
       // epoch milliseconds and counts are int8: read them as numbers
-      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      getTypeParser: ((oid: number, format?: 'text' | 'binary'): unknown =>
         oid === int8Oid ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
     },
   });

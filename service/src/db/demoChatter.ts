@@ -30,6 +30,11 @@ export function startDemoChatter(db: Kysely<Database>, world: DemoWorld, interva
   const inFlight = new Set<Promise<unknown>>();
   const timer = setInterval(() => {
     const line = chatterLines[written % chatterLines.length];
+    if (line === undefined) {
+      // an empty list has nothing to say
+      clearInterval(timer);
+      return;
+    }
     written += 1;
     if (written >= maxChatter) clearInterval(timer);
     const write = writeWallMessage(db, { eventId: world.events[line.event], userId: world.users[line.author], message: line.message, at: now() })

@@ -110,11 +110,11 @@ export async function writeWallMessage(
  */
 export async function seedDemoWorld(db: Kysely<Database>, now: Date): Promise<DemoWorld> {
   const at = now.getTime();
-  const hashes = await Promise.all(demoUsers.map((user) => hashPassword(user.password)));
+  const hashed = await Promise.all(demoUsers.map(async (user) => ({ user, passwordHash: await hashPassword(user.password) })));
   const users = {} as Record<DemoUserKey, number>;
   const events = {} as Record<DemoEventKey, number>;
   await db.transaction().execute(async (trx) => {
-    for (const [index, user] of demoUsers.entries()) {
+    for (const { user, passwordHash } of hashed) {
       const row = await trx
         .insertInto('users')
         .values({
@@ -122,7 +122,7 @@ export async function seedDemoWorld(db: Kysely<Database>, now: Date): Promise<De
           phone_number: digitsOf(user.phoneNumber),
           phone_e164: demoE164(user.phoneNumber),
           check_number: checkNumberOf(user.phoneNumber),
-          password_hash: hashes[index],
+          password_hash: passwordHash,
           created_at: at,
           updated_at: at,
         })

@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { Migrator, sql, type Kysely, type Migration, type CreateTableBuilder } from 'kysely';
 import { defaultIsoCode, e164In, inviteeE164 } from '../accounts/mobileNumbers.ts';
 import type { DialectName } from './database.ts';
@@ -319,14 +320,14 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
 /** Brings the database to the newest schema; safe to run at every start and from several instances. */
 export async function migrateToLatest(db: Kysely<Database>, dialect: DialectName, schema?: string): Promise<void> {
   const migrator = new Migrator({
-    db: db as unknown as AnyDb,
-    provider: { getMigrations: async () => migrationsFor(dialect) },
+    db,
+    provider: { getMigrations: () => Promise.resolve(migrationsFor(dialect)) },
     ...(schema === undefined ? {} : { migrationTableSchema: schema }),
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error !== undefined) {
     const failed = results?.find((result) => result.status === 'Error');
-    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`, {
+    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${error instanceof Error ? error.message : inspect(error)}`, {
       cause: error,
     });
   }

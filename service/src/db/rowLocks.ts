@@ -25,7 +25,7 @@ export function lockedForUpdate<TB extends keyof Database, O>(
  * serialises everything that locks the event but does not hold up inserts that
  * merely refer to it (wall messages, invitations).
  */
-export function lockEventRow<C extends keyof EventsTable & string>(trx: Transaction<Database>, eventId: number, columns: readonly C[]) {
+export function lockEventRow<C extends keyof EventsTable>(trx: Transaction<Database>, eventId: number, columns: readonly C[]) {
   return trx
     .selectFrom('events')
     .select(columns)
@@ -62,7 +62,7 @@ export async function lockGuardRow<T extends GuardTable>(
     .values(values)
     .onConflict((conflict) => {
       const target = conflict.columns(keyColumns);
-      return touch === undefined ? target.doNothing() : target.doUpdateSet(touch as Record<string, unknown>);
+      return touch === undefined ? target.doNothing() : target.doUpdateSet(touch);
     })
     .execute();
   let query = rows.selectFrom(tableName).selectAll();

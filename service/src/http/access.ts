@@ -12,9 +12,9 @@ function unauthorized(): HttpError {
 
 /** onRequest hook of the protected routes: finds the session of the `Authorization: Bearer …` header, or answers 401. */
 export async function authenticate(request: FastifyRequest): Promise<void> {
-  const match = bearerPattern.exec(request.headers.authorization ?? '');
-  if (match === null) throw unauthorized();
-  const caller = await findSessionCaller(request.server.db, match[1], request.server.settings.clock.now().getTime());
+  const token = bearerPattern.exec(request.headers.authorization ?? '')?.[1];
+  if (token === undefined) throw unauthorized();
+  const caller = await findSessionCaller(request.server.db, token, request.server.settings.clock.now().getTime());
   if (caller === undefined) throw unauthorized();
   request.caller = caller;
 }

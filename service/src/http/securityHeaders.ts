@@ -19,7 +19,8 @@ export function securityHeadersOf(options: HelmetOptions): Record<string, string
     },
   };
   helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
-    if (error !== undefined && error !== null) throw error;
+    if (error instanceof Error) throw error;
+    if (error !== undefined && error !== null) throw new Error('helmet refused the options', { cause: error });
   });
   return headers;
 }

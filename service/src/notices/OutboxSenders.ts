@@ -26,8 +26,9 @@ export class OutboxSmsSender implements SmsSender {
   readonly #sent = new NewestFirst<OutboxSms>(outboxCapacity);
   constructor(private readonly clock: Clock) {}
 
-  async send(to: string, body: string): Promise<void> {
+  send(to: string, body: string): Promise<void> {
     this.#sent.add({ to, body, at: this.clock.now().toISOString() });
+    return Promise.resolve();
   }
 
   entries(): OutboxSms[] {
@@ -41,7 +42,7 @@ export class OutboxPushSender implements PushSender {
   readonly #sent = new NewestFirst<OutboxPush>(outboxCapacity);
   constructor(private readonly clock: Clock) {}
 
-  async send(notice: PushNotice): Promise<void> {
+  send(notice: PushNotice): Promise<void> {
     this.#sent.add({
       to: notice.token,
       platform: notice.platform,
@@ -50,6 +51,7 @@ export class OutboxPushSender implements PushSender {
       body: notice.body,
       at: this.clock.now().toISOString(),
     });
+    return Promise.resolve();
   }
 
   entries(): OutboxPush[] {

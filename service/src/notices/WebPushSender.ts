@@ -25,12 +25,13 @@ function checkedLookup(addresses: LookupAddress[]): LookupFunction {
   return (_host, options, callback) => {
     const family = options.family === 4 || options.family === 'IPv4' ? 4 : options.family === 6 || options.family === 'IPv6' ? 6 : 0;
     const usable = addresses.filter((address) => family === 0 || address.family === family);
-    if (usable.length === 0) {
+    const [first] = usable;
+    if (first === undefined) {
       callback(Object.assign(new Error('No checked address for this family'), { code: 'ENOTFOUND' }), '', 0);
     } else if (options.all === true) {
       callback(null, usable);
     } else {
-      callback(null, usable[0].address, usable[0].family);
+      callback(null, first.address, first.family);
     }
   };
 }

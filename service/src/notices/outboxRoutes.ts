@@ -33,7 +33,7 @@ export function registerOutboxRoutes(server: FastifyInstance, senders: Senders):
   const outbox = senders.outbox;
   if (outbox === undefined) return;
   const read = () => ({ sms: outbox.sms?.entries() ?? [], push: outbox.push?.entries() ?? [] });
-  server.get(serviceRoutes.devOutbox, async (): Promise<OutboxReply> => ({ status: replyStatus.success, ...read() }));
+  server.get(serviceRoutes.devOutbox, (): OutboxReply => ({ status: replyStatus.success, ...read() }));
   server.get(serviceRoutes.devOutboxPage, async (_request, reply) => {
     const { sms, push } = read();
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(outboxPage(sms, push));

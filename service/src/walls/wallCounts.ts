@@ -44,19 +44,29 @@ export function unreadCountsParameters(callerId: number, questions: readonly Unr
 
 type UnreadRow = { idx: number; update_status: number | null; member_status: string | null; unread: number };
 
-/** Answers in the order of the questions (rows are matched by their index, whatever order they come in). */
-export async function countUnread(db: Kysely<Database>, callerId: number, questions: readonly UnreadQuestion[]): Promise<UnreadAnswer[]> {
+/**
+ * One answer for each question, in their order, each with the question it answers
+ * (rows are matched by their index, whatever order they come in; a question
+ * without a row counts nothing and is no member's).
+ */
+export async function countUnread<Q extends UnreadQuestion>(
+  db: Kysely<Database>,
+  callerId: number,
+  questions: readonly Q[],
+): Promise<(UnreadAnswer & { question: Q })[]> {
   if (questions.length === 0) return [];
   // the text depends only on how many questions there are
   const text = cachedSqlText(db, `unreadCounts:${questions.length}`, () => unreadCountsQuery(db, callerId, questions).compile(db));
   const { rows } = await db.executeQuery<UnreadRow>(CompiledQuery.raw(text, unreadCountsParameters(callerId, questions)));
-  const answers: UnreadAnswer[] = questions.map(() => ({ count: 0, updateStatus: 0, isMember: false }));
-  for (const row of rows) {
-    answers[Number(row.idx)] = {
+  const rowOf = new Map(rows.map((row) => [Number(row.idx), row]));
+  return questions.map((question, index) => {
+    const row = rowOf.get(index);
+    if (row === undefined) return { question, count: 0, updateStatus: 0, isMember: false };
+    return {
+      question,
       count: Number(row.unread),
       updateStatus: Number(row.update_status ?? 0),
       isMember: row.member_status !== null && row.member_status !== '3',
     };
-  }
-  return answers;
+  });
 }

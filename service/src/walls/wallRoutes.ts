@@ -16,23 +16,19 @@ export const wallRoutes: ApiRoute[] = [
     key: 'showWallMessageCount',
     async handler(request): Promise<WallCountReply> {
       const { walls } = parseParams(showCountParams, request.body);
-      const since = walls.map((entry, index) => isoTime(entry.date_time, `walls[${index}][date_time]`));
+      const questions = walls.map((entry, index) => ({ entry, eventId: entry.event_id, since: isoTime(entry.date_time, `walls[${index}][date_time]`) }));
       const caller = await requireCaller(request, { userIds: walls.map((entry) => entry.user_id) });
       // Every signed-in phone polls this every 5 s, so the membership of each event is
       // checked by the counting statement itself rather than by a statement of its own.
-      const answers = await countUnread(
-        request.server.db,
-        caller.userId,
-        walls.map((entry, index) => ({ eventId: entry.event_id, since: since[index] })),
-      );
+      const answers = await countUnread(request.server.db, caller.userId, questions);
       if (answers.some((answer) => !answer.isMember)) throw notAMember();
       return {
         status: replyStatus.success,
-        count: walls.map((entry, index) => ({
+        count: answers.map(({ question: { entry }, count, updateStatus }) => ({
           event_id: entry.event_id,
-          count: answers[index].count,
+          count,
           date_time: entry.date_time,
-          update_status: answers[index].updateStatus,
+          update_status: updateStatus,
           user_id: entry.user_id,
         })),
       };

@@ -1,4 +1,4 @@
-import type { ServiceCallback, ServiceClient, ServiceParams } from '../ServiceClient.ts';
+import type { ModeOrContext, ServiceCallback, ServiceClient, ServiceParams } from '../ServiceClient.ts';
 
 /**
  * Base of the records that carry the service client: callers often make an
@@ -17,11 +17,11 @@ export abstract class BaseModel {
     return this.#serviceClient;
   }
 
-  webServiceGetCall<R extends BaseModel>(this: R, path: string, params: ServiceParams, callback: ServiceCallback<R>, mode?: unknown): void {
+  webServiceGetCall<R extends BaseModel>(this: R, path: string, params: ServiceParams, callback: ServiceCallback<R>, mode?: ModeOrContext): void {
     this.client().get(this, path, params, callback, mode);
   }
 
-  webServicePostCall<R extends BaseModel>(this: R, path: string, params: ServiceParams | string, callback: ServiceCallback<R>, mode?: unknown): void {
+  webServicePostCall<R extends BaseModel>(this: R, path: string, params: ServiceParams | string, callback: ServiceCallback<R>, mode?: ModeOrContext): void {
     this.client().post(this, path, params, callback, mode);
   }
 }

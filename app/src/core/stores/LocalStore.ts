@@ -13,7 +13,7 @@ export interface LocalStoreOptions<T> extends StoreOptions<T> {
   storageKey: string;
   storage: Storage;
   /** Checks and converts one stored record; `undefined` drops it. */
-  revive(data: unknown): T | undefined;
+  revive: (data: unknown) => T | undefined;
 }
 
 function isStoredValue(value: unknown): value is StoredValue {

@@ -16,6 +16,9 @@ import { LocalStore } from './LocalStore.ts';
 import { RemoteListStore } from './RemoteListStore.ts';
 import { byNumber, byUpperCase, Store } from './Store.ts';
 
+/** The stores of the three event lists, by the list they feed. */
+export type EventListStoreId = 'userSubscribedEventsStoreId' | 'userInvitedEventsStoreId' | 'userPastEventsStoreId';
+
 /** Storage keys of the local persistent stores. */
 export const storageKeys = {
   userStore: 'userStore',

@@ -46,15 +46,15 @@ export class ScriptedHttp implements Http {
     return this;
   }
 
-  async request(request: HttpRequest): Promise<HttpResponse> {
+  request(request: HttpRequest): Promise<HttpResponse> {
     this.requests.push(request);
     const index = this.answers.findIndex((answer) => matches(answer.matcher, request));
-    if (index < 0) {
-      this.unscripted.push(request);
-      return timedOut;
-    }
     const answer = this.answers[index];
+    if (answer === undefined) {
+      this.unscripted.push(request);
+      return Promise.resolve(timedOut);
+    }
     if (!answer.always) this.answers.splice(index, 1);
-    return { ...answer.response };
+    return Promise.resolve({ ...answer.response });
   }
 }

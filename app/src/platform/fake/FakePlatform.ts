@@ -96,15 +96,16 @@ export class FakePush implements Push {
     this.held = [];
     for (const release of held) release();
   }
-  async setTags(tags: Record<string, string>): Promise<boolean> {
+  setTags(tags: Record<string, string>): Promise<boolean> {
     this.tags.push({ ...tags });
-    return true;
+    return Promise.resolve(true);
   }
   setApplicationIconBadgeNumber(count?: number): void {
     this.badgeNumbers.push(count);
   }
-  async unregister(): Promise<void> {
+  unregister(): Promise<void> {
     this.unregistered += 1;
+    return Promise.resolve();
   }
 }
 
@@ -114,25 +115,26 @@ export class FakeContacts implements Contacts {
   setContacts(contacts: PhoneContact[]): void {
     this.result = { ok: true, contacts };
   }
-  async find(): Promise<ContactsResult> {
+  find(): Promise<ContactsResult> {
     this.finds += 1;
-    return this.result;
+    return Promise.resolve(this.result);
   }
 }
 
 export class FakeSms implements Sms {
   available = true;
   readonly composed: { recipients: string[]; text: string }[] = [];
-  async compose(recipients: string[], text: string): Promise<boolean> {
+  compose(recipients: string[], text: string): Promise<boolean> {
     this.composed.push({ recipients: [...recipients], text });
-    return true;
+    return Promise.resolve(true);
   }
 }
 
 export class FakeDialogs implements Dialogs {
   readonly shown: { message: string; title: string; buttonLabel: string }[] = [];
-  async confirm(message: string, title: string, buttonLabel: string): Promise<void> {
+  confirm(message: string, title: string, buttonLabel: string): Promise<void> {
     this.shown.push({ message, title, buttonLabel });
+    return Promise.resolve();
   }
 }
 
@@ -159,8 +161,8 @@ export class FakeBrowser implements Browser {
 
 export class FakeGeolocation implements Geolocation {
   position: PositionResult = { ok: false, error: 'No position in tests' };
-  async getCurrentPosition(): Promise<PositionResult> {
-    return this.position;
+  getCurrentPosition(): Promise<PositionResult> {
+    return Promise.resolve(this.position);
   }
 }
 

@@ -5,7 +5,7 @@ import type { WidgetContext } from './WidgetContext.ts';
 
 export interface ButtonWidgetOptions extends ButtonOptions {
   /** Runs on tap instead of an action (the framework's own dialogs use it). */
-  onTap?(button: Button, event: Event): void;
+  onTap?: (button: Button, event: Event) => void;
 }
 
 /**

@@ -58,7 +58,7 @@ export class FormWidget extends ComponentBase implements Form {
   setValues(values: Record<string, string>): void {
     eachValueHolder(this, (holder) => {
       if (!Object.hasOwn(values, holder.name)) return;
-      const value = values[holder.name];
+      const value = values[holder.name] ?? '';
       if (typeof holder.getValue() === 'number') {
         (holder.setValue as (value: 0 | 1) => void)(value === '1' || value === 'true' ? 1 : 0);
       } else {

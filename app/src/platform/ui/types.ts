@@ -233,16 +233,16 @@ export interface ScrollPanel extends Component {
 
 export interface ListOptions<T> extends ComponentOptions {
   /** Draws one row; the element is owned by the list. */
-  rowTemplate(record: T, index: number): HTMLElement;
+  rowTemplate: (record: T, index: number) => HTMLElement;
   /** Fixed row height in pixels (used for the list's own height). */
   rowHeight?: number;
   /** Group heading text per record; consecutive equal texts share one heading. */
-  groupOf?(record: T): string;
+  groupOf?: (record: T) => string;
   /**
    * A tap on a row; `target` is the element tapped, so a caller can tell a
    * tap on an icon inside the row from a tap beside it.
    */
-  onTap?(record: T, target: HTMLElement, index: number): void;
+  onTap?: (record: T, target: HTMLElement, index: number) => void;
   emptyText?: string;
   /** Accessible name of the list. */
   ariaLabel?: string;

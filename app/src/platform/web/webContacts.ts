@@ -10,5 +10,5 @@ export const sampleContacts: readonly PhoneContact[] = [
 ];
 
 export const webContacts = {
-  find: async () => ({ ok: true, contacts: sampleContacts.map((contact) => ({ ...contact, phoneNumbers: [...contact.phoneNumbers] })) }),
+  find: () => Promise.resolve({ ok: true, contacts: sampleContacts.map((contact) => ({ ...contact, phoneNumbers: [...contact.phoneNumbers] })) }),
 } satisfies Contacts;

@@ -2,8 +2,9 @@ import type { Dialogs } from '../Dialogs.ts';
 
 export function createWebDialogs(window: Window): Dialogs {
   return {
-    async confirm(message: string, title: string) {
+    confirm(message: string, title: string) {
       window.alert(`${title}\n\n${message}`);
+      return Promise.resolve();
     },
   } satisfies Dialogs;
 }

@@ -3,8 +3,8 @@ import type { Push } from '../Push.ts';
 /** The desktop build registers nothing for push. */
 export const webPush = {
   available: false,
-  register: async () => ({ ok: false, error: 'Push notifications are not available in this build' }),
-  setTags: async () => false,
+  register: () => Promise.resolve({ ok: false, error: 'Push notifications are not available in this build' }),
+  setTags: () => Promise.resolve(false),
   setApplicationIconBadgeNumber: () => undefined,
-  unregister: async () => undefined,
+  unregister: () => Promise.resolve(),
 } satisfies Push;

@@ -4,15 +4,16 @@
  * step's back button returns to the details.
  */
 import type { AppContext } from '../core/AppContext.ts';
+import type { ActionHandler } from '../platform/ui/types.ts';
 import type { Draft } from '../core/CommonUtil.ts';
 import type { EventsModel } from '../core/records/EventsModel.ts';
 import { signedInUser } from '../core/stores/StoreRegistry.ts';
 import { createNewEvent1View, editedEventOf, newEvent1ViewId, shownNewEvent1View } from '../editor/NewEvent1View.ts';
-import { setEventDetailViewData, shownEventDetails } from './EventDetailsView.ts';
-import { getEventList } from './EventListService.ts';
-import type { EventListStoreId } from './eventListScreen.ts';
-import { clearInviteMarks } from './inviteMarks.ts';
-import { getActiveTab, getTabPanel } from './TabPanelView.ts';
+import type { EventListStoreId } from '../core/stores/StoreRegistry.ts';
+import { getActiveTab, getTabPanel } from '../core/tabPanel.ts';
+import { setEventDetailViewData, shownEventDetails } from '../events/EventDetailsView.ts';
+import { getEventList } from '../events/EventListService.ts';
+import { clearInviteMarks } from '../events/inviteMarks.ts';
 
 /** The event type id of "Other", which the editor offers as a check box of its own. */
 export const otherEventTypeId = '68';
@@ -76,4 +77,12 @@ export function onBackEditAddPage(app: AppContext): void {
   // a timer of the step itself, so that it goes with the step
   if (view) view.setTimeout(showDetails, 500);
   else app.platform.clock.setTimeout(showDetails, 500);
+}
+
+/** The actions of the hand-over between the details and the editor, registered at launch. */
+export function createEditHandOverController(app: AppContext): Record<string, ActionHandler> {
+  return {
+    onEditAddClick: () => onEditAddClick(app),
+    onBackEditAddPage: () => onBackEditAddPage(app),
+  };
 }

@@ -1,20 +1,25 @@
 import type { Platform } from '../platform/Platform.ts';
 import { createUi } from '../platform/ui/index.ts';
-import type { AppContext } from './AppContext.ts';
-import { createAppContext } from './createAppContext.ts';
-import { createCustomizedSelectFieldController } from './CustomizedSelectFieldView.ts';
-import type { DeploymentSettings } from './deploymentSettings.ts';
-import { onPause, onPushNotification, onResume } from './deviceEvents.ts';
-import { resolveBaseUrl } from './GlobalUtil.ts';
+import type { AppContext } from '../core/AppContext.ts';
+import type { AppOperations } from '../core/AppOperations.ts';
+import { createAppContext } from '../core/createAppContext.ts';
+import { createCustomizedSelectFieldController } from '../core/CustomizedSelectFieldView.ts';
+import type { DeploymentSettings } from '../core/deploymentSettings.ts';
+import { onPause, onPushNotification, onResume } from '../core/deviceEvents.ts';
+import { resolveBaseUrl } from '../core/GlobalUtil.ts';
+import { createMainTabPanel, eventsCardId, showMainTabPanel } from '../core/tabPanel.ts';
 import { createCreateUserAccountController } from '../account/CreateUserAccountController.ts';
 import { createForgotPasswordController } from '../account/ForgotPasswordController.ts';
 import { createLoginController } from '../account/LoginController.ts';
+import { showLoginView } from '../account/LoginView.ts';
+import { registerDeviceOnLoginOrSignUp } from '../account/PushRegistration.ts';
 import { showRegistrationView } from '../account/RegistrationView.ts';
 import { createEventDetailsController } from '../events/EventDetailsController.ts';
+import { getEventList } from '../events/EventListService.ts';
 import { createEventsController } from '../events/EventsController.ts';
 import { createNewEvent1Controller } from '../editor/NewEvent1Controller.ts';
-import { createTabPanelController, onTabClick } from '../events/TabPanelController.ts';
-import { createMainTabPanel, eventsCardId, showMainTabPanel } from '../events/TabPanelView.ts';
+import { createEditHandOverController } from './editHandOver.ts';
+import { createTabPanelController, onActiveItemChange, onTabClick, onTabTap } from './TabPanelController.ts';
 
 export interface LaunchSettings {
   /** The service base URL; the origin's `/api/` or the build setting by default. */
@@ -38,6 +43,17 @@ function registerControllers(app: AppContext): void {
   actions.registerAll(createEventsController(app));
   actions.registerAll(createEventDetailsController(app));
   actions.registerAll(createNewEvent1Controller(app));
+  actions.registerAll(createEditHandOverController(app));
+}
+
+/** The operations the features reach through `app.operations`, written where they belong. */
+function operationsOf(app: AppContext): AppOperations {
+  return {
+    registerDeviceOnLoginOrSignUp: (userObject, loginFlag) => registerDeviceOnLoginOrSignUp(app, userObject, loginFlag),
+    getEventList: (userId) => getEventList(app, userId),
+    onTabTap: (panel, title) => onTabTap(app, panel, title),
+    onActiveItemChange: (panel, cardId) => onActiveItemChange(app, panel, cardId),
+  };
 }
 
 function windowHeightOf(document: Document, windowElement: HTMLElement): number {
@@ -49,8 +65,10 @@ function windowHeightOf(document: Document, windowElement: HTMLElement): number 
 export function launch(platform: Platform, document: Document, windowElement: HTMLElement, settings: LaunchSettings = {}): AppContext {
   const ui = createUi(document, windowElement, platform.clock);
   const origin = document.defaultView?.location.origin ?? '';
-  const app = createAppContext(platform, ui, settings.baseUrl ?? resolveBaseUrl(origin), settings.deployment);
+  const app = createAppContext(platform, ui, settings.baseUrl ?? resolveBaseUrl(origin), operationsOf, settings.deployment);
   registerControllers(app);
+  // the service client has erased the user and stopped the timers; the user logs in again
+  app.events.on('sessionEnded', () => showLoginView(app));
   app.stores.loadLocalStores();
 
   document.getElementById(launchIndicatorId)?.remove();

@@ -2,10 +2,9 @@
  * The main tab panel: the frame of a signed-in user's screens, with the title
  * bar at the top, the three cards, and the tab bar at the bottom.
  */
-import type { AppContext } from '../core/AppContext.ts';
-import * as heightRules from '../core/heightRules.ts';
+import type { AppContext } from './AppContext.ts';
+import * as heightRules from './heightRules.ts';
 import type { Component, TabOptions, TabPanel } from '../platform/ui/types.ts';
-import { onActiveItemChange, onTabTap } from './TabPanelController.ts';
 
 export const mainTabPanelId = 'mainTabPanel';
 export const newEventCardId = 'newEventButton';
@@ -55,9 +54,10 @@ export function createMainTabPanel(app: AppContext): TabPanel {
       stepLabelName: 'tabPanelEventStepLabel',
       commonTitleLabelName: 'tabPanelCommonTitleLabel',
     },
-    onTabTap: (tab, source) => onTabTap(app, source, tab.title),
+    // what a tab shows is the shell's routing
+    onTabTap: (tab, source) => app.operations.onTabTap(source, tab.title),
     onActiveItemChange: (cardId, source) => {
-      if (built) onActiveItemChange(app, source, cardId);
+      if (built) app.operations.onActiveItemChange(source, cardId);
     },
   });
   panel.tabBar.element.style.height = px(0.1 * windowHeight);

@@ -2,7 +2,7 @@
  * The capacity rule shared by joining an event and inviting others to it:
  * an event with a limit is full once its accepted members have reached it.
  */
-import type { EventsModel } from '../core/records/EventsModel.ts';
+import type { EventsModel } from './records/EventsModel.ts';
 
 function integerOf(text: string): number {
   return Number.parseInt(text, 10);

@@ -6,9 +6,9 @@ import type { AppContext } from '../core/AppContext.ts';
 import type { ActionHandler, Component, Field, TabPanel } from '../platform/ui/types.ts';
 import { createNewEvent1View, newEvent1ViewId } from '../editor/NewEvent1View.ts';
 import { createSettingsView, settingsHiddenFieldName, settingsViewId } from '../settings/SettingsView.ts';
-import { getEventList } from './EventListService.ts';
-import { eventsViewId } from './EventsView.ts';
-import { clearInviteMarks } from './inviteMarks.ts';
+import { getEventList } from '../events/EventListService.ts';
+import { eventsViewId } from '../events/EventsView.ts';
+import { clearInviteMarks } from '../events/inviteMarks.ts';
 import {
   eventsCardId,
   getTabPanel,
@@ -17,7 +17,7 @@ import {
   settingsCardId,
   showCommonTitle,
   type TabCardId,
-} from './TabPanelView.ts';
+} from '../core/tabPanel.ts';
 
 /**
  * A tap that changes the active card reports itself twice: first as a tab
