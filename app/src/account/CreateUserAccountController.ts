@@ -1,11 +1,12 @@
 import { replyStatus, type CreateAccountParams, type DevicePlatform, type SignUpCodeParams } from '@pitchora/protocol';
+import type { ActionHandlers, ActionName, SignUpActionName } from '../core/actionNames.ts';
 import { formFields } from '../core/formFields.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import { showAlertMessage, showApplicationError, showErrors } from '../core/MessageOverlay.ts';
 import { toText } from '../core/records/convert.ts';
 import { UserModel } from '../core/records/UserModel.ts';
 import type { ServiceParams, ServiceReply } from '../core/ServiceClient.ts';
-import type { ActionHandler, Button, Field } from '../platform/ui/types.ts';
+import type { Button, Field } from '../platform/ui/types.ts';
 import { createCheckVerificationCodeView, getCheckVerificationCodeView } from './CheckVerificationCodeView.ts';
 import { onSubmitCallback } from './LoginController.ts';
 import { showLoginView } from './LoginView.ts';
@@ -136,8 +137,8 @@ function onSignUpCodeReply(app: AppContext, ok: boolean, reply: ServiceReply | '
   app.ui.showInWindow(view.screen);
   view.screen.show();
   view.sendButton.setText('Next');
-  view.sendButton.setAction('createAccountCheckVerificationSendClick');
-  view.toolbar.backButton.setAction('verificationBackBtnClick');
+  view.sendButton.setAction('createAccountCheckVerificationSendClick' satisfies ActionName);
+  view.toolbar.backButton.setAction('verificationBackBtnClick' satisfies ActionName);
   view.toolbar.backButton.show();
   view.toolbar.titleLabel.setText('Verification Code');
   view.toolbar.titleLabel.show();
@@ -237,7 +238,7 @@ export function backToRegistrationView(app: AppContext): void {
 }
 
 /** The actions of sign-up. */
-export function createCreateUserAccountController(app: AppContext): Record<string, ActionHandler> {
+export function createCreateUserAccountController(app: AppContext): ActionHandlers<SignUpActionName> {
   return {
     sendVerificationButtonAction: () => onSendVerificationButtonAction(app),
     createAccountCheckVerificationSendClick: () => onCreateAccountCheckVerificationSendClick(app),

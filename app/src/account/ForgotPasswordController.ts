@@ -1,11 +1,12 @@
 import type { AppContext } from '../core/AppContext.ts';
+import type { ActionHandlers, ActionName, ForgotPasswordActionName } from '../core/actionNames.ts';
 import type { ResetCodeParams, UpdatePasswordParams } from '@pitchora/protocol';
 import { formFields } from '../core/formFields.ts';
 import { showAlertMessage, showErrors } from '../core/MessageOverlay.ts';
 import { asRaw, toText } from '../core/records/convert.ts';
 import { UserModel } from '../core/records/UserModel.ts';
 import type { ServiceReply } from '../core/ServiceClient.ts';
-import type { ActionHandler, Button } from '../platform/ui/types.ts';
+import type { Button } from '../platform/ui/types.ts';
 import { createCheckVerificationCodeView, getCheckVerificationCodeView } from './CheckVerificationCodeView.ts';
 import { createEnterPasswordView, getEnterPasswordView } from './EnterPasswordView.ts';
 import {
@@ -100,9 +101,9 @@ function onResetCodeReply(app: AppContext, ok: boolean, reply: ServiceReply | ''
   const view = createCheckVerificationCodeView(app, { fromView: 'forgotPasswordView', verificationId, userid: toText(user.id), formValues });
   app.ui.showInWindow(view.screen);
   view.screen.show();
-  view.toolbar.backButton.setAction('backToForgotPasswordAction');
+  view.toolbar.backButton.setAction('backToForgotPasswordAction' satisfies ActionName);
   view.toolbar.backButton.show();
-  view.sendButton.setAction('onCheckVerificationCodeClick');
+  view.sendButton.setAction('onCheckVerificationCodeClick' satisfies ActionName);
   view.toolbar.titleLabel.setText('Verification Code');
   view.toolbar.titleLabel.show();
 }
@@ -132,8 +133,8 @@ export function onCheckVerificationCode(app: AppContext): void {
       });
       app.ui.showInWindow(next.screen);
       next.screen.show();
-      next.changeButton.setAction('onSetPasswordClick');
-      next.toolbar.backButton.setAction('backToForgotPasswordAction');
+      next.changeButton.setAction('onSetPasswordClick' satisfies ActionName);
+      next.toolbar.backButton.setAction('backToForgotPasswordAction' satisfies ActionName);
       next.toolbar.backButton.show();
     }, enterPasswordDelayMs);
   });
@@ -165,7 +166,7 @@ export function onSetPasswordClick(app: AppContext): void {
 }
 
 /** The actions of the forgot-password flow. */
-export function createForgotPasswordController(app: AppContext): Record<string, ActionHandler> {
+export function createForgotPasswordController(app: AppContext): ActionHandlers<ForgotPasswordActionName> {
   return {
     sendCodeAction: () => onResetPasswordClick(app),
     backToLoginAction: () => {

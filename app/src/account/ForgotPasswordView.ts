@@ -1,4 +1,5 @@
 import './account.css';
+import type { ActionName } from '../core/actionNames.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import { numbersOnly } from '../core/numbersOnly.ts';
 import { addTitledToolBar } from '../core/TopToolBar.ts';
@@ -29,8 +30,8 @@ export function createForgotPasswordView(app: AppContext): Component {
   screen.listen(phone.input, 'focus', () => phone.setValue(''));
   form.add(ui.label({ name: 'countryLabel', text: 'Country' }));
   // a blank text until a country is chosen
-  form.add(ui.button({ name: 'country', text: ' ', icon: 'dropdown', height: '45px', ariaLabel: 'Country', action: 'forgotPasswordCountryButtonAction' }));
-  form.setDefaultButton(form.add(ui.button({ name: 'sendCodeButton', text: 'Send Verification Code', primary: true, action: 'sendCodeAction' })));
+  form.add(ui.button({ name: 'country', text: ' ', icon: 'dropdown', height: '45px', ariaLabel: 'Country', action: 'forgotPasswordCountryButtonAction' satisfies ActionName }));
+  form.setDefaultButton(form.add(ui.button({ name: 'sendCodeButton', text: 'Send Verification Code', primary: true, action: 'sendCodeAction' satisfies ActionName })));
   form.add(ui.label({ name: 'changeNumberNote', className: 'account-note', text: 'If you would like to change your number, please delete and create a new account' }));
   return screen;
 }

@@ -1,10 +1,11 @@
 import { replyStatus, type LoginParams } from '@pitchora/protocol';
+import type { ActionHandlers, LoginActionName } from '../core/actionNames.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import { externalText, showApplicationError, showErrors } from '../core/MessageOverlay.ts';
 import { LoginModel } from '../core/records/LoginModel.ts';
 import { UserModel } from '../core/records/UserModel.ts';
 import type { ServiceReply } from '../core/ServiceClient.ts';
-import type { ActionHandler, Button } from '../platform/ui/types.ts';
+import type { Button } from '../platform/ui/types.ts';
 import { showEventsAfterLogin } from '../events/EventListService.ts';
 import { showForgotPasswordView } from './ForgotPasswordView.ts';
 import { getLoginForm } from './LoginView.ts';
@@ -112,7 +113,7 @@ export function onCountryButtonTap(app: AppContext): void {
 }
 
 /** The actions of the welcome and login screens ("Already Registered" is the forgot-password flow's `backToLoginAction`). */
-export function createLoginController(app: AppContext): Record<string, ActionHandler> {
+export function createLoginController(app: AppContext): ActionHandlers<LoginActionName> {
   return {
     loginButtonAction: () => loginUser(app),
     joinHereButtonAction: () => {

@@ -1,4 +1,5 @@
 import './account.css';
+import type { ActionName } from '../core/actionNames.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import { numbersOnly } from '../core/numbersOnly.ts';
 import { mainTabPanelId } from '../core/tabPanel.ts';
@@ -21,11 +22,11 @@ export function createLoginView(app: AppContext): Component {
   phone.input.setAttribute('autocomplete', 'username');
   numbersOnly(phone, mobileNumberDigits);
   form.add(ui.field({ name: 'password', label: 'Password', kind: 'password', maxLength: 64 }));
-  form.setDefaultButton(form.add(ui.button({ name: 'loginButton', text: 'Login', primary: true, action: 'loginButtonAction' })));
+  form.setDefaultButton(form.add(ui.button({ name: 'loginButton', text: 'Login', primary: true, action: 'loginButtonAction' satisfies ActionName })));
   const join = form.add(ui.row({ name: 'joinHereRow' }));
   join.add(ui.label({ name: 'newToPitchoraLabel', text: 'New to Pitchora?' }));
-  join.add(ui.button({ name: 'joinHereButton', text: 'Join Here', link: true, action: 'joinHereButtonAction' }));
-  form.add(ui.button({ name: 'forgotPasswordButton', text: 'Reset Password', link: true, action: 'forgotPasswordButtonAction' }));
+  join.add(ui.button({ name: 'joinHereButton', text: 'Join Here', link: true, action: 'joinHereButtonAction' satisfies ActionName }));
+  form.add(ui.button({ name: 'forgotPasswordButton', text: 'Reset Password', link: true, action: 'forgotPasswordButtonAction' satisfies ActionName }));
   return screen;
 }
 

@@ -1,4 +1,5 @@
 import './account.css';
+import type { ActionName } from '../core/actionNames.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import { addTitledToolBar, type TopToolBar } from '../core/TopToolBar.ts';
 import type { Component, Form } from '../platform/ui/types.ts';
@@ -38,7 +39,7 @@ export function createNewUserView(app: AppContext, settings: NewUserSettings): N
   lastName.input.setAttribute('autocomplete', 'family-name');
   form.add(newPasswordField(ui, 'enterPswTextFieldName', 'Password'));
   form.add(newPasswordField(ui, 'confirmPswCodeTextFieldName', 'Confirm password'));
-  form.setDefaultButton(form.add(ui.button({ name: 'changePswButtonName', text: 'Register', primary: true, action: 'createAccountJoinClick' })));
+  form.setDefaultButton(form.add(ui.button({ name: 'changePswButtonName', text: 'Register', primary: true, action: 'createAccountJoinClick' satisfies ActionName })));
   const view: NewUserView = { screen, settings, toolbar, form };
   views.set(screen, view);
   return view;

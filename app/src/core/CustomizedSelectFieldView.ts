@@ -1,9 +1,10 @@
 import './listPicker.css';
+import type { ActionHandlers, ActionName, ListPickerActionName } from './actionNames.ts';
 import type { AppContext } from './AppContext.ts';
 import { showErrors } from './MessageOverlay.ts';
 import { toText } from './records/convert.ts';
 import { getTopToolBarPanel } from './TopToolBar.ts';
-import type { ActionHandler, Button, Component, Form } from '../platform/ui/types.ts';
+import type { Button, Component, Form } from '../platform/ui/types.ts';
 
 export const customizedSelectFieldViewId = 'customizedSelectFieldView';
 /** Height of a picker row: a comfortable finger's height. */
@@ -168,7 +169,7 @@ export function openListView(app: AppContext, settings: ListPickerSettings): Com
 
   ui.showInWindow(screen);
   screen.show();
-  toolbar.backButton.setAction('customizedSelectFieldBackButtonAction');
+  toolbar.backButton.setAction('customizedSelectFieldBackButtonAction' satisfies ActionName);
   toolbar.backButton.show();
   toolbar.titleLabel.setText(`Select ${settings.title}`);
   toolbar.titleLabel.show();
@@ -207,7 +208,7 @@ export function showPreviousView(app: AppContext): void {
   setSelectedItem(app, picker, selectedRecord(state));
 }
 
-export function createCustomizedSelectFieldController(app: AppContext): Record<string, ActionHandler> {
+export function createCustomizedSelectFieldController(app: AppContext): ActionHandlers<ListPickerActionName> {
   return {
     customizedSelectFieldBackButtonAction: () => showPreviousView(app),
   };

@@ -2,6 +2,7 @@
  * The main tab panel: the frame of a signed-in user's screens, with the title
  * bar at the top, the three cards, and the tab bar at the bottom.
  */
+import type { ActionName } from './actionNames.ts';
 import type { AppContext } from './AppContext.ts';
 import * as heightRules from './heightRules.ts';
 import type { Component, TabOptions, TabPanel } from '../platform/ui/types.ts';
@@ -100,14 +101,14 @@ export function setCurrentViewButtonAndTitle(app: AppContext): void {
   if (!panel) return;
   const bar = panel.titleBar;
   if (panel.activeCardId === newEventCardId) {
-    bar.backButton.setAction('onNewEvent1BackClick');
+    bar.backButton.setAction('onNewEvent1BackClick' satisfies ActionName);
     bar.backButton.show();
     bar.eventTitleLabel.setText('New Event');
     bar.eventTitleLabel.show();
     bar.stepLabel.setText('1/5');
     bar.stepLabel.show();
     bar.commonTitleLabel.hide();
-    bar.forwardButton.setAction('onNewEvent1NextClick');
+    bar.forwardButton.setAction('onNewEvent1NextClick' satisfies ActionName);
     bar.forwardButton.show();
   } else if (panel.activeCardId === settingsCardId) {
     showCommonTitle(app, 'Settings');

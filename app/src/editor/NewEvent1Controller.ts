@@ -2,12 +2,12 @@
  * The title-bar actions of the New Event tab's first step. Leaving without
  * saving works now; the steps that follow arrive with the event editor.
  */
+import type { ActionHandlers, EditorActionName } from '../core/actionNames.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import { showErrors } from '../core/MessageOverlay.ts';
 import { eventsCardId, getTabPanel, showHideCommonTabBar } from '../core/tabPanel.ts';
-import type { ActionHandler } from '../platform/ui/types.ts';
 
-export function createNewEvent1Controller(app: AppContext): Record<string, ActionHandler> {
+export function createNewEvent1Controller(app: AppContext): ActionHandlers<EditorActionName> {
   return {
     /** Leave without saving: after a Yes, back to the Events tab with its tab bar. */
     onNewEvent1BackClick: () => {

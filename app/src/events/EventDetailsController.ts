@@ -3,6 +3,7 @@
  * participants, the user's answers (Yes, the two No buttons, leaving a
  * recurring event, deleting a past one) and editing.
  */
+import type { ActionHandlers, EventDetailsActionName } from '../core/actionNames.ts';
 import type { LoaderMode } from '../core/ServiceClient.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import { externalText, showAlertMessage, showErrors } from '../core/MessageOverlay.ts';
@@ -10,7 +11,6 @@ import { EventsInvitedContactsModel } from '../core/records/EventsInvitedContact
 import type { EventsModel } from '../core/records/EventsModel.ts';
 import { signedInUser } from '../core/stores/StoreRegistry.ts';
 import { reloadMemberList } from './memberListReload.ts';
-import type { ActionHandler } from '../platform/ui/types.ts';
 import { onWallClick } from '../wall/onWallClick.ts';
 import { onEventsDetailsBackClick, shownEventDetails, type EventDetailsState } from './EventDetailsView.ts';
 import { recurrencePeriod } from './eventDetailsFormat.ts';
@@ -121,7 +121,7 @@ export function onEventsParticipantsClick(app: AppContext): void {
 }
 
 /** The actions of the details screen, registered at launch. */
-export function createEventDetailsController(app: AppContext): Record<string, ActionHandler> {
+export function createEventDetailsController(app: AppContext): ActionHandlers<EventDetailsActionName> {
   return {
     onEventsDetailsBackClick: () => onEventsDetailsBackClick(app),
     onViewLocationClick: () => onViewLocationClick(app),

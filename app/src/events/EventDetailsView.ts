@@ -3,6 +3,7 @@
  * and participant count, the user's answer, and the actions the user's
  * situation allows. Its layout follows the list the event was opened from.
  */
+import type { ActionName } from '../core/actionNames.ts';
 import './eventDetails.css';
 import type { AppContext } from '../core/AppContext.ts';
 import { getPanelHeight } from '../core/heightRules.ts';
@@ -127,17 +128,17 @@ function buildControls(app: AppContext, panel: ScrollPanel): DetailsControls {
   const attending = panel.add(ui.panel({ name: detailsControls.attending, className: 'event-details__attending' }));
   attending.add(ui.label({ text: 'Attending:' }));
   const answers = panel.add(ui.row({ name: detailsControls.answers, className: 'event-details__answers' }));
-  const join = answers.add(ui.button({ name: detailsControls.join, text: 'Yes', action: 'onJoinClick', className: 'event-details__answer' }));
+  const join = answers.add(ui.button({ name: detailsControls.join, text: 'Yes', action: 'onJoinClick' satisfies ActionName, className: 'event-details__answer' }));
   const leave = answers.add(
-    ui.button({ name: detailsControls.leave, text: 'No', action: 'onLeaveForThisDateClick', className: 'event-details__answer event-details__answer--leave' }),
+    ui.button({ name: detailsControls.leave, text: 'No', action: 'onLeaveForThisDateClick' satisfies ActionName, className: 'event-details__answer event-details__answer--leave' }),
   );
-  const decline = answers.add(ui.button({ name: detailsControls.decline, text: 'No', action: 'onDeclineForThisDateBtn', className: 'event-details__answer' }));
+  const decline = answers.add(ui.button({ name: detailsControls.decline, text: 'No', action: 'onDeclineForThisDateBtn' satisfies ActionName, className: 'event-details__answer' }));
 
-  const edit = panel.add(ui.button({ name: detailsControls.edit, text: 'Edit', action: 'onEditAddClick', className: 'event-details__action' }));
+  const edit = panel.add(ui.button({ name: detailsControls.edit, text: 'Edit', action: 'onEditAddClick' satisfies ActionName, className: 'event-details__action' }));
   const leaveRecurring = panel.add(
-    ui.button({ name: detailsControls.leaveRecurring, text: 'Leave Recurring Event', action: 'onLeaveRecurringEventClick', className: 'event-details__action' }),
+    ui.button({ name: detailsControls.leaveRecurring, text: 'Leave Recurring Event', action: 'onLeaveRecurringEventClick' satisfies ActionName, className: 'event-details__action' }),
   );
-  const deleteButton = panel.add(ui.button({ name: detailsControls.delete, text: 'Delete Event', action: 'onDeleteClick', className: 'event-details__action' }));
+  const deleteButton = panel.add(ui.button({ name: detailsControls.delete, text: 'Delete Event', action: 'onDeleteClick' satisfies ActionName, className: 'event-details__action' }));
   panel.add(ui.spacer(20));
 
   return {
@@ -183,7 +184,7 @@ export function onEventsDetailsViewPanelInitialize(app: AppContext): ScrollPanel
 export function createEventDetailsView(app: AppContext, storeId: EventListStoreId, record: EventsModel): Component {
   showCommonTitle(app, record.name);
   const back = getTabPanel(app)?.titleBar.backButton;
-  back?.setAction('onEventsDetailsBackClick');
+  back?.setAction('onEventsDetailsBackClick' satisfies ActionName);
   back?.show();
   const screen = app.ui.screen({ id: eventDetailsViewId, name: eventDetailsViewId, height: px(getViewHeight(app)), ariaLabel: 'Event details', className: 'event-details' });
   const panel = screen.add(onEventsDetailsViewPanelInitialize(app));

@@ -2,9 +2,10 @@
  * The actions of the event list screens: the Past/Cancelled link and its
  * back, row taps (wall icon or details) and pull to refresh.
  */
+import type { ActionHandlers, EventListActionName } from '../core/actionNames.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import type { EventsModel } from '../core/records/EventsModel.ts';
-import type { ActionHandler, ScrollPanel } from '../platform/ui/types.ts';
+import type { ScrollPanel } from '../platform/ui/types.ts';
 import { onWallClick } from '../wall/onWallClick.ts';
 import { setEventDetailViewData } from './EventDetailsView.ts';
 import { getEventList, sendUpdateStatus, showPastEventList } from './EventListService.ts';
@@ -82,7 +83,7 @@ export function onPastEventsListPanelInitialize(app: AppContext, panelHeight: nu
 }
 
 /** The actions of the list screens, registered at launch. */
-export function createEventsController(app: AppContext): Record<string, ActionHandler> {
+export function createEventsController(app: AppContext): ActionHandlers<EventListActionName> {
   return {
     pastButtonAction: () => showPastEventsView(app),
     pastEventsViewBackButtonAction: () => showEventsView(app),

@@ -2,6 +2,7 @@
  * The Events list: the Accepted and Invited sections and the link to the
  * past events, rebuilt from the stores every time it is shown.
  */
+import type { ActionName } from '../core/actionNames.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import type { Component } from '../platform/ui/types.ts';
 import { onEventsListPanelInitialize } from './EventsController.ts';
@@ -23,7 +24,7 @@ export function createEventsView(app: AppContext): Component {
 
   const accepted = createEventSection(app, 'userSubscribedEventsStoreId', 'events', 'Accepted', 'accepted');
   const invited = createEventSection(app, 'userInvitedEventsStoreId', 'events', 'Invited', 'invited');
-  const pastButton = app.ui.button({ name: 'pastButton', text: 'Past/Cancelled', action: 'pastButtonAction', link: true, className: 'event-list__past-link' });
+  const pastButton = app.ui.button({ name: 'pastButton', text: 'Past/Cancelled', action: 'pastButtonAction' satisfies ActionName, link: true, className: 'event-list__past-link' });
   panel.add(accepted.section);
   panel.add(invited.section);
   panel.add(pastButton);

@@ -1,4 +1,5 @@
 /** The Past/Cancelled list: events whose date has passed, and cancelled ones. */
+import type { ActionName } from '../core/actionNames.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import type { Component } from '../platform/ui/types.ts';
 import { onPastEventsListPanelInitialize } from './EventsController.ts';
@@ -13,7 +14,7 @@ export function createPastEventsView(app: AppContext): Component {
   app.commonUtil.setCurrentView('PastEventsView');
   showCommonTitle(app, 'Events');
   const back = getTabPanel(app)?.titleBar.backButton;
-  back?.setAction('pastEventsViewBackButtonAction');
+  back?.setAction('pastEventsViewBackButtonAction' satisfies ActionName);
   back?.show();
   const screen = app.ui.screen({ id: pastEventsViewId, name: pastEventsViewId, height: px(getViewHeight(app)), ariaLabel: 'Past/Cancelled' });
   const panel = screen.add(onPastEventsListPanelInitialize(app, getPanelHeight(app)));

@@ -2,8 +2,9 @@
  * What selecting a tab does: the tab switch of each card, with the timers it
  * stops and the drafts and invite marks it clears, and the Settings rebuild.
  */
+import type { ActionHandlers, ActionName, TabPanelActionName } from '../core/actionNames.ts';
 import type { AppContext } from '../core/AppContext.ts';
-import type { ActionHandler, Component, Field, TabPanel } from '../platform/ui/types.ts';
+import type { Component, Field, TabPanel } from '../platform/ui/types.ts';
 import { createNewEvent1View, newEvent1ViewId } from '../editor/NewEvent1View.ts';
 import { createSettingsView, settingsHiddenFieldName, settingsViewId } from '../settings/SettingsView.ts';
 import { getEventList } from '../events/EventListService.ts';
@@ -112,7 +113,7 @@ function showNewEventTab(app: AppContext, panel: TabPanel): void {
   card.removeAll();
   card.add(view);
   panel.hideTabBar();
-  panel.titleBar.backButton.setAction('onNewEvent1BackClick');
+  panel.titleBar.backButton.setAction('onNewEvent1BackClick' satisfies ActionName);
   panel.titleBar.backButton.show();
   app.commonUtil.setCurrentView('NewEvent1View');
   stopTabTimers(app);
@@ -156,7 +157,7 @@ export function onSettingsClick(app: AppContext): void {
 }
 
 /** The actions of the tab panel, registered at launch. */
-export function createTabPanelController(app: AppContext): Record<string, ActionHandler> {
+export function createTabPanelController(app: AppContext): ActionHandlers<TabPanelActionName> {
   return {
     onActiveItemChange: (source) => {
       const panel = getTabPanel(app);

@@ -3,8 +3,8 @@
  * to the editor's first step with the drafts filled from the record, and the
  * step's back button returns to the details.
  */
+import type { ActionHandlers, ActionName, EditHandOverActionName } from '../core/actionNames.ts';
 import type { AppContext } from '../core/AppContext.ts';
-import type { ActionHandler } from '../platform/ui/types.ts';
 import type { Draft } from '../core/CommonUtil.ts';
 import type { EventsModel } from '../core/records/EventsModel.ts';
 import { signedInUser } from '../core/stores/StoreRegistry.ts';
@@ -39,7 +39,7 @@ function openEditor(app: AppContext, storeId: EventListStoreId | undefined, reco
   app.commonUtil.setEventThreeObject(app.stores.eventsInvitedContactsStore);
   const bar = getTabPanel(app)?.titleBar;
   if (bar) {
-    bar.backButton.setAction('onBackEditAddPage');
+    bar.backButton.setAction('onBackEditAddPage' satisfies ActionName);
     bar.backButton.show();
     bar.forwardButton.hide();
   }
@@ -80,7 +80,7 @@ export function onBackEditAddPage(app: AppContext): void {
 }
 
 /** The actions of the hand-over between the details and the editor, registered at launch. */
-export function createEditHandOverController(app: AppContext): Record<string, ActionHandler> {
+export function createEditHandOverController(app: AppContext): ActionHandlers<EditHandOverActionName> {
   return {
     onEditAddClick: () => onEditAddClick(app),
     onBackEditAddPage: () => onBackEditAddPage(app),

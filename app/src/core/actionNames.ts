@@ -1,0 +1,60 @@
+import type { ActionHandler } from '../platform/ui/types.ts';
+
+/**
+ * The action names buttons carry, by the controller that answers them. They are
+ * the app's vocabulary, not code: screens name an action with `ActionName`, and
+ * each controller answers exactly its part (`ActionHandlers<…>`), so a misspelt
+ * name or one no controller answers fails the type check.
+ */
+export type LoginActionName = 'loginButtonAction' | 'joinHereButtonAction' | 'countryButtonAction' | 'forgotPasswordButtonAction';
+
+export type SignUpActionName =
+  | 'sendVerificationButtonAction'
+  | 'createAccountCheckVerificationSendClick'
+  | 'createAccountJoinClick'
+  | 'verificationBackBtnClick'
+  | 'newUserBackButtonAction';
+
+export type ForgotPasswordActionName =
+  | 'sendCodeAction'
+  | 'backToLoginAction'
+  | 'backToForgotPasswordAction'
+  | 'onCheckVerificationCodeClick'
+  | 'onSetPasswordClick'
+  | 'forgotPasswordCountryButtonAction';
+
+export type ListPickerActionName = 'customizedSelectFieldBackButtonAction';
+
+export type TabPanelActionName = 'onActiveItemChange';
+
+export type EventListActionName = 'pastButtonAction' | 'pastEventsViewBackButtonAction';
+
+export type EventDetailsActionName =
+  | 'onEventsDetailsBackClick'
+  | 'onViewLocationClick'
+  | 'onWallClick'
+  | 'onEventsParticipantsClick'
+  | 'onJoinClick'
+  | 'onDeclineForThisDateBtn'
+  | 'onLeaveForThisDateClick'
+  | 'onLeaveRecurringEventClick'
+  | 'onDeleteClick';
+
+export type EditorActionName = 'onNewEvent1BackClick' | 'onNewEvent1NextClick';
+
+/** The hand-over between the event details and the editor (the shell answers these). */
+export type EditHandOverActionName = 'onEditAddClick' | 'onBackEditAddPage';
+
+export type ActionName =
+  | LoginActionName
+  | SignUpActionName
+  | ForgotPasswordActionName
+  | ListPickerActionName
+  | TabPanelActionName
+  | EventListActionName
+  | EventDetailsActionName
+  | EditorActionName
+  | EditHandOverActionName;
+
+/** A controller: the handlers of exactly these actions. */
+export type ActionHandlers<Name extends ActionName> = Record<Name, ActionHandler>;
