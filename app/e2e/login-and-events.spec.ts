@@ -1,12 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { demoUsers } from '@pitchora/service/db/demoWorld.ts';
+import { demoUsers, type DemoUser } from '@pitchora/service/db/demoWorld.ts';
 import { e2eDatabasePath } from '../playwright.config.ts';
 import { screen } from './screens.ts';
 
 
 
 const byName = (page: Page, name: string) => page.locator(`[data-name="${name}"]`).first();
+
+/** The demo user the journeys log in as. */
+function firstDemoUser(): DemoUser {
+  const [user] = demoUsers;
+  if (user === undefined) throw new Error('the demo world has no users');
+  return user;
+}
+const sam = firstDemoUser();
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
@@ -16,7 +24,7 @@ async function openLogin(page: Page): Promise<void> {
   await screen(page, 'login');
 }
 
-async function logIn(page: Page, user = demoUsers[0]): Promise<void> {
+async function logIn(page: Page, user = sam): Promise<void> {
   await openLogin(page);
   await byName(page, 'phone_number').locator('input').fill(user.phoneNumber);
   await byName(page, 'password').locator('input').fill(user.password);
@@ -51,7 +59,7 @@ test('the login screen validates before it sends anything', async ({ page }) => 
 
 test('a wrong password is refused with one message', async ({ page }) => {
   await openLogin(page);
-  await byName(page, 'phone_number').locator('input').fill(demoUsers[0].phoneNumber);
+  await byName(page, 'phone_number').locator('input').fill(sam.phoneNumber);
   await byName(page, 'password').locator('input').fill('not the password');
   await byName(page, 'loginButton').click();
   const box = page.getByRole('alertdialog');
@@ -74,7 +82,7 @@ test('a new wall message from another member raises a badge within one poll', as
   await logIn(page);
   const db = new Database(e2eDatabasePath);
   try {
-    const user = db.prepare('SELECT id FROM users WHERE phone_number = ?').get(demoUsers[0].phoneNumber) as { id: number };
+    const user = db.prepare('SELECT id FROM users WHERE phone_number = ?').get(sam.phoneNumber) as { id: number };
     const event = db
       .prepare(
         `SELECT m.event_id AS eventId, other.user_id AS otherId FROM event_members m

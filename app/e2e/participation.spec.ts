@@ -5,6 +5,7 @@ import { screen } from './screens.ts';
 
 const byName = (page: Page, name: string) => page.locator(`[data-name="${name}"]`).first();
 const [sam, jo, alex] = demoUsers;
+if (sam === undefined || jo === undefined || alex === undefined) throw new Error('the demo world has fewer than three users');
 
 
 /** A browser of its own for one demo user, logged in on the Events list. */

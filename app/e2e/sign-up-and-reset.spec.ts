@@ -37,8 +37,8 @@ async function storedToken(page: Page): Promise<string> {
   const token = await page.evaluate(() => {
     for (let index = 0; index < localStorage.length; index += 1) {
       const value = localStorage.getItem(localStorage.key(index) ?? '') ?? '';
-      const match = /"auth_token":"([\w-]+)"/.exec(value);
-      if (match !== null) return match[1];
+      const token = /"auth_token":"([\w-]+)"/.exec(value)?.[1];
+      if (token !== undefined) return token;
     }
     return '';
   });

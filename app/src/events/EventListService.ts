@@ -81,7 +81,8 @@ function showListReply(app: AppContext, ok: boolean, reply: unknown, viewId: str
   if (!panel) return;
   app.ui.components.destroy(viewId);
   panel.card(eventsCardId).add(createView(app));
-  app.ui.mask.hide();
+  // a pulled list keeps its mask until the badge reply, so its rows and badges appear together
+  if (!app.commonUtil.getRestrictUnmask()) app.ui.mask.hide();
   setCurrentViewButtonAndTitle(app);
 }
 

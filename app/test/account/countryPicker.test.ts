@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchTestApp, type TestApp } from '../harness/index.ts';
+import { at, launchTestApp, present, type TestApp } from '../harness/index.ts';
 
 let harness: TestApp | undefined;
 afterEach(async () => {
@@ -28,7 +28,9 @@ describe('the country picker', () => {
     expect(test.driver.text()).toContain('Select Country');
     expect(test.windowElement.querySelector('.picker-row-extra')?.textContent).toMatch(/^\+\d+/);
     expect(test.app.ui.mask.shown).toBe(false);
-    expect(test.app.commonUtil.getCurrentView()).toBe('CustomizedSelectFieldView');
+    // the picker has the window to itself
+    expect(test.driver.isShown('CustomizedSelectFieldView')).toBe(true);
+    expect(test.driver.isShown('sendVerificationButton')).toBe(false);
   });
 
   it('searches by the starts of names, parts split at commas', async () => {
@@ -94,20 +96,21 @@ describe('the country picker', () => {
     await harness.driver.advance();
     const rows = [...harness.windowElement.querySelectorAll<HTMLElement>('.picker-row')];
     expect(rows.length).toBeGreaterThan(200);
-    for (const row of [rows[0], rows[rows.length - 1]]) {
+    const first = at(rows, 0, 'picker row');
+    for (const row of [first, at(rows, -1, 'picker row')]) {
       const style = getComputedStyle(row);
       expect(Number.parseFloat(style.height)).toBeGreaterThanOrEqual(44);
       // a row never gives up height to fit the others in
       expect(style.flexShrink).toBe('0');
     }
-    const panel = harness.driver.find('customizedSelectListPanel')!;
-    expect(panel.contains(rows[0])).toBe(true);
+    const panel = present(harness.driver.find('customizedSelectListPanel'), 'the picker row panel');
+    expect(panel.contains(first)).toBe(true);
     expect(getComputedStyle(panel).overflowY).toBe('auto');
     expect(getComputedStyle(panel).flexGrow).toBe('1');
     // the name at the left, the calling code apart at the right
-    const uk = rows.find((row) => row.querySelector('.picker-row-name')?.textContent === 'United Kingdom')!;
+    const uk = present(rows.find((row) => row.querySelector('.picker-row-name')?.textContent === 'United Kingdom'), 'a United Kingdom row');
     expect(uk.querySelector('.picker-row-extra')?.textContent).toBe('+44');
-    expect(getComputedStyle(uk.querySelector('.picker-row-name')!).flexGrow).toBe('1');
+    expect(getComputedStyle(present(uk.querySelector('.picker-row-name'), 'the name in the row')).flexGrow).toBe('1');
     expect(getComputedStyle(uk).justifyContent).toBe('space-between');
     expect(harness.driver.focusedName()).toBe('searchField');
   });

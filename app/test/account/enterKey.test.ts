@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { passwordUpdatedMessage } from '../../src/account/ForgotPasswordController.ts';
-import { demoUsers, launchTestApp, type TestApp } from '../harness/index.ts';
+import { demoUser, launchTestApp, serviceOf, type TestApp } from '../harness/index.ts';
 import { chooseCountry, newMobileE164, newMobileNumber, requestsTo, signUpAtService, textedCode } from './accountFlow.ts';
 
 let harness: TestApp | undefined;
@@ -10,7 +10,7 @@ afterEach(async () => {
 });
 
 function title(test: TestApp): string {
-  return test.driver.isShown('commonTitleLabel') ? (test.driver.find('commonTitleLabel')?.textContent ?? '') : '';
+  return test.driver.shownText('commonTitleLabel') ?? '';
 }
 
 /** Types into a field and presses its Go key. */
@@ -54,18 +54,19 @@ describe("Enter (the phone's Go key) presses the screen's main button", () => {
   it('on the login screen, from either field', async () => {
     harness = await launchTestApp();
     const { driver } = harness;
+    const sam = demoUser(0);
     driver.tap('alreadyRegisteredBtn');
-    await enter(harness, 'phone_number', demoUsers[0].phoneNumber);
+    await enter(harness, 'phone_number', sam.phoneNumber);
     expect(driver.messages()).toEqual([['Please enter a password']]);
     driver.closeMessages();
-    await enter(harness, 'password', demoUsers[0].password);
+    await enter(harness, 'password', sam.password);
     expect(driver.text()).toContain('Accepted');
   });
 
   it('from the forgot-password screen through the code to the new password', async () => {
     harness = await launchTestApp();
     const { driver } = harness;
-    await signUpAtService(harness.server!, newMobileNumber, newMobileE164, 'old password');
+    await signUpAtService(serviceOf(harness), newMobileNumber, newMobileE164, 'old password');
     driver.tap('alreadyRegisteredBtn');
     driver.tap('forgotPasswordButton');
     await enter(harness, 'phoneNumberFld', '0740');
@@ -89,9 +90,10 @@ describe("Enter (the phone's Go key) presses the screen's main button", () => {
   it('does nothing more while the request it started runs', async () => {
     harness = await launchTestApp();
     const { driver } = harness;
+    const sam = demoUser(0);
     driver.tap('alreadyRegisteredBtn');
-    driver.type('phone_number', demoUsers[0].phoneNumber);
-    driver.type('password', demoUsers[0].password);
+    driver.type('phone_number', sam.phoneNumber);
+    driver.type('password', sam.password);
     driver.press('Enter', 'password');
     driver.press('Enter', 'password');
     await driver.advance();

@@ -7,10 +7,11 @@ import {
   setPasswordMessage,
 } from '../../src/account/ForgotPasswordController.ts';
 import type { HttpResponse } from '../../src/platform/Http.ts';
-import { jsonResponse, launchTestApp, ScriptedHttp, type TestApp } from '../harness/index.ts';
+import { at, jsonResponse, launchTestApp, only, ScriptedHttp, serviceOf, type TestApp } from '../harness/index.ts';
 import {
   answerCountries,
   chooseCountry,
+  countryIdAt,
   fieldsOf,
   newMobileE164,
   newMobileNumber,
@@ -127,7 +128,8 @@ describe('the forgot-password screen', () => {
     expect(title(harness)).toBe('Forgot Password');
     expect(harness.driver.text()).toContain('If you would like to change your number, please delete and create a new account');
     harness.driver.tap('commonBackButton');
-    expect(harness.driver.find('loginButton')).toBeDefined();
+    expect(harness.driver.isShown('loginButton')).toBe(true);
+    expect(harness.driver.isShown('sendCodeButton')).toBe(false);
   });
 
   it('stops at the first failed check and sends nothing', async () => {
@@ -173,12 +175,13 @@ describe('forgot password against the service', () => {
   it('from the login screen to a new password that logs in', async () => {
     harness = await launchTestApp({ kind: 'android' });
     const { driver, app } = harness;
-    const userId = await signUpAtService(harness.server!, newMobileNumber, newMobileE164, 'old password');
+    const server = serviceOf(harness);
+    const userId = await signUpAtService(server, newMobileNumber, newMobileE164, 'old password');
     openForgotPassword(harness);
     await requestResetCode(harness);
 
-    const [sendCode] = requestsTo(harness, sendCodePath);
-    expect(fieldsOf(sendCode)).toEqual({ 'user[country_id]': expect.stringMatching(/^\d+$/), 'user[phone_number]': newMobileNumber });
+    const sendCode = only(requestsTo(harness, sendCodePath), 'reset code request');
+    expect(fieldsOf(sendCode)).toEqual({ 'user[country_id]': await countryIdAt(server, 'United Kingdom'), 'user[phone_number]': newMobileNumber });
     expect(title(harness)).toBe('Verification Code');
     expect(driver.find('sendButtonName')?.textContent?.trim()).toBe('Change Password');
     const code = textedCode(harness, newMobileE164);
@@ -208,14 +211,14 @@ describe('forgot password against the service', () => {
     fillPasswords(harness, 'new password', 'new password');
     driver.tap('changePswButtonName');
     await driver.advance();
-    const [check] = requestsTo(harness, checkPath).slice(-1);
-    expect(fieldsOf(requestsTo(harness, resetPath)[0])).toEqual({
+    const check = at(requestsTo(harness, checkPath), -1, 'code check');
+    expect(fieldsOf(only(requestsTo(harness, resetPath), 'password update'))).toEqual({
       'user[id]': String(userId),
       'user[password]': 'new password',
       'user[verification_id]': fieldsOf(check)['verification[id]'],
       'user[verification_code]': code,
     });
-    expect(driver.find('loginButton')).toBeDefined();
+    expect(driver.isShown('loginButton')).toBe(true);
     expect(driver.messages()).toEqual([[passwordUpdatedMessage]]);
     expect(driver.isShown('cancelButtonOnErrorMessageOverlay')).toBe(false);
     driver.closeMessages();
@@ -240,7 +243,7 @@ describe('forgot password against the service', () => {
   it('going back from the verification and enter-password screens restores the number and country', async () => {
     harness = await launchTestApp();
     const { driver } = harness;
-    await signUpAtService(harness.server!, newMobileNumber, newMobileE164, 'old password');
+    await signUpAtService(serviceOf(harness), newMobileNumber, newMobileE164, 'old password');
     openForgotPassword(harness);
     await requestResetCode(harness);
     driver.tap('commonBackButton');
@@ -278,7 +281,7 @@ describe('set-password replies', () => {
     fillPasswords(harness, 'new password', 'new password');
     harness.driver.tap('changePswButtonName');
     await harness.driver.advance();
-    expect(fieldsOf(requestsTo(harness, resetPath)[0])).toEqual({
+    expect(fieldsOf(only(requestsTo(harness, resetPath), 'password update'))).toEqual({
       'user[id]': '12',
       'user[password]': 'new password',
       'user[verification_id]': 'v-9',

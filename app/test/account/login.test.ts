@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { loginValidationMessages, notificationSettingOf } from '../../src/account/LoginController.ts';
-import { demoUsers, jsonResponse, launchTestApp, loginAsDemoUser, ScriptedHttp, storeUser, timedOut, type TestApp } from '../harness/index.ts';
+import { demoUser, jsonResponse, launchTestApp, loginAsDemoUser, only, present, ScriptedHttp, storeUser, timedOut, type TestApp } from '../harness/index.ts';
 import type { HttpResponse } from '../../src/platform/Http.ts';
 import { FakeStorage } from '../../src/platform/fake/FakePlatform.ts';
+import { UserEventModel } from '../../src/core/records/UserEventModel.ts';
 import { registrationFailureMessage } from '../../src/account/PushRegistration.ts';
 
 let harness: TestApp | undefined;
@@ -60,13 +61,18 @@ describe('login against the service', () => {
     expect(driver.text()).toContain('Accepted');
     expect(driver.text()).toContain('Invited');
     expect(app.stores.userStore.count()).toBe(1);
-    const user = app.stores.userStore.getAt(0)!;
-    expect(user.phone_number).toBe(demoUsers[0].phoneNumber);
+    const user = present(app.stores.userStore.getAt(0), 'the stored user');
+    const sam = demoUser(0);
+    expect(user.phone_number).toBe(sam.phoneNumber);
     expect(user.auth_token).not.toBe('');
-    expect(app.commonUtil.getIsFullScreenLoader()).toBe(false);
-    const login = requestsTo(harness, 'users/login.json')[0];
+    const login = only(requestsTo(harness, 'users/login.json'), 'login request');
     expect(login.method).toBe('POST');
-    expect(login.body).toBe(`phone_number=${demoUsers[0].phoneNumber}&password=${demoUsers[0].password}`);
+    expect(login.body).toBe(`phone_number=${sam.phoneNumber}&password=${sam.password}`);
+    // the login covered the whole window; the requests after it leave the title and tab bars free
+    new UserEventModel(app.serviceClient).webServiceGetCall('countries.json', {}, () => undefined);
+    expect(app.ui.mask.geometry).toBe('content');
+    await driver.advance();
+    expect(app.ui.mask.shown).toBe(false);
     // the session goes with the next requests
     const later = harness.requests().slice(1);
     expect(later.length).toBeGreaterThan(0);
@@ -86,21 +92,21 @@ describe('login against the service', () => {
     expect(harness.driver.messages()).toEqual([['Please log in again']]);
     harness.driver.closeMessages();
     await loginAsDemoUser(harness, 1);
-    expect(harness.app.stores.userStore.records.map((record) => record.phone_number)).toEqual([demoUsers[1].phoneNumber]);
+    expect(harness.app.stores.userStore.records.map((record) => record.phone_number)).toEqual([demoUser(1).phoneNumber]);
   });
 
   it('a wrong password shows only the credentials message and keeps the login screen', async () => {
     harness = await launchTestApp();
     const { driver } = harness;
     driver.tap('alreadyRegisteredBtn');
-    driver.type('phone_number', demoUsers[0].phoneNumber);
+    driver.type('phone_number', demoUser(0).phoneNumber);
     driver.type('password', 'wrong password');
     driver.tap('loginButton');
     // the request covers the whole window, the login screen having no title bar to leave free
     expect(harness.app.ui.mask.geometry).toBe('full');
     await driver.advance();
     expect(driver.messages()).toEqual([['You have entered incorrect credentials, please check and re-enter']]);
-    expect(driver.find('loginButton')).toBeDefined();
+    expect(driver.isShown('loginButton')).toBe(true);
     expect(harness.app.stores.userStore.count()).toBe(0);
   });
 
@@ -112,9 +118,10 @@ describe('login against the service', () => {
   ])('%s is told in one message, and only a wrong password blames the credentials', async (_case, response, messages) => {
     harness = await launchTestApp({ http: new ScriptedHttp().answer('users/login.json', response) });
     const { driver } = harness;
+    const sam = demoUser(0);
     driver.tap('alreadyRegisteredBtn');
-    driver.type('phone_number', demoUsers[0].phoneNumber);
-    driver.type('password', demoUsers[0].password);
+    driver.type('phone_number', sam.phoneNumber);
+    driver.type('password', sam.password);
     driver.tap('loginButton');
     await driver.advance();
     expect(driver.messages()).toEqual(messages);
@@ -149,13 +156,11 @@ describe('push registration on login', () => {
     expect(requestsTo(harness, 'api/devices')).toHaveLength(0);
     platform.push.finishRegistration();
     await driver.advance();
-    const devices = requestsTo(harness, 'api/devices');
-    expect(devices).toHaveLength(1);
-    const body = new URLSearchParams(devices[0].body);
+    const body = new URLSearchParams(only(requestsTo(harness, 'api/devices'), 'device registration').body);
     expect(Object.fromEntries(body)).toEqual({
       'device[token]': 'fake-device-token',
       'device[platform]': 'android',
-      'device[tags][phoneNumber]': demoUsers[0].phoneNumber,
+      'device[tags][phoneNumber]': demoUser(0).phoneNumber,
       'device[tags][City]': harness.app.globalUtil.cityTag,
     });
     expect(platform.push.tags).toEqual([]);
@@ -166,7 +171,7 @@ describe('push registration on login', () => {
     harness = await launchTestApp({ kind: 'android' });
     const { driver } = harness;
     driver.tap('alreadyRegisteredBtn');
-    driver.type('phone_number', demoUsers[1].phoneNumber);
+    driver.type('phone_number', demoUser(1).phoneNumber);
     driver.type('password', 'not it');
     driver.tap('loginButton');
     await driver.advance();
@@ -177,7 +182,7 @@ describe('push registration on login', () => {
   it('on iOS sets the icon badge to 0 at registration', async () => {
     harness = await launchTestApp({ kind: 'ios' });
     await loginAsDemoUser(harness, 0);
-    expect(harness.platform.push.registrations[0]).toMatchObject({ alert: true, badge: true, sound: true, appname: 'Pitchora' });
+    expect(only(harness.platform.push.registrations, 'push registration')).toMatchObject({ alert: true, badge: true, sound: true, appname: 'Pitchora' });
     expect(harness.platform.push.badgeNumbers[0]).toBe(0);
     expect(requestsTo(harness, 'api/devices')).toHaveLength(1);
   });

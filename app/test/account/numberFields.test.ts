@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchTestApp, type TestApp } from '../harness/index.ts';
+import { launchTestApp, only, type TestApp } from '../harness/index.ts';
 import { chooseCountry, fieldsOf, newMobileE164, newMobileNumber, requestsTo, textedCode, valueOf } from './accountFlow.ts';
 
 let harness: TestApp | undefined;
@@ -53,7 +53,7 @@ describe('the phone number fields', () => {
     driver.tap('sendVerificationButton');
     await driver.advance();
     expect(driver.messages()).toEqual([]);
-    expect(fieldsOf(requestsTo(harness, 'users/sendVerificationMessageForValidUser')[0])['user[phone_number]']).toBe(newMobileNumber);
+    expect(fieldsOf(only(requestsTo(harness, 'users/sendVerificationMessageForValidUser'), 'sign-up code request'))['user[phone_number]']).toBe(newMobileNumber);
 
     const code = textedCode(harness, newMobileE164);
     const codeInput = inputOf(harness, 'verificationCodeTextFieldName');
@@ -63,7 +63,7 @@ describe('the phone number fields', () => {
     expect(valueOf(harness, 'verificationCodeTextFieldName')).toBe(code);
     driver.tap('sendButtonName');
     await driver.advance(360);
-    expect(fieldsOf(requestsTo(harness, 'users/checkVerificationCode')[0])['verification[code]']).toBe(code);
+    expect(fieldsOf(only(requestsTo(harness, 'users/checkVerificationCode'), 'code check'))['verification[code]']).toBe(code);
     expect(driver.isShown('firstName')).toBe(true);
   });
 });

@@ -9,8 +9,8 @@ import {
 import { registrationFailureMessage } from '../../src/account/PushRegistration.ts';
 import type { PlatformKind } from '../../src/platform/Platform.ts';
 import type { PushRegistration } from '../../src/platform/Push.ts';
-import { jsonResponse, launchTestApp, ScriptedHttp, type TestApp } from '../harness/index.ts';
-import { answerCountries, chooseCountry, fieldsOf, newMobileE164, newMobileNumber, otherCode, requestsTo, signUpAtService, textedCode, valueOf } from './accountFlow.ts';
+import { at, jsonResponse, launchTestApp, only, present, ScriptedHttp, serviceOf, type TestApp } from '../harness/index.ts';
+import { answerCountries, chooseCountry, countryIdAt, fieldsOf, newMobileE164, newMobileNumber, otherCode, requestsTo, signUpAtService, textedCode, valueOf } from './accountFlow.ts';
 
 let harness: TestApp | undefined;
 afterEach(async () => {
@@ -154,9 +154,9 @@ describe('sign-up against the service', () => {
     fillNewUser(harness, { first, last: '李', password: 'new secret', confirm: 'new secret' });
     driver.tap('changePswButtonName');
     await driver.advance();
-    expect(fieldsOf(requestsTo(harness, 'users')[0])).toMatchObject({ 'user[first_name]': first, 'user[last_name]': '李' });
+    expect(fieldsOf(only(requestsTo(harness, 'users'), 'account creation'))).toMatchObject({ 'user[first_name]': first, 'user[last_name]': '李' });
     expect(driver.text()).toContain('Accepted');
-    const user = await harness.server!.db.selectFrom('users').select(['first_name', 'last_name']).where('phone_number', '=', newMobileNumber).executeTakeFirstOrThrow();
+    const user = await serviceOf(harness).db.selectFrom('users').select(['first_name', 'last_name']).where('phone_number', '=', newMobileNumber).executeTakeFirstOrThrow();
     expect(user).toEqual({ first_name: 'Renée Zoë Aimée', last_name: '李' });
   });
 
@@ -169,8 +169,8 @@ describe('sign-up against the service', () => {
     await requestCode(harness);
 
     // the app sends no code of its own; the service texts one
-    const [sendCode] = requestsTo(harness, sendCodePath);
-    expect(fieldsOf(sendCode)).toEqual({ 'user[phone_number]': newMobileNumber, 'user[country_id]': expect.stringMatching(/^\d+$/) });
+    const sendCode = only(requestsTo(harness, sendCodePath), 'sign-up code request');
+    expect(fieldsOf(sendCode)).toEqual({ 'user[phone_number]': newMobileNumber, 'user[country_id]': await countryIdAt(serviceOf(harness), 'United Kingdom') });
     expect(driver.messages()).toEqual([]);
     expect(title(harness)).toBe('Verification Code');
     expect(driver.find('sendButtonName')?.textContent?.trim()).toBe('Next');
@@ -182,13 +182,13 @@ describe('sign-up against the service', () => {
     driver.closeMessages();
 
     await submitCode(harness, code);
-    const [check] = requestsTo(harness, 'users/checkVerificationCode').slice(-1);
+    const check = at(requestsTo(harness, 'users/checkVerificationCode'), -1, 'code check');
     const verificationId = fieldsOf(check)['verification[id]'];
     expect(fieldsOf(check)).toEqual({ 'verification[id]': verificationId, 'verification[code]': code });
     expect(verificationId).not.toBe('');
     // the verification screen stays under the mask until the create-account screen replaces it
     expect(app.ui.mask.shown).toBe(true);
-    expect(driver.find('checkVerificationCodePanel')).toBeDefined();
+    expect(driver.isShown('checkVerificationCodePanel')).toBe(true);
     await driver.advance(360);
     expect(app.ui.mask.shown).toBe(false);
     expect(driver.find('checkVerificationCodePanel')).toBeUndefined();
@@ -206,7 +206,7 @@ describe('sign-up against the service', () => {
     driver.tap('changePswButtonName');
     await driver.advance();
 
-    const [create] = requestsTo(harness, 'users');
+    const create = only(requestsTo(harness, 'users'), 'account creation');
     expect(fieldsOf(create)).toEqual({
       'user[first_name]': 'Mary Ann',
       'user[last_name]': "O'Neill",
@@ -221,13 +221,13 @@ describe('sign-up against the service', () => {
     expect(driver.messages()).toEqual([[welcomeMessage.replace(' <br> ', ' ')]]);
     expect(messageTitles(harness)).toEqual(['Welcome!']);
     expect(app.stores.userStore.count()).toBe(1);
-    const user = app.stores.userStore.getAt(0)!;
+    const user = present(app.stores.userStore.getAt(0), 'the stored user');
     expect(user.phone_number).toBe(newMobileNumber);
     expect(user.user_id).toBeGreaterThan(0);
     expect(user.auth_token).not.toBe('');
     // the new account logs in with its password
     expect(
-      (await harness.server!.inject({
+      (await serviceOf(harness).inject({
         method: 'POST',
         url: '/api/users/login.json',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -238,13 +238,14 @@ describe('sign-up against the service', () => {
 
   it('a registered number gets the already-registered message and no text', async () => {
     harness = await launchTestApp();
-    const server = harness.server!;
+    const server = serviceOf(harness);
     await signUpAtService(server, newMobileNumber, newMobileE164, 'first phone');
-    const texts = server.senders.outbox?.sms?.entries().length;
+    const outbox = present(server.senders.outbox?.sms, 'the outbox of texts');
+    const texts = outbox.entries().length;
     await requestCode(harness);
     expect(harness.driver.messages()).toEqual([[alreadyRegisteredMessage]]);
-    expect(harness.driver.find('sendVerificationButton')).toBeDefined();
-    expect(server.senders.outbox?.sms?.entries()).toHaveLength(texts!);
+    expect(harness.driver.isShown('sendVerificationButton')).toBe(true);
+    expect(outbox.entries()).toHaveLength(texts);
   });
 
   it('a code shorter than five digits is refused without asking the service', async () => {
@@ -291,7 +292,7 @@ describe('sign-up against the service', () => {
     expect(harness.app.ui.mask.shown).toBe(false);
     harness.platform.push.finishRegistration();
     await harness.driver.advance(360);
-    expect(harness.driver.find('sendVerificationButton')).toBeDefined();
+    expect(harness.driver.isShown('sendVerificationButton')).toBe(true);
     expect(harness.driver.find('newUserForm')).toBeUndefined();
   });
 });
@@ -313,8 +314,8 @@ describe('push registration in sign-up', () => {
     await harness.driver.advance(1000);
     expect(harness.driver.messages()).toEqual([[failure(harness)]]);
     expect(harness.app.ui.mask.shown).toBe(false);
-    expect(harness.driver.find('checkVerificationCodePanel') !== undefined).toBe(screen === 'verification');
-    expect(harness.driver.find('loginButton') !== undefined).toBe(screen === 'login');
+    expect(harness.driver.isShown('checkVerificationCodePanel')).toBe(screen === 'verification');
+    expect(harness.driver.isShown('loginButton')).toBe(screen === 'login');
     expect(harness.driver.find('newUserForm')).toBeUndefined();
   });
 
@@ -330,7 +331,7 @@ describe('push registration in sign-up', () => {
     fillNewUser(harness, { first: 'Sam', last: 'Smith', password: 'secret77', confirm: 'secret77' });
     harness.driver.tap('changePswButtonName');
     await harness.driver.advance();
-    expect(fieldsOf(requestsTo(harness, 'users')[0])).toMatchObject({ 'user[device_id]': 'fake-device-token', 'user[device_platform]': 'ios' });
+    expect(fieldsOf(only(requestsTo(harness, 'users'), 'account creation'))).toMatchObject({ 'user[device_id]': 'fake-device-token', 'user[device_platform]': 'ios' });
     expect(harness.driver.text()).toContain('Accepted');
   });
 });
@@ -352,7 +353,7 @@ describe('sign-up replies mapped to messages', () => {
     harness = await launchTestApp({ http });
     await requestCode(harness);
     expect(harness.driver.messages()).toEqual(message === undefined ? [] : [[message]]);
-    expect(harness.driver.find('sendVerificationButton')).toBeDefined();
+    expect(harness.driver.isShown('sendVerificationButton')).toBe(true);
     expect(harness.app.ui.mask.shown).toBe(false);
   });
 
@@ -361,7 +362,7 @@ describe('sign-up replies mapped to messages', () => {
     harness = await launchTestApp({ http });
     await requestCode(harness);
     expect(harness.driver.messages()).toEqual([['Too many codes. Try again in 10 minutes.']]);
-    expect(harness.driver.find('sendVerificationButton')).toBeDefined();
+    expect(harness.driver.isShown('sendVerificationButton')).toBe(true);
   });
 
   it.each([
@@ -399,7 +400,7 @@ describe('sign-up replies mapped to messages', () => {
     harness.driver.tap('changePswButtonName');
     await harness.driver.advance();
     expect(harness.driver.messages()).toEqual([messages]);
-    expect(harness.driver.find('newUserForm')).toBeDefined();
+    expect(harness.driver.isShown('newUserForm')).toBe(true);
     expect(harness.app.stores.userStore.count()).toBe(0);
   });
 });

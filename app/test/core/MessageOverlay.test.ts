@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { showApplicationError, showErrors } from '../../src/core/MessageOverlay.ts';
-import { launchTestApp, ScriptedHttp, type TestApp } from '../harness/index.ts';
+import { launchTestApp, only, ScriptedHttp, type TestApp } from '../harness/index.ts';
 
 let harness: TestApp | undefined;
 afterEach(async () => {
@@ -43,7 +43,7 @@ describe('the message overlay', () => {
   it('breaks only at the app\'s own "<br>" and shows markup as text', async () => {
     const test = await start();
     showErrors(test.app, ['one<br>two', '<i>not italic</i>'], false);
-    const [box] = boxes(test);
+    const box = only(boxes(test), 'message box');
     expect(box.querySelectorAll('br')).toHaveLength(1);
     expect(box.querySelector('i')).toBeNull();
     expect(box.textContent).toContain('<i>not italic</i>');

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { UserEventModel } from '../../src/core/records/UserEventModel.ts';
+import type { ModeOrContext } from '../../src/core/ServiceClient.ts';
 import { storageKeys } from '../../src/core/stores/StoreRegistry.ts';
 import type { HttpResponse } from '../../src/platform/Http.ts';
-import { jsonResponse, launchTestApp, ScriptedHttp, storeUser, timedOut, type TestApp } from '../harness/index.ts';
+import { at, jsonResponse, launchTestApp, only, ScriptedHttp, storeUser, timedOut, type TestApp } from '../harness/index.ts';
 import { FakeStorage } from '../../src/platform/fake/FakePlatform.ts';
 
 let harness: TestApp | undefined;
@@ -11,7 +12,7 @@ afterEach(async () => {
   harness = undefined;
 });
 
-type Call = [ok: boolean, reply: unknown, mode: unknown];
+type Call = [ok: boolean, reply: unknown, mode: ModeOrContext];
 
 async function scripted(response: HttpResponse, storage?: FakeStorage): Promise<{ harness: TestApp; http: ScriptedHttp }> {
   const http = new ScriptedHttp().answer('/api/', response);
@@ -19,12 +20,12 @@ async function scripted(response: HttpResponse, storage?: FakeStorage): Promise<
   return { harness, http };
 }
 
-async function call(method: 'get' | 'post', response: HttpResponse, mode?: unknown): Promise<{ calls: Call[]; messages: string[][]; harness: TestApp }> {
+async function call(method: 'get' | 'post', response: HttpResponse, mode?: ModeOrContext): Promise<{ calls: Call[]; messages: string[][]; harness: TestApp }> {
   const { harness } = await scripted(response);
   const { app, driver } = harness;
   const calls: Call[] = [];
   const record = new UserEventModel(app.serviceClient);
-  const callback = (ok: boolean, reply: unknown, source: UserEventModel, returned: unknown): void => {
+  const callback = (ok: boolean, reply: unknown, source: UserEventModel, returned: ModeOrContext): void => {
     expect(source).toBe(record);
     calls.push([ok, reply, returned]);
   };
@@ -39,8 +40,17 @@ const l500 = 'Error: 500 Internal server error.';
 const l404 = 'Error: 404 Service not available.';
 const html = { status: 404, statusText: 'Not Found', body: '<html><body>Not here</body></html>' };
 
+interface FailureCase {
+  name: string;
+  method: 'get' | 'post';
+  mode?: ModeOrContext;
+  response: HttpResponse;
+  messages: string[][];
+  calls: Call[];
+}
+
 describe('the service client on failure: one message per request', () => {
-  it.each([
+  it.each<FailureCase>([
     {
       name: 'a GET that times out',
       method: 'get' as const,
@@ -173,15 +183,16 @@ describe('the service client on failure: one message per request', () => {
 
   it('shows a service error text as text, never as markup', async () => {
     const result = await call('post', jsonResponse(500, { status: 'error', error: '<b>bold</b><br><img src=x onerror=alert(1)>' }));
-    expect(result.messages[0][1]).toContain('<b>bold</b>');
-    const boxes = result.harness.windowElement.querySelectorAll('[role="alertdialog"]');
-    expect(boxes[0].querySelector('b, img')).toBeNull();
+    expect(at(only(result.messages, 'message'), 1, 'line of the message')).toContain('<b>bold</b>');
+    const box = only([...result.harness.windowElement.querySelectorAll('[role="alertdialog"]')], 'message box');
+    expect(box.querySelector('b, img')).toBeNull();
     // only the app's own "<br>" breaks a line
-    expect(boxes[0].querySelectorAll('br')).toHaveLength(0);
+    expect(box.querySelectorAll('br')).toHaveLength(0);
   });
 
   it('with restrictUnmask a successful POST keeps the mask', async () => {
     const { harness } = await scripted(jsonResponse(200, { status: 'success' }));
+    // the flag a pulled list sets until its badge reply; set here to try the client alone
     harness.app.commonUtil.setRestrictUnmask(true);
     new UserEventModel(harness.app.serviceClient).webServicePostCall('events/joinEvent', {}, () => undefined);
     await harness.driver.advance();
@@ -222,7 +233,7 @@ describe('the service client and the session', () => {
     expect(driver.messages()).toEqual([['Please log in again']]);
     expect(app.stores.userStore.count()).toBe(0);
     expect(storage.get(storageKeys.userStore)).toBeUndefined();
-    expect(driver.find('loginButton')).toBeDefined();
+    expect(driver.isShown('loginButton')).toBe(true);
     expect(app.ui.components.exists('mainTabPanel')).toBe(false);
     expect(app.commonUtil.isTimerRunning('wallBadgeCountInterval')).toBe(false);
   });
@@ -235,18 +246,25 @@ describe('the service client and the session', () => {
     harness = await launchTestApp({ http, storage, kind: 'ios' });
     expect(http.requests.map((request) => request.url.replace(/^.*\/api\//, ''))).toEqual(['events/showEventListByUser', 'users/resetBadge']);
     expect(harness.driver.messages()).toEqual([['Please log in again']]);
-    expect(harness.driver.find('loginButton')).toBeDefined();
+    expect(harness.driver.isShown('loginButton')).toBe(true);
     expect(harness.app.ui.mask.shown).toBe(false);
   });
 });
 
+interface MaskCase {
+  method: 'get' | 'post';
+  flags: { full?: boolean; wallSetting?: boolean; feedback?: boolean };
+  mode: ModeOrContext;
+  geometry: string | undefined;
+}
+
 describe('the mask while a request runs', () => {
-  it.each([
+  it.each<MaskCase>([
     { method: 'get' as const, flags: {}, mode: undefined, geometry: 'content' },
     { method: 'get' as const, flags: { full: true }, mode: undefined, geometry: 'full' },
     { method: 'get' as const, flags: { wallSetting: true }, mode: undefined, geometry: 'tall' },
     { method: 'get' as const, flags: { full: true }, mode: 'hideMask', geometry: undefined },
-    { method: 'post' as const, flags: {}, mode: 'anything', geometry: 'tall' },
+    { method: 'post' as const, flags: {}, mode: { context: 'form values' }, geometry: 'tall' },
     { method: 'post' as const, flags: {}, mode: 'openEmptyList', geometry: 'content' },
     { method: 'post' as const, flags: {}, mode: 'onParticipantsClick', geometry: 'content' },
     { method: 'post' as const, flags: {}, mode: 'onDeleteEventClick', geometry: 'content' },
@@ -258,6 +276,7 @@ describe('the mask while a request runs', () => {
     const { app } = harness;
     // a mask left by an earlier request: these two modes remove it
     if (mode === 'disableMask' || mode === 'hideMask') app.ui.mask.show('full');
+    // the flags the login and the wall-settings and feedback screens (not built yet) set before their requests
     app.commonUtil.setIsFullScreenLoader(flags.full === true);
     app.commonUtil.setIsWallSettingFullScreenLoader(flags.wallSetting === true);
     app.commonUtil.setIsFeedBackSubmitLoader(flags.feedback === true);
@@ -269,7 +288,7 @@ describe('the mask while a request runs', () => {
   });
 
   it('keeps the mask after a successful POST with the modes whose caller removes it', async () => {
-    for (const mode of ['openEmptyList', 'onParticipantsClick', 'onWallMessageSend']) {
+    for (const mode of ['openEmptyList', 'onParticipantsClick', 'onWallMessageSend'] as const) {
       const { harness: current } = await scripted(jsonResponse(200, { status: 'success' }));
       new UserEventModel(current.app.serviceClient).webServicePostCall('events/joinEvent', {}, () => undefined, mode);
       await current.driver.advance();

@@ -28,16 +28,16 @@ function parseColour(text: string): Rgba | undefined {
 }
 
 function luminance([r, g, b]: Rgba): number {
-  const [lr, lg, lb] = [r, g, b].map((channel) => {
+  const linear = (channel: number): number => {
     const c = channel / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
 }
 
 function contrast(a: Rgba, b: Rgba): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
+  const [first, second] = [luminance(a), luminance(b)];
+  return (Math.max(first, second) + 0.05) / (Math.min(first, second) + 0.05);
 }
 
 const isGreen = ([r, g, b]: Rgba): boolean => g > r + 40 && g > b + 20;

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { EventsWallMessageBadgeModel } from '../../src/core/records/EventsWallMessageBadgeModel.ts';
-import { EventsModel } from '../../src/core/records/EventsModel.ts';
-import { launchTestApp, ScriptedHttp, type TestApp } from '../harness/index.ts';
+import { applyWallCountReply } from '../../src/wall/WallBadgePoll.ts';
+import { at, launchTestApp, ScriptedHttp, type TestApp } from '../harness/index.ts';
+import { openWallStandIn } from '../events/eventListFixtures.ts';
 import type { PlatformKind } from '../../src/platform/Platform.ts';
 
 let harness: TestApp | undefined;
@@ -57,17 +58,22 @@ describe('resume and pause', () => {
     const { app } = harness;
     const store = app.stores.eventsWallMessageBadgeCountStoreId;
     for (const eventId of ['1', '12', '120']) store.add(EventsWallMessageBadgeModel.from({ eventId, messageCount: '4', lastVisitedTime: '2030-01-01T00:00:00Z' }));
-    const wall = Object.assign(app.ui.panel({ id: 'eventWallViewId' }), { eventRecord: EventsModel.from({ eventId: '12' }) });
-    app.ui.window.appendChild(wall.element);
+    openWallStandIn(harness, '12');
     harness.platform.events.pause();
     expect(store.records.map((record) => [record.eventId, record.messageCount, record.lastVisitedTime])).toEqual([
       ['1', '4', '2030-01-01T00:00:00Z'],
       ['12', '0', '2030-06-15T12:00:00Z'],
       ['120', '4', '2030-01-01T00:00:00Z'],
     ]);
-    expect(app.commonUtil.getWallMsgVisitedRecord()).toBe(store.getAt(1));
-    const stored = JSON.parse(harness.platform.storage.get('eventsWallMessageBadgeModel') ?? '{}');
-    expect(stored.records[1].messageCount).toBe('0');
+    const stored = JSON.parse(harness.platform.storage.get('eventsWallMessageBadgeModel') ?? '{}') as { records: { messageCount: string }[] };
+    expect(at(stored.records, 1, 'stored badge').messageCount).toBe('0');
+    // a poll reply sent before the pause still carries the old visit time: the pause's stays
+    applyWallCountReply(app, store, { count: ['1', '12', '120'].map((eventId) => ({ event_id: eventId, count: 4, date_time: '2030-01-01T00:00:00Z', update_status: 0, user_id: '5' })) });
+    expect(store.records.map((record) => [record.eventId, record.lastVisitedTime])).toEqual([
+      ['1', '2030-01-01T00:00:00Z'],
+      ['12', '2030-06-15T12:00:00Z'],
+      ['120', '2030-01-01T00:00:00Z'],
+    ]);
   });
 });
 

@@ -13,6 +13,7 @@ import { EventTypeModel } from '../../src/core/records/EventTypeModel.ts';
 import type { ServiceClient } from '../../src/core/ServiceClient.ts';
 import { FakeStorage } from '../../src/platform/fake/FakePlatform.ts';
 import type { HttpResponse } from '../../src/platform/Http.ts';
+import { present } from '../harness/checked.ts';
 
 // the stores never call the client while they are built or loaded
 const noClient = {} as ServiceClient;
@@ -134,7 +135,7 @@ describe('store lookups and order', () => {
     const storage = new FakeStorage();
     const store = new LocalStore<UserModel>({ storeId: 'u', storageKey: 'u', storage, revive: (data) => UserModel.from(data) });
     store.add(UserModel.from({ user_id: 1 }));
-    store.remove(store.getAt(0)!);
-    expect(storage.writes.map((write) => JSON.parse(write.value ?? 'null').records.length)).toEqual([1, 0]);
+    store.remove(present(store.getAt(0), 'the added user'));
+    expect(storage.writes.map((write) => (JSON.parse(write.value ?? 'null') as { records: unknown[] }).records.length)).toEqual([1, 0]);
   });
 });

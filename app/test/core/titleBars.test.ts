@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchTestApp, type TestApp } from '../harness/index.ts';
+import { at, launchTestApp, only, type TestApp } from '../harness/index.ts';
 import { chooseCountry, newMobileE164, newMobileNumber, textedCode } from '../account/accountFlow.ts';
 
 let harness: TestApp | undefined;
@@ -30,11 +30,12 @@ interface BarGeometry {
 /** What the shown screen's title bar puts where, by the styles a browser would apply. */
 function barGeometry(test: TestApp): BarGeometry {
   const titles = [...test.windowElement.querySelectorAll<HTMLElement>('.ui-title')].filter((title) => title.closest('[hidden]') === null && title.textContent !== '');
-  expect(titles).toHaveLength(1);
-  const title = titles[0];
+  const title = only(titles, 'shown title');
   const bar = title.closest<HTMLElement>('.ui-titlebar');
   if (bar === null) return { title: title.textContent ?? '', centred: false, back: 'no title bar' };
-  const [left, middle] = [...bar.children] as HTMLElement[];
+  const parts = [...bar.children].filter((part): part is HTMLElement => part instanceof HTMLElement);
+  const left = at(parts, 0, 'part of the title bar');
+  const middle = at(parts, 1, 'part of the title bar');
   const back = [...bar.querySelectorAll<HTMLElement>('button')].find((button) => button.closest('[hidden]') === null && button.getAttribute('aria-label') === 'Back');
   const middleColumns = tracks(getComputedStyle(middle).gridTemplateColumns).length;
   const span = getComputedStyle(title).gridColumn.replace(/\s/g, '');
@@ -90,7 +91,8 @@ describe('the title bars', () => {
     seen.push(barGeometry(harness));
 
     expect(seen.map((bar) => bar.title)).toEqual(['Select Country', 'Verification Code', 'Create Account', 'Forgot Password', 'Weekly running club', 'Events', 'New Event']);
-    for (const bar of seen) expect(bar, bar.title).toMatchObject({ centred: true, back: seen[0].back });
-    expect(seen[0].back).toMatch(/^\d+px \+ \d+px$/);
+    const { back } = at(seen, 0, 'title bar');
+    for (const bar of seen) expect(bar, bar.title).toMatchObject({ centred: true, back });
+    expect(back).toMatch(/^\d+px \+ \d+px$/);
   });
 });

@@ -80,7 +80,7 @@ describe('the layouts', () => {
     ['past_events', 0, undefined],
   ])('%s with is_admin %s shows the Edit button as %s', async (section, isAdmin, text) => {
     const test = await details(section, { is_admin: isAdmin, status: section === 'invited_events' ? '0' : '1' });
-    expect(test.driver.isShown('editBtn') ? textOf(test, 'editBtn') : undefined).toBe(text);
+    expect(test.driver.shownText('editBtn')).toBe(text);
   });
 });
 
@@ -111,7 +111,7 @@ describe('the event lines', () => {
     ['6 accepted with a limit of 10 and a minimum of 8', { current_participants: 6, minimum_needed: 8, limit_capacity: 10 }, '6 / 10 (2 more needed)'],
   ])('%s: the participants button reads %s', async (_case, event, text) => {
     const test = await details('subscribed_events', event);
-    expect(test.driver.isShown('eventDetailsCurrParticipantsBtn') ? textOf(test, 'eventDetailsCurrParticipantsBtn') : undefined).toBe(text);
+    expect(test.driver.shownText('eventDetailsCurrParticipantsBtn')).toBe(text);
     // named after the event as well as the count, which alone says nothing to a screen reader
     if (text !== undefined) expect(test.driver.find('eventDetailsCurrParticipantsBtn')?.getAttribute('aria-label')).toContain(' attending Match');
   });
@@ -180,7 +180,6 @@ describe('pull to refresh', () => {
     expect(reloads()).toBe(before + 1);
     panel.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 1, clientY: 600 }));
     expect(textOf(test, 'pullToRefreshLabel')).toBe('Pull down to refresh');
-    expect(test.app.commonUtil.getRefreshStatus()).toBe(false);
 
     expect(driver.find('eventDetailsView')).toBe(view);
     expect(textOf(test, 'eventDetailsEventLocationBtn')).toBe('New pitch');
@@ -190,6 +189,11 @@ describe('pull to refresh', () => {
     expect(shownEventDetails(test.app)?.currentStoreId).toBe('userSubscribedEventsStoreId');
     await driver.advance(1000);
     expect(reloads()).toBe(before + 1);
+
+    // the end of the pull re-armed it: the next pull reloads again
+    pullDown(panel, [dragFor(300)]);
+    await driver.advance(100);
+    expect(reloads()).toBe(before + 2);
   });
 });
 
@@ -197,6 +201,7 @@ describe('the other rows', () => {
   it('the wall asks for the first page of messages and lifts the mask', async () => {
     const test = await details('subscribed_events');
     test.driver.tap('eventDetailsWallBtn');
+    // the wall screen is not built yet: the page it is to open on is all the tap leaves
     expect(test.app.commonUtil.getWallMessageCount()).toBe('1');
     expect(test.app.ui.mask.shown).toBe(false);
   });
@@ -228,17 +233,21 @@ describe('editing', () => {
     app.stores.phoneContactsStore.add(PhoneContactsModel.from({ id: '1', displayName: 'Kim', phone_number: '0770', is_invited: true, is_admin: true }));
 
     driver.tap('editBtn');
-    expect(app.commonUtil.getAppMode()).toBe('edit');
     expect(app.ui.mask.geometry).toBe('content');
     await driver.advance();
     expect(http.sent('event_types.json')).toHaveLength(1);
     expect(app.stores.eventTypeStoreId.count()).toBe(2);
-    expect(driver.find('newEvent1ViewId')).toBeDefined();
+    // the editor opens in the Events tab, which keeps its tab bar while an event is edited, and leaves room for it
+    expect(driver.isShown('newEvent1ViewId')).toBe(true);
+    expect(driver.selectedTab()).toBe('eventsButtonTab');
+    expect(driver.isShown('commonTabBar')).toBe(true);
+    expect(driver.find('newEvent1ViewId')?.style.height).toBe(`${Math.round(844 * 0.825)}px`);
     expect(driver.find('eventDetailsView')).toBeUndefined();
     expect(textOf(test, 'eventTitleLabel')).toBe('Edit Event');
     expect(textOf(test, 'tabPanelEventStepLabel')).toBe('1/4');
     expect(driver.isShown('tabPanelCommonTitleLabel')).toBe(false);
     expect(driver.find('tabPanelBackButton')?.dataset.action).toBe('onBackEditAddPage');
+    // the drafts the later editor steps (not built yet) start from
     expect(app.commonUtil.getEventOneObject()).toEqual({
       eventName: 'Five-a-side',
       isAdminEditing: 'Yes',
@@ -247,7 +256,6 @@ describe('editing', () => {
       ...typeFields,
     });
     expect(app.commonUtil.getEventThreeObject()).toBe(app.stores.eventsInvitedContactsStore);
-    expect(app.commonUtil.getCurrentView()).toBe('EventsView');
     expect(app.ui.mask.shown).toBe(false);
 
     const reloads = http.sent('events/showContactList').length;
@@ -280,7 +288,7 @@ describe('back', () => {
     test.driver.tap('tabPanelBackButton');
     await test.driver.advance();
     expect(test.requests().filter((request) => request.url.includes('events/showEventListByUser'))).toHaveLength(lists + 1);
-    expect(test.driver.find(viewName)).toBeDefined();
+    expect(test.driver.isShown(viewName)).toBe(true);
     expect(test.driver.find('eventDetailsView')).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import type { ContactWire, EventWire } from '@pitchora/protocol';
 import type { HttpRequest, HttpResponse } from '../../src/platform/Http.ts';
-import { jsonResponse, launchTestApp, type TestApp } from '../harness/index.ts';
+import { at, jsonResponse, launchTestApp, type TestApp } from '../harness/index.ts';
 import { BadgeEchoHttp, wireEvent } from './eventListFixtures.ts';
 
 /** The signed-in user of the scripted apps. */
@@ -137,6 +137,6 @@ export function messageBoxes(harness: TestApp): { title: string; lines: string[]
   const lines = harness.driver.messages();
   return [...harness.windowElement.querySelectorAll('[role="alertdialog"]')].map((box, index) => ({
     title: box.querySelector('[data-name="alertBoxTitle"]')?.textContent ?? '',
-    lines: lines[index],
+    lines: at(lines, index, 'lines of a message box'),
   }));
 }

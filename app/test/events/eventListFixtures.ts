@@ -1,6 +1,9 @@
 import type { EventWire } from '@pitchora/protocol';
+import { EventsModel } from '../../src/core/records/EventsModel.ts';
+import { UserEventModel } from '../../src/core/records/UserEventModel.ts';
+import { eventWallViewId } from '../../src/core/screenIds.ts';
 import type { HttpRequest, HttpResponse } from '../../src/platform/Http.ts';
-import { jsonResponse, ScriptedHttp, timedOut, type TestApp } from '../harness/index.ts';
+import { jsonResponse, present, ScriptedHttp, timedOut, type TestApp } from '../harness/index.ts';
 
 let nextId = 100;
 
@@ -81,6 +84,32 @@ export function requestsTo(harness: TestApp, path: string): { url: string; body:
     .map((request) => ({ url: request.url, body: request.body ?? '' }));
 }
 
+/** Pulls the shown list down far enough to reload it, and lets go. */
+export function pullListDown(harness: TestApp): void {
+  pullDown(present(harness.driver.find('eventsListPanel'), 'the list panel'), [500]);
+}
+
+/**
+ * Whether a plain request sent now still shows the mask once its reply is in.
+ * A mask kept for a badge reply that never came would keep every later one up.
+ */
+export async function laterRequestStaysMasked(harness: TestApp, http: ScriptedHttp): Promise<boolean> {
+  http.answer('users/resetBadge', jsonResponse(200, { status: 'success' }));
+  new UserEventModel(harness.app.serviceClient).webServicePostCall('users/resetBadge', {}, () => undefined);
+  await harness.driver.advance();
+  return harness.app.ui.mask.shown;
+}
+
+/**
+ * Puts a stand-in for the wall screen of an event in the window, as the
+ * pause finds an open wall; the wall screen itself is not built yet.
+ */
+export function openWallStandIn(harness: TestApp, eventId: string): void {
+  const { app } = harness;
+  const wall = Object.assign(app.ui.panel({ id: eventWallViewId }), { eventRecord: EventsModel.from({ eventId }) });
+  app.ui.window.appendChild(wall.element);
+}
+
 /** A drag down on an element, in pointer steps, released at the end unless `hold`. */
 export function pullDown(target: Element, distances: number[], hold = false): void {
   const at = (type: string, clientY: number): void => {
@@ -100,10 +129,22 @@ export class BadgeEchoHttp extends ScriptedHttp {
   readonly counts = new Map<string, number | null>();
   readonly updated = new Set<string>();
   failPolls = false;
+  private pollGate: Promise<void> | undefined;
+
+  /** Holds the replies to the polls sent from now on, like a slow network, until the returned function lets them go. */
+  holdPolls(): () => void {
+    let release = (): void => undefined;
+    this.pollGate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.pollGate = undefined;
+      release();
+    };
+  }
 
   override async request(request: HttpRequest): Promise<HttpResponse> {
     if (!request.url.includes('walls/showCount')) return super.request(request);
     this.requests.push(request);
+    if (this.pollGate !== undefined) await this.pollGate;
     if (this.failPolls) return timedOut;
     const walls = new URLSearchParams(request.body ?? '').get('walls') ?? '[]';
     const entries = JSON.parse(walls) as { event_id: string; date_time: string; user_id: string }[];

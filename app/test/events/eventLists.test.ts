@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { jsonResponse, launchTestApp, ScriptedHttp, timedOut, type TestApp } from '../harness/index.ts';
-import { BadgeEchoHttp, pullDown, requestsTo, shownRows, wireEvent } from './eventListFixtures.ts';
+import { PhoneContactsModel } from '../../src/core/records/PhoneContactsModel.ts';
+import { at, jsonResponse, launchTestApp, only, present, ScriptedHttp, timedOut, type TestApp } from '../harness/index.ts';
+import { BadgeEchoHttp, laterRequestStaysMasked, pullDown, pullListDown, requestsTo, shownRows, wireEvent } from './eventListFixtures.ts';
 import type { EventWire } from '@pitchora/protocol';
 
 let harness: TestApp | undefined;
@@ -18,8 +19,8 @@ interface Lists {
   past_events?: EventWire[];
 }
 
-/** An app whose service answers the list requests with `lists`, in turn (the last one again and again). */
-async function scriptedApp(...lists: Lists[]): Promise<TestApp> {
+/** A service that answers the list requests with `lists`, in turn (the last one again and again). */
+function listService(...lists: Lists[]): BadgeEchoHttp {
   const http = new BadgeEchoHttp();
   lists.forEach((reply, index) => {
     const response = jsonResponse(200, { status: 'success', ...reply });
@@ -29,7 +30,12 @@ async function scriptedApp(...lists: Lists[]): Promise<TestApp> {
   http.answerAlways('events/setUpdateStatus', jsonResponse(200, { status: 'success' }));
   // the details load the event's members; these tests look at the lists only
   http.answerAlways('events/showContactList', jsonResponse(200, { status: 'success', contact_list: [] }));
-  return launchTestApp({ http, storedUser });
+  return http;
+}
+
+/** An app on `listService(...lists)`. */
+function scriptedApp(...lists: Lists[]): Promise<TestApp> {
+  return launchTestApp({ http: listService(...lists), storedUser });
 }
 
 function titleOf(test: TestApp): string {
@@ -44,17 +50,13 @@ describe('the Events tab with the demo world', () => {
     expect(titleOf(test)).toBe('Events');
     expect(driver.isShown('tabPanelBackButton')).toBe(false);
 
-    const byName = (listName: string): Record<string, { state: string; time: string; recurrence: string }> =>
-      Object.fromEntries(shownRows(test, listName).map((row) => [row.name, row]));
-    expect(byName('acceptedList')).toEqual({
-      'Thursday five-a-side': expect.objectContaining({ state: 'ACCEPTED', time: '7.30 pm - 8.30 pm', recurrence: '' }),
-      'Weekly running club': expect.objectContaining({ state: 'ACCEPTED', recurrence: expect.stringMatching(/^Recurring : \d+(st|nd|rd|th) & \d+(st|nd|rd|th)$/) }),
-    });
-    expect(byName('invitedList')).toEqual({
-      'Netball league night': expect.objectContaining({ state: 'DECLINED' }),
-      'Doubles tennis': expect.objectContaining({ state: 'ODD', time: '08.00 am - 09.30 am' }),
-      'Sunday tag rugby': expect.objectContaining({ state: 'RSVP' }),
-    });
+    const statesIn = (listName: string): Record<string, string> => Object.fromEntries(shownRows(test, listName).map((row) => [row.name, row.state]));
+    const rowOf = (listName: string, name: string) => present(shownRows(test, listName).find((row) => row.name === name), `a row "${name}" in ${listName}`);
+    expect(statesIn('acceptedList')).toEqual({ 'Thursday five-a-side': 'ACCEPTED', 'Weekly running club': 'ACCEPTED' });
+    expect(rowOf('acceptedList', 'Thursday five-a-side')).toMatchObject({ time: '7.30 pm - 8.30 pm', recurrence: '' });
+    expect(rowOf('acceptedList', 'Weekly running club').recurrence).toMatch(/^Recurring : \d+(st|nd|rd|th) & \d+(st|nd|rd|th)$/);
+    expect(statesIn('invitedList')).toEqual({ 'Netball league night': 'DECLINED', 'Doubles tennis': 'ODD', 'Sunday tag rugby': 'RSVP' });
+    expect(rowOf('invitedList', 'Doubles tennis').time).toBe('08.00 am - 09.30 am');
 
     driver.tap('pastButton');
     expect(harness.app.ui.mask.shown).toBe(true);
@@ -82,12 +84,15 @@ describe('the Events tab with the demo world', () => {
   it('sends the user id as unencoded JSON and keeps a badge record per current event', async () => {
     harness = await launchTestApp({ storedUser: 0 });
     const userId = harness.app.stores.userStore.getAt(0)?.user_id;
-    expect(requestsTo(harness, listPath)[0].body).toBe(`event={"user_id":${userId}}`);
+    expect(only(requestsTo(harness, listPath), 'list request').body).toBe(`event={"user_id":${userId}}`);
     const badges = harness.app.stores.eventsWallMessageBadgeCountStoreId.records;
     const current = [...harness.app.stores.userSubscribedEventsStoreId.records, ...harness.app.stores.userInvitedEventsStoreId.records];
     expect(badges.map((badge) => badge.eventId)).toEqual(current.map((event) => event.eventId));
     expect(badges.every((badge) => badge.messageCount === '0' && badge.userId === String(userId))).toBe(true);
-    expect(harness.app.commonUtil.getArrayOfEventsId()).toEqual(current.map((event) => event.eventId));
+    // and the first poll asks for exactly those events
+    const poll = at(requestsTo(harness, 'walls/showCount'), 0, 'badge poll');
+    const walls = JSON.parse(new URLSearchParams(poll.body).get('walls') ?? '[]') as { event_id: string }[];
+    expect(walls.map((wall) => wall.event_id)).toEqual(current.map((event) => event.eventId));
   });
 });
 
@@ -154,7 +159,7 @@ describe('rows', () => {
     harness = await scriptedApp({ subscribed_events: [wireEvent({ name: '<img src=x onerror=alert(1)>Match' })] });
     const row = harness.driver.find('acceptedList')?.querySelector('.event-row');
     expect(row?.querySelector('img')).toBeNull();
-    expect(shownRows(harness, 'acceptedList')[0].name).toBe('<img src=x onerror=alert(1)>Match');
+    expect(only(shownRows(harness, 'acceptedList'), 'row').name).toBe('<img src=x onerror=alert(1)>Match');
   });
 
   it('of a long list are all filled in the ticks after the first screenful', async () => {
@@ -173,7 +178,7 @@ describe('row taps', () => {
     harness = await scriptedApp({ subscribed_events: [event] });
     const { driver, app } = harness;
     const contact = { id: '1', displayName: 'Kim', phone_number: '0770', is_invited: true, is_admin: true };
-    app.stores.phoneContactsStore.add(Object.assign(Object.create(null), contact));
+    app.stores.phoneContactsStore.add(PhoneContactsModel.from(contact));
     const wall = driver.find('acceptedList')?.querySelector<HTMLElement>('[data-wall-icon]');
     wall?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(app.ui.mask.shown).toBe(true);
@@ -182,9 +187,10 @@ describe('row taps', () => {
     expect(app.ui.mask.shown).toBe(true);
     await driver.advance(1);
     expect(app.ui.mask.shown).toBe(false);
+    // the wall screen is not built yet: the page it is to open on is all the tap leaves
     expect(app.commonUtil.getWallMessageCount()).toBe('1');
     expect(driver.find('eventDetailsView')).toBeUndefined();
-    const [acknowledgement] = requestsTo(harness, 'events/setUpdateStatus');
+    const acknowledgement = only(requestsTo(harness, 'events/setUpdateStatus'), 'update acknowledgement');
     expect(decodeURIComponent(acknowledgement.body)).toBe(`event={"id":"${event.id}","user_id":"5","status":"0"}`);
   });
 
@@ -205,7 +211,7 @@ describe('row taps', () => {
     driver.tap('tabPanelBackButton');
     await driver.advance();
     expect(requestsTo(harness, listPath)).toHaveLength(lists + 1);
-    expect(driver.find('eventsView')).toBeDefined();
+    expect(driver.isShown('eventsView')).toBe(true);
 
     driver.tap('pastButton');
     await driver.advance();
@@ -213,7 +219,7 @@ describe('row taps', () => {
     await driver.advance(100);
     driver.tap('tabPanelBackButton');
     await driver.advance();
-    expect(driver.find('pastEventsView')).toBeDefined();
+    expect(driver.isShown('pastEventsView')).toBe(true);
     // no badge record for a past event: nothing to acknowledge
     expect(requestsTo(harness, 'events/setUpdateStatus')).toHaveLength(1);
   });
@@ -228,8 +234,9 @@ describe('pull to refresh', () => {
   // 844 × 0.83 / 3 rounds to 234 px; the panel moves 0.6 px per pixel dragged past 8 px
   const dragFor = (pull: number): number => Math.ceil(pull / 0.6) + 8;
 
-  it('reloads once when the pull passes a third of the panel, and keeps the mask up until the next badge reply', async () => {
-    harness = await scriptedApp({ subscribed_events: [wireEvent({ name: 'Game' })] });
+  it('reloads once when the pull passes a third of the panel, and once more for the next pull', async () => {
+    const http = listService({ subscribed_events: [wireEvent({ name: 'Game' })] });
+    harness = await launchTestApp({ http, storedUser });
     const { driver, app } = harness;
     const before = requestsTo(harness, listPath).length;
     const label = driver.find('pullToRefreshLabel');
@@ -239,14 +246,33 @@ describe('pull to refresh', () => {
     pullDown(panelOf(harness), [dragFor(235), dragFor(300), dragFor(400)]);
     expect(label?.textContent).toBe('Release to refresh');
     expect(requestsTo(harness, listPath)).toHaveLength(before + 1);
-    expect(app.commonUtil.getRestrictUnmask()).toBe(true);
     expect(app.ui.mask.shown).toBe(true);
     await driver.advance();
-    expect(app.commonUtil.getRestrictUnmask()).toBe(false);
-    expect(app.commonUtil.getRefreshStatus()).toBe(false);
     expect(app.ui.mask.shown).toBe(false);
     expect(driver.find('pullToRefreshLabel')?.textContent).toBe('Pull down to refresh');
     expect(shownRows(harness, 'acceptedList').map((row) => row.name)).toEqual(['Game']);
+    // the badge reply came too: nothing keeps the mask of the requests that follow
+    expect(await laterRequestStaysMasked(harness, http)).toBe(false);
+
+    pullDown(panelOf(harness), [dragFor(300)]);
+    expect(requestsTo(harness, listPath)).toHaveLength(before + 2);
+    await driver.advance();
+  });
+
+  it('keeps the mask of a pulled list up until the next badge reply, so that the rows and their badges appear together', async () => {
+    const http = listService({ subscribed_events: [wireEvent({ id: 12, name: 'Game' })] });
+    harness = await launchTestApp({ http, storedUser });
+    const { driver, app } = harness;
+    const release = http.holdPolls();
+    pullListDown(harness);
+    await driver.advance();
+    expect(shownRows(harness, 'acceptedList').map((row) => row.name)).toEqual(['Game']);
+    expect(app.ui.mask.shown).toBe(true);
+    http.counts.set('12', 2);
+    release();
+    await driver.advance();
+    expect(shownRows(harness, 'acceptedList').map((row) => row.badge)).toEqual(['2']);
+    expect(app.ui.mask.shown).toBe(false);
   });
 
   it('a small pull reloads nothing', async () => {
@@ -264,7 +290,7 @@ describe('pull to refresh', () => {
     await harness.driver.advance();
     pullDown(panelOf(harness), [dragFor(300)]);
     await harness.driver.advance();
-    expect(harness.driver.find('pastEventsView')).toBeDefined();
+    expect(harness.driver.isShown('pastEventsView')).toBe(true);
     expect(shownRows(harness, 'pastList').map((row) => row.name)).toEqual(['Gone']);
   });
 });
@@ -286,13 +312,13 @@ describe('a failed list request', () => {
     expect(driver.messages()).toEqual(messages);
     driver.closeMessages();
     expect(app.ui.mask.shown).toBe(false);
-    expect(app.commonUtil.getRestrictUnmask()).toBe(false);
     expect(driver.find('eventsView')).toBeUndefined();
     expect(app.stores.userSubscribedEventsStoreId.records.map((event) => event.name)).toEqual(['Kept']);
     expect(driver.isShown('commonTabBar')).toBe(true);
     driver.tap('eventsButtonTab');
     await driver.advance();
     expect(shownRows(harness, 'acceptedList').map((row) => row.name)).toEqual(['Reloaded']);
+    expect(app.ui.mask.shown).toBe(false);
   });
 
   it('after a pull to refresh does not leave later requests masked', async () => {
@@ -301,10 +327,10 @@ describe('a failed list request', () => {
     http.answer(listPath, jsonResponse(200, { status: 'error' }));
     http.answerAlways('walls/showCount', jsonResponse(200, { status: 'success', count: [] }));
     harness = await launchTestApp({ http, storedUser });
-    const panel = harness.driver.find('eventsListPanel');
-    if (panel) pullDown(panel, [500]);
+    pullListDown(harness);
     await harness.driver.advance();
-    expect(harness.app.commonUtil.getRestrictUnmask()).toBe(false);
     expect(harness.app.ui.mask.shown).toBe(false);
+    // no badge reply follows the failed list: the mask the pull asked for must not outlive it
+    expect(await laterRequestStaysMasked(harness, http)).toBe(false);
   });
 });

@@ -78,6 +78,7 @@ describe('after a reload, by its mode', () => {
     const { record } = shown;
     http.event = { ...http.event, location: 'New pitch' };
     http.members = [...(ownEntry ? [wireMember({ user_id: me.user_id, is_admin: 1 })] : []), ...membersWith(ownEntry ? 2 : 3, '1'), wireMember({ status: '0' })];
+    // the reload is driven by mode, some of them from screens not built yet: the flags a tap on Yes and a pull under way leave are set as those would
     app.commonUtil.setIsJoinClick(joining);
     app.commonUtil.setRefreshStatus(true);
 
@@ -97,6 +98,7 @@ describe('after a reload, by its mode', () => {
       expect([buttonState(test, 'joinBtn'), buttonState(test, 'declineForThisDateBtn'), buttonState(test, 'leaveForThisDateBtn')]).toEqual(['enabled', 'disabled selected', 'hidden']);
     }
     expect(http.sent('events/joinEvent')).toHaveLength(outcome.joinsSent);
+    // the pull gesture reads this mark: the participants refresh (its list is not built yet) re-arms the pull, the others leave that to the end of the gesture
     expect(app.commonUtil.getRefreshStatus()).toBe(mode !== 'eventParticipantsRefresh');
     // the participants list that follows that reload lifts the mask itself
     expect(app.ui.mask.shown).toBe(mode === 'onParticipantsClick');
@@ -116,6 +118,7 @@ describe('a failed reload', () => {
     const members = [...app.stores.eventsInvitedContactsStore.records];
     http.event = { ...http.event, location: 'New pitch' };
     http.next.set('events/showContactList', answer === 'lost connection' ? timedOut : jsonResponse(...answer));
+    // a pull under way, as the reload's screen would have it
     app.commonUtil.setRefreshStatus(true);
 
     loadInvitedContactsInStore(app, http.event.id, { record: mode === 'eventParticipantsRefresh' ? undefined : record, mode, storeId: 'userSubscribedEventsStoreId' });
@@ -126,6 +129,7 @@ describe('a failed reload', () => {
     expect(app.stores.eventsInvitedContactsStore.records).toEqual(members);
     expect(textOf(test, 'eventDetailsEventLocationBtn')).toBe('Old pitch');
     expect(record?.location).toBe('Old pitch');
+    // a failed participants refresh re-arms its pull too
     expect(app.commonUtil.getRefreshStatus()).toBe(mode !== 'eventParticipantsRefresh');
     expect(app.ui.mask.shown).toBe(false);
   });

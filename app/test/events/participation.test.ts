@@ -2,7 +2,7 @@ import type { EventWire } from '@pitchora/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import { shownEventDetails } from '../../src/events/EventDetailsView.ts';
 import type { HttpResponse } from '../../src/platform/Http.ts';
-import { jsonResponse, launchTestApp, timedOut, type TestApp } from '../harness/index.ts';
+import { jsonResponse, launchTestApp, networkOf, only, timedOut, type TestApp } from '../harness/index.ts';
 import { buttonState, EventWorldHttp, formOf, membersWith, messageBoxes, openEventDetails, textOf, worldEvent } from './eventDetailsFixtures.ts';
 import { shownRows } from './eventListFixtures.ts';
 
@@ -56,12 +56,13 @@ describe('answering on the real service', () => {
     const from = test.requests().length;
 
     driver.tap('joinBtn');
-    expect(app.commonUtil.getIsJoinClick()).toBe(true);
+    // the member list is reloaded before anything is decided
+    expect(pathsSince(test, from)).toEqual(['events/showContactList']);
     await driver.advance();
+    // one join, and the reload after it only redraws
     expect(pathsSince(test, from)).toEqual(['events/showContactList', 'events/joinEvent', 'events/showContactList']);
-    const [join] = test.requests().filter((request) => request.url.includes('events/joinEvent'));
+    const join = only(test.requests().filter((request) => request.url.includes('events/joinEvent')), 'join');
     expect(formOf(join)).toEqual({ 'invited_member[event_id]': record?.eventId, 'invited_member[user_id]': String(app.stores.userStore.getAt(0)?.user_id), 'invited_member[status]': '1' });
-    expect(app.commonUtil.getIsJoinClick()).toBe(false);
     expect(record?.status).toBe('1');
     expect(shownEventDetails(app)?.currentStoreId).toBe('userSubscribedEventsStoreId');
     expect(answers(test)).toEqual(acceptedAnswers);
@@ -125,7 +126,7 @@ describe('answering on the real service', () => {
     driver.tap('confirmYesButton');
     await driver.advance();
     expect(pathsSince(test, from)).toEqual(['events/deleteUserForEvent', 'events/showEventListByUser']);
-    expect(driver.find('eventsView')).toBeDefined();
+    expect(driver.isShown('eventsView')).toBe(true);
     expect(driver.find('eventDetailsView')).toBeUndefined();
     expect(textOf(test, 'tabPanelCommonTitleLabel')).toBe('Events');
     expect([...shownRows(test, 'acceptedList'), ...shownRows(test, 'invitedList')].map((row) => row.name)).not.toContain('Weekly running club');
@@ -141,7 +142,7 @@ describe('answering on the real service', () => {
     expect(app.ui.mask.geometry).toBe('content');
     await driver.advance();
     expect(pathsSince(test, from)).toEqual(['events/deleteUserForEvent', 'events/showEventListByUser']);
-    expect(driver.find('eventsView')).toBeDefined();
+    expect(driver.isShown('eventsView')).toBe(true);
     expect(driver.find('pastEventsView')).toBeUndefined();
     expect(app.stores.userPastEventsStoreId.records.map((event) => event.name)).not.toContain('Basketball shootaround');
   });
@@ -151,7 +152,7 @@ describe('answering on the real service', () => {
     const { driver } = test;
     driver.tap('joinBtn');
     await driver.advance();
-    const [join] = test.requests().filter((request) => request.url.includes('events/joinEvent'));
+    const join = only(test.requests().filter((request) => request.url.includes('events/joinEvent')), 'join');
     expect(formOf(join)['invited_member[status]']).toBe('2');
     expect(messageBoxes(test)).toEqual([{ title: "You're Odd!", lines: [oddText] }]);
     // the phone shows the Accepted layout; the lists show the service's "ODD"
@@ -188,7 +189,7 @@ describe('an answer whose reply comes after its screen was left', () => {
   ])('%s on "%s", then Back: the list and the details show what the service accepted', async (_case, name, button, path, before, after, layout) => {
     const test = await demoDetails(name);
     const { driver } = test;
-    const release = test.network!.hold(path);
+    const release = networkOf(test).hold(path);
     driver.tap(button);
     if (button === 'leaveForThisDateBtn') driver.tap('confirmYesButton');
     await driver.advance();
@@ -208,7 +209,7 @@ describe('an answer whose reply comes after its screen was left', () => {
   it('Yes, Back, and the same event opened again before the reply: the reply redraws its details', async () => {
     const test = await demoDetails('Sunday tag rugby');
     const { driver } = test;
-    const release = test.network!.hold('events/joinEvent');
+    const release = networkOf(test).hold('events/joinEvent');
     driver.tap('joinBtn');
     await driver.advance();
     driver.tap('tabPanelBackButton');
@@ -225,7 +226,7 @@ describe('an answer whose reply comes after its screen was left', () => {
   it('Yes, then the Past/Cancelled list when the reply comes: back on the Events list, drawn from the stores, it shows the answer', async () => {
     const test = await demoDetails('Sunday tag rugby');
     const { driver } = test;
-    const release = test.network!.hold('events/joinEvent');
+    const release = networkOf(test).hold('events/joinEvent');
     driver.tap('joinBtn');
     await driver.advance();
     driver.tap('tabPanelBackButton');
@@ -276,7 +277,7 @@ describe('the join decision', () => {
     expect(http.sent('events/joinEvent').map((request) => formOf(request)['invited_member[status]'])).toEqual(outcome.sent === undefined ? [] : [outcome.sent]);
     expect(messageBoxes(test)).toEqual(outcome.messages);
     expect(answers(test)).toEqual(outcome.answers);
-    expect(test.driver.isShown('eventDetailsCurrParticipantsBtn') ? textOf(test, 'eventDetailsCurrParticipantsBtn') : undefined).toBe(outcome.count);
+    expect(test.driver.shownText('eventDetailsCurrParticipantsBtn')).toBe(outcome.count);
     expect(shownEventDetails(test.app)?.record.status).toBe(outcome.sent === undefined ? '-1' : '1');
     expect(test.app.ui.mask.shown).toBe(false);
   });
@@ -292,7 +293,10 @@ describe('a failed answer', () => {
     test.driver.tap('joinBtn');
     await test.driver.advance();
     expect(http.sent('events/showContactList')).toHaveLength(2);
-    expect(test.app.commonUtil.getIsJoinClick()).toBe(false);
+    expect(http.sent('events/joinEvent')).toHaveLength(1);
+    // told once, by the client, and nothing is left waiting
+    expect(test.driver.messages()).toEqual([['Error: 502 Could not connect to server.', 'Error: 211 Please ensure you have adequate coverage and try again']]);
+    expect(test.app.ui.mask.shown).toBe(false);
     expect(answers(test)).toEqual(acceptedAnswers);
   });
 
@@ -307,7 +311,8 @@ describe('a failed answer', () => {
     expect(http.sent('events/showContactList')).toHaveLength(3);
     expect(answers(test)).toEqual(declinedAnswers);
     expect(shownEventDetails(test.app)?.record.status).toBe('-1');
-    expect(test.app.commonUtil.getIsJoinClick()).toBe(false);
+    expect(http.sent('events/joinEvent')).toHaveLength(1);
+    expect(test.app.ui.mask.shown).toBe(false);
   });
 
   const failedAtService = jsonResponse(500, { status: 'error', error: 'Something went wrong' });

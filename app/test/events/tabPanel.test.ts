@@ -3,6 +3,7 @@ import { EventsInvitedContactsModel } from '../../src/core/records/EventsInvited
 import { PhoneContactsModel } from '../../src/core/records/PhoneContactsModel.ts';
 import type { TabPanel } from '../../src/platform/ui/types.ts';
 import { getLoaderHeight, getViewHeight, mainTabPanelId } from '../../src/core/tabPanel.ts';
+import { UserEventModel } from '../../src/core/records/UserEventModel.ts';
 import { launchTestApp, loginAsDemoUser, type TestApp } from '../harness/index.ts';
 import { requestsTo, shownRows } from './eventListFixtures.ts';
 
@@ -28,7 +29,7 @@ describe('the tab switch', () => {
     expect(listRequests(harness)).toBe(1);
     driver.tap('settingsButtonTab');
     await driver.advance();
-    expect(driver.find('settingsViewId')).toBeDefined();
+    expect(driver.isShown('settingsViewId')).toBe(true);
     driver.tap('eventsButtonTab');
     await driver.advance();
     expect(listRequests(harness)).toBe(2);
@@ -38,18 +39,21 @@ describe('the tab switch', () => {
     expect(shownRows(harness, 'acceptedList').length).toBeGreaterThan(0);
   });
 
-  it('does not request the list when a screen selects the Events card with the switch turned off', async () => {
+  it('does not request the list when a screen selects the Events card itself, and runs again for the next tab change', async () => {
     harness = await launchTestApp({ storedUser: 0 });
-    harness.driver.tap('settingsButtonTab');
-    harness.app.commonUtil.setIsTabPanelExists(false);
-    panelOf(harness).setActiveCard('eventsButton');
-    await harness.driver.advance();
+    const { driver } = harness;
+    // the details come in a new tab panel, which selects its Events card with the switch turned off
+    driver.tap('Thursday five-a-side');
+    await driver.advance(100);
+    expect(driver.isShown('eventDetailsView')).toBe(true);
+    expect(driver.selectedTab()).toBe('eventsButtonTab');
     expect(listRequests(harness)).toBe(1);
-    harness.app.commonUtil.setIsTabPanelExists(true);
-    panelOf(harness).setActiveCard('settingsButton');
-    panelOf(harness).setActiveCard('eventsButton');
-    await harness.driver.advance();
+    driver.tap('settingsButtonTab');
+    await driver.advance();
+    driver.tap('eventsButtonTab');
+    await driver.advance();
     expect(listRequests(harness)).toBe(2);
+    expect(driver.isShown('eventsView')).toBe(true);
   });
 
   it.each(['settingsButtonTab', 'eventsButtonTab', 'newEventButtonTab'])(
@@ -57,6 +61,7 @@ describe('the tab switch', () => {
     async (tab) => {
       harness = await launchTestApp({ storedUser: 0 });
       const { app, driver } = harness;
+      // the wall, the later editor steps and the invitations are not built yet: the timers, drafts and marks they would leave are set here
       let wallPolls = 0;
       app.commonUtil.startWallInterval(() => (wallPolls += 1));
       app.commonUtil.startNewEvent2ViewInterval(() => undefined);
@@ -70,6 +75,7 @@ describe('the tab switch', () => {
       expect(app.commonUtil.isTimerRunning('wallInterval')).toBe(false);
       expect(app.commonUtil.isTimerRunning('newEvent2ViewInterval')).toBe(false);
       expect(app.commonUtil.isTimerRunning('wallBadgeCountInterval')).toBe(true);
+      // drafts the next editor steps would read
       expect(app.commonUtil.getEventOneObject()).toBe('');
       expect(app.commonUtil.getInvitedContactsObject()).toBe('');
       expect(app.stores.phoneContactsStore.getAt(0)).toMatchObject({ is_invited: false, is_admin: false });
@@ -84,9 +90,8 @@ describe('the tab switch', () => {
     expect(getViewHeight(app)).toBeCloseTo(844 * 0.825);
     driver.tap('newEventButtonTab');
     await driver.advance();
-    expect(app.commonUtil.getAppMode()).toBe('create');
-    expect(app.commonUtil.getCurrentView()).toBe('NewEvent1View');
-    expect(driver.find('newEvent1ViewId')).toBeDefined();
+    // the New Event card is the one shown, its tab bar hidden
+    expect(driver.isShown('newEvent1ViewId')).toBe(true);
     expect(driver.isShown('commonTabBar')).toBe(false);
     expect(driver.find('eventTitleLabel')?.textContent).toBe('New Event');
     expect(driver.find('tabPanelEventStepLabel')?.textContent).toBe('1/5');
@@ -100,14 +105,15 @@ describe('the tab switch', () => {
     expect(driver.text()).toContain('Do you want to leave without saving this event?');
     driver.tap('confirmNoButton');
     await driver.advance();
-    expect(driver.find('newEvent1ViewId')).toBeDefined();
-    expect(app.commonUtil.getAppMode()).toBe('create');
+    expect(driver.isShown('newEvent1ViewId')).toBe(true);
+    expect(driver.isShown('commonTabBar')).toBe(false);
+    expect(getViewHeight(app)).toBeCloseTo(844 * 0.925);
     driver.tap('tabPanelBackButton');
     driver.tap('confirmYesButton');
     await driver.advance();
-    expect(app.commonUtil.getAppMode()).toBe('edit');
     expect(listRequests(harness)).toBe(2);
-    expect(driver.find('eventsView')).toBeDefined();
+    expect(driver.isShown('eventsView')).toBe(true);
+    expect(driver.selectedTab()).toBe('eventsButtonTab');
     expect(driver.isShown('commonTabBar')).toBe(true);
     expect(getViewHeight(app)).toBeCloseTo(844 * 0.825);
     expect(getLoaderHeight(app)).toBe('82.5%');
@@ -118,7 +124,8 @@ describe('the tab switch', () => {
     harness.driver.tap('settingsButtonTab');
     await harness.driver.advance();
     expect(titleOf(harness)).toBe('Settings');
-    expect(harness.app.commonUtil.getCurrentView()).toBe('SettingsView');
+    expect(harness.driver.isShown('settingsViewId')).toBe(true);
+    expect(harness.driver.selectedTab()).toBe('settingsButtonTab');
     const hidden = harness.driver.find('settingsHiddenField')?.querySelector('input');
     expect(harness.windowElement.ownerDocument.activeElement).toBe(hidden);
   });
@@ -159,7 +166,10 @@ describe('after login', () => {
     expect(shownRows(harness, 'acceptedList').map((row) => row.name)).toContain('Thursday five-a-side');
     expect(titleOf(harness)).toBe('Events');
     expect(harness.app.ui.mask.shown).toBe(false);
-    expect(harness.app.commonUtil.getIsFullScreenLoader()).toBe(false);
     expect(requestsTo(harness, 'walls/showCount')).toHaveLength(1);
+    // the login covered the whole window; the requests after it leave the title and tab bars free
+    new UserEventModel(harness.app.serviceClient).webServiceGetCall('countries.json', {}, () => undefined);
+    expect(harness.app.ui.mask.geometry).toBe('content');
+    await harness.driver.advance();
   });
 });

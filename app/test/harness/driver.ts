@@ -24,6 +24,10 @@ export interface Driver {
   find(name: string): HTMLElement | undefined;
   /** Whether the named element is there and not hidden. */
   isShown(name: string): boolean;
+  /** The named element's text, blanks collapsed, while it is shown; undefined while it is hidden or not there. */
+  shownText(name: string): string | undefined;
+  /** The name of the selected tab of the shown tab bar, if there is one. */
+  selectedTab(): string | undefined;
   /** Lets replies arrive, moves fake time on by `ms`, and lets the replies that started arrive. */
   advance(ms?: number): Promise<void>;
 }
@@ -115,6 +119,14 @@ export function createDriver(windowElement: HTMLElement, clock: FakeClock, settl
     isShown(name) {
       const element = byName(name);
       return element !== undefined && visible(element);
+    },
+    shownText(name) {
+      const element = byName(name);
+      return element !== undefined && visible(element) ? collapse(element.textContent) : undefined;
+    },
+    selectedTab() {
+      const tabs = [...windowElement.querySelectorAll<HTMLElement>('[role="tab"][aria-selected="true"]')];
+      return tabs.find(visible)?.dataset.name;
     },
     async advance(ms = 0) {
       await settle();

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, demoUsers, seedDemoWorld, testSettings } from '@pitchora/service';
+import { buildServer, demoUsers, seedDemoWorld, testSettings, type DemoUser } from '@pitchora/service';
 import type { AppContext } from '../../src/core/AppContext.ts';
 import { launch } from '../../src/shell/launch.ts';
 import { storageKeys } from '../../src/core/stores/StoreRegistry.ts';
@@ -10,6 +10,7 @@ import type { ScriptedHttp } from '../../src/platform/fake/FakeHttp.ts';
 import { createFakePlatform, FakeStorage, type FakePlatform } from '../../src/platform/fake/FakePlatform.ts';
 import type { HttpRequest } from '../../src/platform/Http.ts';
 import type { PlatformKind } from '../../src/platform/Platform.ts';
+import { at } from './checked.ts';
 import { createDriver, type Driver } from './driver.ts';
 import { InjectHttp } from './injectHttp.ts';
 
@@ -94,9 +95,14 @@ async function waitForReplies(inject: InjectHttp | undefined): Promise<void> {
   }
 }
 
+/** Demo user `index` of the demo world; fails the test when there is none. */
+export function demoUser(index: number): DemoUser {
+  return at(demoUsers, index, 'demo user');
+}
+
 /** Logs a demo user in at the service directly and answers what the app would store. */
 export async function demoSession(server: FastifyInstance, index: number): Promise<StoredUserSpec> {
-  const user = demoUsers[index];
+  const user = demoUser(index);
   const response = await server.inject({
     method: 'POST',
     url: '/api/users/login.json',
@@ -168,6 +174,16 @@ export async function launchTestApp(options: TestAppOptions = {}): Promise<TestA
       }
     },
   };
+}
+
+/** The in-process service of a test app; fails the test when it runs on a scripted http. */
+export function serviceOf(test: TestApp): FastifyInstance {
+  return requireServer(test.server);
+}
+
+/** The way to the in-process service, to cut or slow; fails the test when it runs on a scripted http. */
+export function networkOf(test: TestApp): InjectHttp {
+  return requireInject(test.network);
 }
 
 function requireServer(server: FastifyInstance | undefined): FastifyInstance {

@@ -31,9 +31,9 @@ describe('the web platform', () => {
 
   it('hands back status, status text and body, without cookies', async () => {
     let credentials: RequestCredentials | undefined;
-    const answering: typeof fetch = async (_input, init) => {
+    const answering: typeof fetch = (_input, init) => {
       credentials = init?.credentials;
-      return new Response('{"status":"success"}', { status: 201, statusText: 'Created' });
+      return Promise.resolve(new Response('{"status":"success"}', { status: 201, statusText: 'Created' }));
     };
     expect(await createWebHttp(answering).request({ method: 'POST', url: 'http://x/', body: 'a=1', timeoutMs: 100 })).toEqual({
       status: 201,

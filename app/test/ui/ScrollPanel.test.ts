@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { pullResistance, pullSlop } from '../../src/platform/ui/index.ts';
 import { makeUi, pointer } from './uiFixture.ts';
+import { present } from '../harness/checked.ts';
 
 interface Event1 {
   id: number;
@@ -39,7 +40,7 @@ function listOnPanel() {
 describe('pull to refresh', () => {
   test('a drag down at the top reports minus the pull distance, then an end, and springs back without tapping the row', () => {
     const { panel, list, log, taps, clock } = listOnPanel();
-    const row = list.rowElement(1)!;
+    const row = present(list.rowElement(1), 'row 1');
     pointer(row, 'pointerdown', 100);
     pointer(row, 'pointermove', 104);
     expect(log).toEqual([]);
@@ -63,7 +64,7 @@ describe('pull to refresh', () => {
 
   test('a small drag stays a tap, and no pull starts when the panel is scrolled down', () => {
     const { panel, list, log, taps } = listOnPanel();
-    const row = list.rowElement(0)!;
+    const row = present(list.rowElement(0), 'row 0');
     pointer(row, 'pointerdown', 100);
     pointer(row, 'pointermove', 100 + pullSlop);
     pointer(row, 'pointerup', 100 + pullSlop);
@@ -102,7 +103,7 @@ describe('pull to refresh', () => {
 describe('list', () => {
   test('a tap tells the tapped element, so an icon is told from its row; Enter activates a focused row', () => {
     const { list, taps } = listOnPanel();
-    const row = list.rowElement(2)!;
+    const row = present(list.rowElement(2), 'row 2');
     (row.querySelector('.wall-icon') as HTMLElement).click();
     row.click();
     row.focus();
@@ -123,7 +124,7 @@ describe('list', () => {
     list.setRecords([]);
     expect(list.element.style.height).toBe('0px');
 
-    const grouped = ui.list<Event1>({ rowTemplate: (r) => document.createElement('div').appendChild(document.createTextNode(String(r.id))).parentElement!, groupOf: (r) => r.day });
+    const grouped = ui.list<Event1>({ rowTemplate: (r) => Object.assign(document.createElement('div'), { textContent: String(r.id) }), groupOf: (r) => r.day });
     grouped.setRecords([{ id: 1, day: 'Mon' }, { id: 2, day: 'Mon' }, { id: 3, day: 'Tue' }]);
     expect([...grouped.element.children].map((child) => child.textContent)).toEqual(['Mon', '1', '2', 'Tue', '3']);
   });

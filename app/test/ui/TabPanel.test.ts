@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import type { TabPanelOptions } from '../../src/platform/ui/index.ts';
 import { byName, makeUi } from './uiFixture.ts';
+import { at } from '../harness/checked.ts';
 
 const options: TabPanelOptions = {
   id: 'mainTabPanel',
@@ -30,8 +31,9 @@ test('every tab tap is told, a change of card once; the title bar starts empty',
   expect(tabs.map((tab) => tab.textContent)).toEqual(['New Event', 'Events', 'Settings']);
   expect(tabs.every((tab) => tab.querySelector('svg'))).toBe(true);
 
-  tabs[1]!.click();
-  tabs[1]!.click();
+  const events = at(tabs, 1, 'tab');
+  events.click();
+  events.click();
   panel.setActiveCard('settingsButton');
   expect(log).toEqual(['tap Events', 'active eventsButton', 'tap Events', 'active settingsButton']);
   expect(tabs.map((tab) => tab.getAttribute('aria-selected'))).toEqual(['false', 'false', 'true']);

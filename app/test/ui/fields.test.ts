@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Field, SelectField, Toggle } from '../../src/platform/ui/index.ts';
 import { byName, key, makeUi, pointer } from './uiFixture.ts';
+import { present } from '../harness/checked.ts';
 
 const countries = [
   { value: '353', text: 'Ireland' },
@@ -17,7 +18,7 @@ describe('fields', () => {
   ])('a $kind field is a labelled input of type $type', ({ kind, type, inputMode }) => {
     const { ui } = makeUi();
     const field = ui.field({ name: 'phone_number', label: 'Mobile', kind, maxLength: 12 });
-    const label = field.element.querySelector('label')!;
+    const label = present(field.element.querySelector('label'), 'the label');
     expect(label.htmlFor).toBe(field.input.id);
     expect(label.textContent).toBe('Mobile');
     expect(field.input.getAttribute('type')).toBe(type);
@@ -45,7 +46,7 @@ describe('toggles', () => {
     ui.showInWindow(toggle);
     toggle.onBeforeChange((t) => order.push(`before ${t.getValue()}`));
     toggle.onChange((t) => order.push(`change ${t.getValue()}`));
-    const control = toggle.element.querySelector<HTMLElement>('[role="switch"]')!;
+    const control = present(toggle.element.querySelector<HTMLElement>('[role="switch"]'), 'the switch');
     expect(control.getAttribute('aria-checked')).toBe('true');
 
     pointer(control, 'pointerdown', 0);
@@ -55,7 +56,7 @@ describe('toggles', () => {
     control.click();
     expect(order).toEqual(['before 1', 'change 0', 'action 0', 'before 0', 'change 1', 'action 1']);
     expect(control.getAttribute('aria-checked')).toBe('true');
-    expect(document.getElementById(control.getAttribute('aria-labelledby')!)?.textContent).toBe('Wall notifications');
+    expect(document.getElementById(present(control.getAttribute('aria-labelledby'), 'aria-labelledby'))?.textContent).toBe('Wall notifications');
   });
 
   test('the check box holds 1/0 and tells before and after a change', () => {
@@ -65,7 +66,7 @@ describe('toggles', () => {
     const order: string[] = [];
     box.onBeforeChange((t) => order.push(`before ${t.getValue()}`));
     box.onChange((t) => order.push(`change ${t.getValue()}`));
-    const input = box.element.querySelector('input')!;
+    const input = present(box.element.querySelector('input'), 'the check box');
     pointer(input, 'pointerdown', 0);
     input.click();
     expect(order).toEqual(['before 0', 'change 1']);
@@ -80,20 +81,20 @@ describe('select field and slot picker', () => {
     ui.showInWindow(select);
     const changes: string[] = [];
     select.onChange((field: SelectField) => changes.push(field.getValue()));
-    const button = select.element.querySelector('button')!;
+    const button = present(select.element.querySelector('button'), 'the select button');
     expect(button.textContent).toBe('Ireland');
     expect(button.querySelector('svg.ui-icon-dropdown')).not.toBeNull();
 
     button.focus();
     button.click();
-    const column = windowElement.querySelector<HTMLElement>('[role="listbox"]')!;
+    const column = present(windowElement.querySelector<HTMLElement>('[role="listbox"]'), 'the open option column');
     expect(document.activeElement).toBe(column);
     expect(column.querySelector('[aria-selected="true"]')?.textContent).toBe('Ireland');
     key(column, 'ArrowDown');
     key(column, 'ArrowDown');
     key(column, 'ArrowDown');
     key(column, 'ArrowUp');
-    expect(document.getElementById(column.getAttribute('aria-activedescendant')!)?.textContent).toBe('United Kingdom');
+    expect(document.getElementById(present(column.getAttribute('aria-activedescendant'), 'aria-activedescendant'))?.textContent).toBe('United Kingdom');
     key(column, 'Enter');
 
     expect(windowElement.querySelector('[role="listbox"]')).toBeNull();
@@ -108,13 +109,13 @@ describe('select field and slot picker', () => {
     const select = ui.select({ name: 'country', options: countries });
     expect(select.getValue()).toBe('353'); // no placeholder: the first option
     select.open();
-    key(windowElement.querySelector('[role="listbox"]')!, 'Escape');
+    key(present(windowElement.querySelector('[role="listbox"]'), 'the open option column'), 'Escape');
     select.open();
     byName(windowElement, 'slotPickerCancel').click();
     expect(select.getValue()).toBe('353');
 
     select.open();
-    const column = windowElement.querySelector<HTMLElement>('[role="listbox"]')!;
+    const column = present(windowElement.querySelector<HTMLElement>('[role="listbox"]'), 'the open option column');
     column.scrollTop = 2 * 44 + 10;
     column.dispatchEvent(new Event('scroll'));
     clock.advance(200);

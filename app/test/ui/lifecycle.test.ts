@@ -7,7 +7,10 @@ function countListeners(): { live: () => number; restore: () => void } {
   // happy-dom's nodes inherit from an EventTarget of their own: patch the prototype that really holds the methods.
   let proto: EventTarget = document.createElement('div');
   while (!Object.hasOwn(proto, 'addEventListener')) proto = Object.getPrototypeOf(proto) as EventTarget;
+  // the originals are kept unbound: each is called with its own target as `this`, and put back afterwards
+  // eslint-disable-next-line @typescript-eslint/unbound-method
   const add = proto.addEventListener;
+  // eslint-disable-next-line @typescript-eslint/unbound-method
   const remove = proto.removeEventListener;
   const live = new Set<string>();
   const keys = new WeakMap<object, number>();

@@ -2,17 +2,20 @@ import { describe, expect, test } from 'vitest';
 import type { MaskGeometry } from '../../src/platform/ui/index.ts';
 import { byName, makeUi } from './uiFixture.ts';
 import { appStyleSheets } from '../harness/launchTestApp.ts';
+import { at, present } from '../harness/checked.ts';
 
 describe('message box', () => {
   test('lines are text: only a literal <br> breaks a line, any other markup is shown as typed', () => {
     const { ui, windowElement } = makeUi();
     ui.messageBox({ title: 'Pitchora', lines: ['Error: 368<br>Please try again', '<img src=x onerror=alert(1)> <b>bold</b>'], okOnly: true });
     const panel = byName(windowElement, 'errorMessagePanel');
-    const [first, second] = [...panel.children] as HTMLElement[];
-    expect(first!.childNodes).toHaveLength(3);
-    expect(first!.childNodes[1]!.nodeName).toBe('BR');
-    expect(first!.textContent).toBe('Error: 368Please try again');
-    expect(second!.textContent).toBe('<img src=x onerror=alert(1)> <b>bold</b>');
+    const lines = [...panel.children];
+    expect(lines).toHaveLength(2);
+    const [first, second] = lines;
+    expect(first?.childNodes).toHaveLength(3);
+    expect(first?.childNodes[1]?.nodeName).toBe('BR');
+    expect(first?.textContent).toBe('Error: 368Please try again');
+    expect(second?.textContent).toBe('<img src=x onerror=alert(1)> <b>bold</b>');
     expect(panel.querySelector('img, b')).toBeNull();
     expect(byName(windowElement, 'alertBoxTitle').textContent).toBe('Pitchora');
   });
@@ -26,7 +29,7 @@ describe('message box', () => {
     styles.textContent = appStyleSheets();
     const box = ui.messageBox({ title: 'Pitchora', lines: ['x'], okOnly });
     expect(box.cancelButton.hidden).toBe(cancelHidden);
-    const row = getComputedStyle(box.okButton.element.parentElement!);
+    const row = getComputedStyle(present(box.okButton.element.parentElement, 'the button row'));
     expect(row.paddingLeft).toBe(row.paddingRight);
     for (const button of cancelHidden ? [box.okButton] : [box.okButton, box.cancelButton]) {
       const style = getComputedStyle(button.element);
@@ -46,9 +49,9 @@ describe('message box', () => {
     // Later in the window at the same layer: drawn above the first and above the mask.
     expect(windowElement.lastElementChild).toBe(second.element);
     expect(document.activeElement).toBe(second.okButton.element);
-    const labelledBy = dialogs[1]!.getAttribute('aria-labelledby')!;
-    expect(document.getElementById(labelledBy)?.textContent).toBe('Two');
-    expect(dialogs[1]!.getAttribute('aria-modal')).toBe('true');
+    const top = at(dialogs, 1, 'message box');
+    expect(document.getElementById(present(top.getAttribute('aria-labelledby'), 'aria-labelledby'))?.textContent).toBe('Two');
+    expect(top.getAttribute('aria-modal')).toBe('true');
 
     second.element.click(); // the dimmed layer outside the box
     expect(second.destroyed).toBe(false);

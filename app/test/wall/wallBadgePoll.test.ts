@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EventsWallMessageBadgeModel } from '../../src/core/records/EventsWallMessageBadgeModel.ts';
 import { FakeStorage } from '../../src/platform/fake/FakePlatform.ts';
-import { jsonResponse, launchTestApp, writeWallMessage, type TestApp } from '../harness/index.ts';
-import { BadgeEchoHttp, requestsTo, shownRows, wireEvent } from '../events/eventListFixtures.ts';
+import { at, jsonResponse, launchTestApp, writeWallMessage, type TestApp } from '../harness/index.ts';
+import { BadgeEchoHttp, laterRequestStaysMasked, openWallStandIn, pullListDown, requestsTo, shownRows, wireEvent } from '../events/eventListFixtures.ts';
 
 let harness: TestApp | undefined;
 afterEach(async () => {
@@ -11,6 +10,8 @@ afterEach(async () => {
 });
 
 const storedUser = { user_id: 5, phone_number: '07700900001', auth_token: 'token' };
+/** The moment the test apps launch, as the badge records write it. */
+const launchTime = '2030-06-15T12:00:00Z';
 
 function wallsSent(body: string): { event_id: string; date_time: string; user_id: string }[] {
   return JSON.parse(new URLSearchParams(body).get('walls') ?? 'null') as { event_id: string; date_time: string; user_id: string }[];
@@ -64,13 +65,12 @@ describe('one pass of the badge poll', () => {
   it('sends one entry per badge record and redraws the shown rows in place', async () => {
     const http = new BadgeEchoHttp();
     harness = await appWith(http);
-    const { app, driver, clock } = harness;
-    const [first] = requestsTo(harness, 'walls/showCount');
-    const sentAt = app.commonUtil.getISOUTCDateString(clock.now());
+    const { app, driver } = harness;
+    const first = at(requestsTo(harness, 'walls/showCount'), 0, 'badge poll');
     expect(wallsSent(first.body)).toEqual([
-      { event_id: '12', date_time: sentAt, user_id: '5' },
-      { event_id: '13', date_time: sentAt, user_id: '5' },
-      { event_id: '14', date_time: sentAt, user_id: '5' },
+      { event_id: '12', date_time: launchTime, user_id: '5' },
+      { event_id: '13', date_time: launchTime, user_id: '5' },
+      { event_id: '14', date_time: launchTime, user_id: '5' },
     ]);
 
     const rows = driver.find('acceptedList')?.querySelectorAll('.event-row');
@@ -109,28 +109,33 @@ describe('one pass of the badge poll', () => {
     const http = new BadgeEchoHttp();
     http.answerAlways('events/showEventListByUser', jsonResponse(200, { status: 'success', subscribed_events: [wireEvent({ id: 12 }), wireEvent({ id: 13 }), wireEvent({ id: 14 })] }));
     harness = await launchTestApp({ http, storedUser, storage });
-    const now = harness.app.commonUtil.getISOUTCDateString(harness.clock.now());
-    const [first] = requestsTo(harness, 'walls/showCount');
+    const first = at(requestsTo(harness, 'walls/showCount'), 0, 'badge poll');
     expect(wallsSent(first.body)).toEqual([
       { event_id: '12', date_time: '2031-01-01T08:00:00Z', user_id: '5' },
-      { event_id: '13', date_time: now, user_id: '5' },
-      { event_id: '14', date_time: now, user_id: '5' },
+      { event_id: '13', date_time: launchTime, user_id: '5' },
+      { event_id: '14', date_time: launchTime, user_id: '5' },
     ]);
   });
 
   it('keeps the visit time of a wall just left, then forgets that wall', async () => {
     const http = new BadgeEchoHttp();
     harness = await appWith(http);
-    const { app, driver } = harness;
-    const visited = EventsWallMessageBadgeModel.from({ eventId: '13', messageCount: '0', lastVisitedTime: '2031-05-05T10:00:00Z', userId: '5' });
-    app.commonUtil.setWallMsgVisitedRecord(visited);
+    const { app, driver, clock, platform } = harness;
+    openWallStandIn(harness, '13');
+    // a poll leaves with the old visit times; the phone is paused on the wall before its reply comes
+    const release = http.holdPolls();
     await driver.advance(5000);
+    expect(wallsSent(at(requestsTo(harness, 'walls/showCount'), -1, 'badge poll').body).map((wall) => wall.date_time)).toEqual([launchTime, launchTime, launchTime]);
+    platform.events.pause();
+    const pausedAt = clock.now().toISOString().replace(/\.\d{3}Z$/, 'Z');
+    release();
+    await driver.advance();
     const times = Object.fromEntries(app.stores.eventsWallMessageBadgeCountStoreId.records.map((badge) => [badge.eventId, badge.lastVisitedTime]));
-    expect(times['13']).toBe('2031-05-05T10:00:00Z');
-    expect(times['12']).not.toBe('2031-05-05T10:00:00Z');
+    expect(times).toEqual({ '12': launchTime, '13': pausedAt, '14': launchTime });
+    // the mark of the wall left is used up by that reply (nothing moves a visit time on until the wall screen is built)
     expect(app.commonUtil.getWallMsgVisitedRecord()).toBe('');
-    const stored = JSON.parse(harness.platform.storage.get('eventsWallMessageBadgeModel') ?? '{}') as { records: { eventId: string; lastVisitedTime: string }[] };
-    expect(stored.records.find((badge) => badge.eventId === '13')?.lastVisitedTime).toBe('2031-05-05T10:00:00Z');
+    const stored = JSON.parse(platform.storage.get('eventsWallMessageBadgeModel') ?? '{}') as { records: { eventId: string; lastVisitedTime: string }[] };
+    expect(stored.records.find((badge) => badge.eventId === '13')?.lastVisitedTime).toBe(pausedAt);
   });
 
   it('a failed poll changes no record and no badge, and still lifts a mask kept for it', async () => {
@@ -141,29 +146,32 @@ describe('one pass of the badge poll', () => {
     const before = app.stores.eventsWallMessageBadgeCountStoreId.records.map((badge) => ({ ...badge }));
     http.failPolls = true;
     http.counts.set('12', 9);
-    app.commonUtil.setRestrictUnmask(true);
-    app.ui.mask.show('content');
-    await driver.advance(5000);
+    // a pulled list keeps the mask for the poll that its reply sends
+    pullListDown(harness);
+    await driver.advance();
     expect(app.stores.eventsWallMessageBadgeCountStoreId.records.map((badge) => ({ ...badge }))).toEqual(before);
-    expect(shownRows(harness, 'acceptedList')[0].badge).toBe('3');
+    expect(at(shownRows(harness, 'acceptedList'), 0, 'row').badge).toBe('3');
     expect(driver.messages()).toEqual([]);
     expect(app.ui.mask.shown).toBe(false);
-    expect(app.commonUtil.getRestrictUnmask()).toBe(false);
+    expect(await laterRequestStaysMasked(harness, http)).toBe(false);
   });
 
   it('a fault while a reply is applied lifts a mask kept for it and keeps no later one', async () => {
     const http = new BadgeEchoHttp();
     harness = await appWith(http);
     const { app, driver, platform } = harness;
-    app.commonUtil.setRestrictUnmask(true);
-    app.ui.mask.show('content');
+    // a pulled list keeps the mask for the poll that its reply sends; that reply cannot be stored
+    const release = http.holdPolls();
+    pullListDown(harness);
+    await driver.advance();
     const write = vi.spyOn(platform.storage, 'set').mockImplementationOnce(() => {
       throw new Error('storage full');
     });
-    await driver.advance(5000);
+    release();
+    await driver.advance();
     expect(write).toHaveBeenCalled();
     expect(app.ui.mask.shown).toBe(false);
-    expect(app.commonUtil.getRestrictUnmask()).toBe(false);
+    expect(await laterRequestStaysMasked(harness, http)).toBe(false);
   });
 
   it('a poll reply while the past list is shown only updates the records', async () => {
