@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { at } from '../harness/checked.ts';
 import { jsonResponse, launchTestApp, type TestApp } from '../harness/index.ts';
 import { BadgeEchoHttp, wireEvent } from './eventListFixtures.ts';
 
@@ -32,7 +33,9 @@ describe('an event row', () => {
     http.counts.set('21', 3);
     const test = (harness = await listOf(http));
     const row = rowOf(test);
-    const [wall, opener] = [...row.children] as HTMLElement[];
+    const children = [...row.children] as HTMLElement[];
+    const wall = at(children, 0, 'wall button of the row');
+    const opener = at(children, 1, 'opener of the row');
     expect(wall.tagName).toBe('BUTTON');
     expect(wall.getAttribute('aria-label')).toBe('Wall of Sunday tag rugby, 3 new messages');
     expect(opener.getAttribute('role')).toBe('button');
