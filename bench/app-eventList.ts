@@ -26,7 +26,7 @@ import { createAppContext } from ${JSON.stringify(join(appSource, 'core/createAp
 import { EventsModel } from ${JSON.stringify(join(appSource, 'core/records/EventsModel.ts'))};
 import { EventsWallMessageBadgeModel } from ${JSON.stringify(join(appSource, 'core/records/EventsWallMessageBadgeModel.ts'))};
 import { createEventsView, eventsViewId } from ${JSON.stringify(join(appSource, 'events/EventsView.ts'))};
-import { createMainTabPanel, eventsCardId, showMainTabPanel } from ${JSON.stringify(join(appSource, 'events/TabPanelView.ts'))};
+import { createMainTabPanel, eventsCardId, showMainTabPanel } from ${JSON.stringify(join(appSource, 'core/tabPanel.ts'))};
 
 const clock = {
   now: () => new Date(),
@@ -45,7 +45,9 @@ const platform = {
 };
 const windowElement = document.getElementById('app');
 const ui = createUi(document, windowElement, clock);
-const app = createAppContext(platform, ui, '${origin}/api/');
+// the shell's operations are not needed to draw a list
+const operations = () => ({ registerDeviceOnLoginOrSignUp() {}, getEventList() {}, onTabTap() {}, onActiveItemChange() {} });
+const app = createAppContext(platform, ui, '${origin}/api/', operations);
 app.globalUtil.windowHeight = 844;
 
 const accepted = [];
