@@ -92,6 +92,7 @@ test('a new person signs up with a texted code, then resets the password in a fr
   await byName(resetPage, 'sendCodeButton').click();
 
   await expect(resetPage.getByText('Your verification code has been sent!')).toBeVisible();
+  await screen(resetPage, 'reset-code');
   const resetCode = await textedCode(request, resetAskedAt);
   expect(resetCode).not.toBe('');
   await input(resetPage, 'verificationCodeTextFieldName').fill(resetCode);

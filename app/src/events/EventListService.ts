@@ -3,7 +3,7 @@
  * Past stores, keeping the wall badge records in step with the listed events,
  * and building the list screens when the reply is in.
  */
-import type { EventListReply } from '@pitchora/protocol';
+import type { EventListParams, EventListReply, UpdateStatusParams } from '@pitchora/protocol';
 import type { WireReply } from '../core/ServiceClient.ts';
 import { toText } from '../core/records/convert.ts';
 import type { AppContext } from '../core/AppContext.ts';
@@ -22,7 +22,7 @@ type EventStoreId = 'userSubscribedEventsStoreId' | 'userInvitedEventsStoreId' |
 
 /** The body of the list request: `event={"user_id":5}`, sent as it stands. */
 export function eventListBody(userId: string | number): string {
-  return `event=${JSON.stringify({ user_id: Number(userId) })}`;
+  return `event=${JSON.stringify({ user_id: Number(userId) } satisfies EventListParams['event'])}`;
 }
 
 /** Empties the Events card, destroying what it shows; false when there is no tab panel. */
@@ -266,7 +266,7 @@ function redrawShownEventsList(app: AppContext): void {
 export function sendUpdateStatus(app: AppContext, badgeRecord: EventsWallMessageBadgeModel): void {
   app.commonUtil.webServicePostCallWithoutLoader(
     app.globalUtil.eventsUpdateStatus,
-    { event: JSON.stringify({ id: String(badgeRecord.eventId), user_id: String(badgeRecord.userId), status: '0' }) },
+    { event: JSON.stringify({ id: String(badgeRecord.eventId), user_id: String(badgeRecord.userId), status: '0' } satisfies UpdateStatusParams['event']) },
     () => undefined,
   );
 }

@@ -4,6 +4,7 @@
  * answered. What a reload then does to the event and its screens is the
  * caller's (`onLoaded`).
  */
+import type { ContactListParams } from '@pitchora/protocol';
 import type { AppContext } from '../core/AppContext.ts';
 import { asRaw, toText, type RawRecord } from '../core/records/convert.ts';
 import { EventsInvitedContactsModel } from '../core/records/EventsInvitedContactsModel.ts';
@@ -42,7 +43,7 @@ export interface MemberListCallbacks {
 
 /** The request body, `invited_member={"event_id":42}`, sent as it stands. */
 export function memberListBody(eventId: string | number): string {
-  return `invited_member=${JSON.stringify({ event_id: Number(eventId) })}`;
+  return `invited_member=${JSON.stringify({ event_id: Number(eventId) } satisfies ContactListParams['invited_member'])}`;
 }
 
 /** Nameless entries last; the others by lower-cased name, compared code unit by code unit. */

@@ -3,6 +3,7 @@
  * current event's wall received since the user last visited it; the answer
  * replaces the badge records, and the shown lists redraw their badges (`badgesChanged`).
  */
+import type { WallCountRequestEntry } from '@pitchora/protocol';
 import { toText } from '../core/records/convert.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import { EventsWallMessageBadgeModel } from '../core/records/EventsWallMessageBadgeModel.ts';
@@ -17,7 +18,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 /** The `walls` parameter: one entry per badge record, in store order. */
 export function wallCountRequest(store: BadgeStore): string {
   return JSON.stringify(
-    store.records.map((badge) => ({ event_id: badge.eventId, date_time: badge.lastVisitedTime, user_id: badge.userId })),
+    store.records.map((badge): WallCountRequestEntry => ({ event_id: badge.eventId, date_time: badge.lastVisitedTime, user_id: badge.userId })),
   );
 }
 
