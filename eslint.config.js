@@ -44,7 +44,10 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         // config files sit outside the tsconfigs that hold the code
-        projectService: { allowDefaultProject: ['*.config.ts', 'app/*.config.ts', 'service/*.config.ts', 'scripts/*.d.mts'] },
+        projectService: {
+          allowDefaultProject: ['*.config.ts', 'app/*.config.ts', 'app/precompress.ts', 'service/*.config.ts', 'scripts/*.d.mts'],
+          defaultProject: 'tsconfig.base.json',
+        },
         tsconfigRootDir: import.meta.dirname,
       },
     },

@@ -1,9 +1,14 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { precompress } from './precompress.ts';
+
+const outDir = fileURLToPath(new URL('dist', import.meta.url));
 
 // The service answers the API at /api; in development vite hands those requests to it.
 export default defineConfig({
+  plugins: [precompress(outDir)],
   build: {
-    outDir: 'dist',
+    outDir,
     emptyOutDir: true,
     assetsInlineLimit: 0,
     rollupOptions: {

@@ -1,4 +1,5 @@
-// The app's first screen: the JavaScript it loads (gzipped) and the time from
+// The app's first screen: the JavaScript and CSS it loads, in bytes as the
+// service sends them to a browser that accepts brotli and gzip, and the time from
 // navigation to the first screen in headless Chromium, against a blank page
 // measured in the same browser as the baseline.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -6,22 +7,34 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { request } from 'node:http';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { buildAppIfStale } from '../scripts/start.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = join(root, 'app', 'dist');
-const jsBudgetBytes = 60 * 1024;
+const wireBudgetBytes = 60 * 1024;
 const launchBudgetMs = 300;
 
-/** Gzipped size of the scripts index.html loads before the first screen. */
-function firstScreenScriptBytes(): { bytes: number; files: string[] } {
+/** The scripts and style sheets index.html loads before the first screen. */
+function firstScreenFiles(): string[] {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].flatMap((match) => match[1] ?? []);
-  const bytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length, 0);
-  return { bytes, files };
+  return [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(?:js|css))"/g)].flatMap((match) => match[1] ?? []);
+}
+
+/** The bytes of a reply's body as they travel, with how it was encoded. */
+function bytesOnTheWire(url: string): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    const sent = request(url, { headers: { 'accept-encoding': 'br, gzip' } }, (response) => {
+      let bytes = 0;
+      response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      response.on('end', () => resolve({ bytes, encoding: String(response.headers['content-encoding'] ?? 'none') }));
+      response.on('error', reject);
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
 }
 
 async function waitForHealth(url: string, child: ChildProcess): Promise<void> {
@@ -50,15 +63,8 @@ export const name = 'app first screen';
 
 export async function run(): Promise<{ lines: string[]; ok: boolean }> {
   buildAppIfStale();
-  const script = firstScreenScriptBytes();
-  const lines = [`first-screen JavaScript: ${(script.bytes / 1024).toFixed(1)} KB gzipped in ${script.files.length} file(s) (budget ${jsBudgetBytes / 1024} KB)`];
-  let ok = script.bytes <= jsBudgetBytes;
-
-  const executablePath = findChromium();
-  if (!executablePath) {
-    lines.push('launch time: SKIPPED, no Chromium found (set CHROMIUM_PATH)');
-    return { lines, ok };
-  }
+  const lines: string[] = [];
+  let ok = true;
   const work = mkdtempSync(join(tmpdir(), 'pitchora-bench-'));
   const port = 8400 + Math.floor(Math.random() * 500);
   const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
@@ -66,10 +72,32 @@ export async function run(): Promise<{ lines: string[]; ok: boolean }> {
     env: { ...process.env, PORT: String(port), DATABASE_URL: `sqlite:${join(work, 'bench.sqlite')}`, LOG_LEVEL: 'warn' },
     stdio: 'ignore',
   });
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
   try {
     await waitForHealth(`http://127.0.0.1:${port}/api/health`, service);
     const origin = `http://127.0.0.1:${port}`;
+    const files = firstScreenFiles();
+    const sent = await Promise.all(files.map((file) => bytesOnTheWire(`${origin}/${file}`)));
+    const wireBytes = sent.reduce((sum, reply) => sum + reply.bytes, 0);
+    const encodings = [...new Set(sent.map((reply) => reply.encoding))].join(', ');
+    lines.push(`first-screen JavaScript and CSS as sent: ${(wireBytes / 1024).toFixed(1)} KB in ${files.length} file(s), ${encodings} (budget ${wireBudgetBytes / 1024} KB)`);
+    ok &&= wireBytes <= wireBudgetBytes;
+    const executablePath = findChromium();
+    if (!executablePath) {
+      lines.push('launch time: SKIPPED, no Chromium found (set CHROMIUM_PATH)');
+      return { lines, ok };
+    }
+    await measureLaunch(origin, executablePath, lines).then((within) => (ok &&= within));
+  } finally {
+    service.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+  }
+  return { lines, ok };
+}
+
+/** Launch to the first screen in headless Chromium, against a JSON reply of the same service; true when within budget. */
+async function measureLaunch(origin: string, executablePath: string, lines: string[]): Promise<boolean> {
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
+  try {
     const launches: number[] = [];
     const baselines: number[] = [];
     for (let round = 0; round < 7; round += 1) {
@@ -97,11 +125,8 @@ export async function run(): Promise<{ lines: string[]; ok: boolean }> {
     const launch = median(launches.slice(1));
     const baseline = median(baselines.slice(1));
     lines.push(`launch to first screen: ${launch.toFixed(0)} ms median of ${launches.length - 1} (budget ${launchBudgetMs} ms); a JSON reply from the same service: ${baseline.toFixed(0)} ms; ratio ${(launch / Math.max(baseline, 0.1)).toFixed(1)}×`);
-    ok &&= launch <= launchBudgetMs;
+    return launch <= launchBudgetMs;
   } finally {
     await browser.close();
-    service.kill('SIGTERM');
-    rmSync(work, { recursive: true, force: true });
   }
-  return { lines, ok };
 }

@@ -1,6 +1,7 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { HealthReply } from '@pitchora/protocol';
 import { createLogger } from '../src/http/logging.ts';
@@ -145,6 +146,36 @@ forEachDatabase(({ start }) => {
       expect(reply.headers['x-powered-by']).toBeUndefined();
     }
     expect((await server.inject({ method: 'GET', url: '/../package.json' })).statusCode).toBe(404);
+  });
+
+  it('sends the build\'s brotli or gzip copy of a file when the browser accepts it, the file itself otherwise', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'pitchora-app-'));
+    mkdirSync(join(appDir, 'assets'));
+    const script = 'console.log("the first screen");'.repeat(40);
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Pitchora</title>');
+    writeFileSync(join(appDir, 'assets', 'index-abc123.js'), script);
+    writeFileSync(join(appDir, 'assets', 'index-abc123.js.br'), brotliCompressSync(script));
+    writeFileSync(join(appDir, 'assets', 'index-abc123.js.gz'), gzipSync(script));
+    try {
+      const server = await start({ appDir });
+      const fetchWith = (acceptEncoding: string | undefined) =>
+        server.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
+      const cases: [string | undefined, string | undefined, (body: Buffer) => string][] = [
+        ['br, gzip', 'br', (body) => brotliDecompressSync(body).toString()],
+        ['gzip, deflate', 'gzip', (body) => gunzipSync(body).toString()],
+        [undefined, undefined, (body) => body.toString()],
+      ];
+      for (const [acceptEncoding, encoding, decode] of cases) {
+        const reply = await fetchWith(acceptEncoding);
+        expect(reply.statusCode).toBe(200);
+        expect(reply.headers['content-encoding']).toBe(encoding);
+        expect(decode(reply.rawPayload)).toBe(script);
+        expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      }
+      expect((await fetchWith('br')).rawPayload.length).toBeLessThan(script.length / 5);
+    } finally {
+      rmSync(appDir, { recursive: true, force: true });
+    }
   });
 
   it('says so when the app is not built, while the API works', async () => {

@@ -8,7 +8,10 @@ const notBuiltPage = `<!doctype html>
 <body><h1>Pitchora</h1><p>The app is not built yet. Run <code>npm run build</code>, then start the service again. The API at /api/ works meanwhile.</p></body></html>
 `;
 
-/** Serves the built app at `/`: hashed assets cached for a year, everything else revalidated. */
+/**
+ * Serves the built app at `/`: hashed assets cached for a year, everything else
+ * revalidated; the build's brotli or gzip copy of a file when the browser accepts it.
+ */
 export async function registerStaticApp(server: FastifyInstance, appDir: string): Promise<void> {
   if (!existsSync(join(appDir, 'index.html'))) {
     server.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(notBuiltPage));
@@ -19,6 +22,7 @@ export async function registerStaticApp(server: FastifyInstance, appDir: string)
     root: appDir,
     prefix: '/',
     cacheControl: false,
+    preCompressed: true,
     setHeaders(response, filePath) {
       response.setHeader('cache-control', filePath.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
