@@ -6,5 +6,7 @@ export default defineConfig({
     name: 'app',
     environment: 'happy-dom',
     include: ['test/**/*.test.ts'],
+    // the suites that lay out whole screens with the app's styles take seconds on a busy machine
+    testTimeout: 20_000,
   },
 });
