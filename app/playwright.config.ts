@@ -4,9 +4,21 @@ import { join } from 'node:path';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 
 // Journeys run against `npm start --demo` on a temporary SQLite file, in the
-// machine's Chromium at a phone's size. One worker: the journeys share the demo world.
+// machine's Chromium at a phone's size, once in the light theme and once in the
+// dark one, each against a demo world of its own (journeys change the world).
+// One worker: the journeys of one theme share its demo world.
 const port = Number(process.env.PITCHORA_E2E_PORT ?? 8391);
-export const e2eDatabasePath = process.env.PITCHORA_E2E_DATABASE ?? join(tmpdir(), `pitchora-e2e-${port}.sqlite`);
+const themes = [
+  { name: 'chromium', colorScheme: 'light' as const, port },
+  { name: 'chromium-dark', colorScheme: 'dark' as const, port: port + 1 },
+];
+
+/** The demo database behind the journeys of a theme (a journey writes a wall message into it directly). */
+export function e2eDatabasePathOf(projectName: string): string {
+  const theme = themes.find((candidate) => candidate.name === projectName) ?? themes[0];
+  return process.env.PITCHORA_E2E_DATABASE ?? join(tmpdir(), `pitchora-e2e-${theme?.port ?? port}.sqlite`);
+}
+
 const executablePath = findChromium();
 
 export default defineConfig({
@@ -18,26 +30,28 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 8_000 },
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     hasTouch: false,
     launchOptions: { executablePath, args: chromiumArgs() },
     trace: 'off',
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
-  webServer: {
+  projects: themes.map((theme) => ({
+    name: theme.name,
+    use: { browserName: 'chromium' as const, colorScheme: theme.colorScheme, baseURL: `http://127.0.0.1:${theme.port}` },
+  })),
+  webServer: themes.map((theme) => ({
     command: 'node ../scripts/start.mjs --demo',
-    url: `http://127.0.0.1:${port}/api/health`,
+    url: `http://127.0.0.1:${theme.port}/api/health`,
     reuseExistingServer: false,
     timeout: 120_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
     env: {
-      PORT: String(port),
+      PORT: String(theme.port),
       HOST: '127.0.0.1',
-      DATABASE_URL: `sqlite:${e2eDatabasePath}`,
+      DATABASE_URL: `sqlite:${e2eDatabasePathOf(theme.name)}`,
       LOG_LEVEL: 'warn',
       PITCHORA_DEMO_CHATTER_SECONDS: '0',
     },
-  },
+  })),
 });

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { demoUsers, type DemoUser } from '@pitchora/service/db/demoWorld.ts';
-import { e2eDatabasePath } from '../playwright.config.ts';
+import { e2eDatabasePathOf } from '../playwright.config.ts';
 import { screen } from './screens.ts';
 
 
@@ -80,7 +80,7 @@ test('the demo user logs in and sees Accepted, Invited and Past/Cancelled events
 
 test('a new wall message from another member raises a badge within one poll', async ({ page }) => {
   await logIn(page);
-  const db = new Database(e2eDatabasePath);
+  const db = new Database(e2eDatabasePathOf(test.info().project.name));
   try {
     const user = db.prepare('SELECT id FROM users WHERE phone_number = ?').get(sam.phoneNumber) as { id: number };
     const event = db

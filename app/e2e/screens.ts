@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -87,7 +87,9 @@ function layoutProblems(minimum: number): string[] {
  */
 export async function screen(page: Page, name: string): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
-  await page.screenshot({ path: join(artifacts, `${name}.png`) });
+  // the dark theme's journeys keep their screenshots beside the light ones
+  const theme = test.info().project.name.endsWith('-dark') ? '-dark' : '';
+  await page.screenshot({ path: join(artifacts, `${name}${theme}.png`) });
   const problems = await page.evaluate(layoutProblems, minTarget);
-  expect(problems, `layout of the "${name}" screen`).toEqual([]);
+  expect(problems, `layout of the "${name}${theme}" screen`).toEqual([]);
 }

@@ -1,3 +1,4 @@
+import './tokens.css';
 import './ui.css';
 import { Actions } from './ActionRegistry.ts';
 import { ButtonWidget } from './Button.ts';

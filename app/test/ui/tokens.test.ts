@@ -1,0 +1,64 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { contrast, parseColour } from '../harness/colour.ts';
+
+const tokensCss = readFileSync(fileURLToPath(new URL('../../src/platform/ui/tokens.css', import.meta.url)), 'utf8');
+
+/** The colour tokens of one block of the file: `--color-name: value;`. */
+function colourTokens(block: string): Map<string, string> {
+  return new Map([...block.matchAll(/--(color-[a-z-]+):\s*([^;]+);/g)].map((match) => [match[1] ?? '', (match[2] ?? '').trim()]));
+}
+
+const light = colourTokens(tokensCss.slice(0, tokensCss.indexOf('@media (prefers-color-scheme: dark)')));
+const dark = new Map([...light, ...colourTokens(/@media \(prefers-color-scheme: dark\) \{([\s\S]*?)\n\}/.exec(tokensCss)?.[1] ?? '')]);
+
+/** Every text colour on every surface it is drawn on, as the screens pair them. */
+const pairs: [text: string, background: string][] = [
+  ...['canvas', 'surface', 'surface-raised', 'surface-highlight', 'surface-updated'].map((surface): [string, string] => ['text', surface]),
+  ...['canvas', 'surface', 'surface-raised', 'surface-highlight', 'surface-updated'].map((surface): [string, string] => ['text-muted', surface]),
+  ['text-strong', 'surface'],
+  ['text-strong', 'surface-updated'],
+  ['placeholder', 'surface'],
+  ['brand-text', 'canvas'],
+  ['brand-text', 'surface'],
+  ['on-brand', 'brand'],
+  ['on-brand', 'brand-strong'],
+  ['accent', 'surface'],
+  ['accent', 'surface-highlight'],
+  ['accent', 'surface-updated'],
+  ['on-danger', 'danger'],
+];
+
+describe.each([
+  ['light', light],
+  ['dark', dark],
+])('the %s theme', (_theme, tokens) => {
+  const colour = (name: string) => {
+    const value = parseColour(tokens.get(`color-${name}`) ?? '');
+    if (value === undefined) throw new Error(`no colour token color-${name}`);
+    return value;
+  };
+
+  it('gives every text a contrast of at least 4.5:1 on the surfaces it is drawn on', () => {
+    const below = pairs
+      .map(([text, background]) => ({ pair: `${text} on ${background}`, ratio: Math.round(contrast(colour(text), colour(background)) * 100) / 100 }))
+      .filter((pair) => pair.ratio < 4.5);
+    expect(below).toEqual([]);
+  });
+});
+
+it('the dark theme gives its own value to every surface and text colour', () => {
+  const themed = ['canvas', 'surface', 'surface-raised', 'surface-highlight', 'surface-updated', 'text', 'text-strong', 'text-muted', 'placeholder', 'brand-text', 'accent'];
+  expect(themed.filter((name) => dark.get(`color-${name}`) === light.get(`color-${name}`))).toEqual([]);
+});
+
+it('leaves no colour literal in the screens\' style sheets: they read the tokens', () => {
+  const sheets = ['platform/ui/ui.css', 'account/account.css', 'core/listPicker.css', 'events/eventList.css', 'events/eventDetails.css'];
+  const literals = sheets.flatMap((sheet) => {
+    const css = readFileSync(fileURLToPath(new URL(`../../src/${sheet}`, import.meta.url)), 'utf8').replace(/url\("[^"]*"\)/g, '');
+    return [...css.matchAll(/#[0-9a-fA-F]{3,8}\b|rgba?\(/g)].map((match) => `${sheet}: ${match[0]}`);
+  });
+  expect(literals).toEqual([]);
+});
