@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './find-chromium.mjs';
 import { buildAppIfStale } from './start.mjs';
+import { writeContactSheet } from './contact-sheet.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const chromium = findChromium();
@@ -18,4 +19,10 @@ const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)]
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });
+try {
+  const sheet = await writeContactSheet(join(root, 'app', 'e2e', 'artifacts'), chromium);
+  if (sheet) console.log(`Every screen, light beside dark: ${sheet}`);
+} catch (error) {
+  console.log(`The contact sheet of the screenshots could not be written: ${error instanceof Error ? error.message : String(error)}`);
+}
 process.exit(result.status ?? 1);

@@ -144,6 +144,8 @@ export function fillEventRow(row: HTMLElement, record: EventRowRecord, kind: Eve
     formatRecurrenceLine(record.event_date, record.reoccurring_duration),
   ];
   [name, state, time, date, recurrence].forEach((part, index) => setText(part, texts[index] ?? ''));
+  // the state's chip takes the colour of its meaning
+  state.dataset.state = kind === 'events' ? memberStateKey(record.status) : record.cancel_status ? 'cancelled' : 'past';
   opener.setAttribute('aria-label', texts.filter((text) => text !== '').join(', '));
   row.appendChild(content);
 }
@@ -185,5 +187,23 @@ export function redrawBadges(screen: HTMLElement, badges: readonly RowBadge[]): 
     // the count and the wall button's name, which says it
     setRowWallCount(row, badge.messageCount);
     if (badge.updatedStatus === 1) markRowUpdated(row);
+  }
+}
+
+/** The name of a member state for its colour: accepted, invited, odd, declined or drop-out. */
+export function memberStateKey(status: string): string {
+  switch (status) {
+    case '1':
+      return 'accepted';
+    case '0':
+      return 'invited';
+    case '2':
+      return 'odd';
+    case '-1':
+      return 'declined';
+    case '3':
+      return 'dropout';
+    default:
+      return '';
   }
 }

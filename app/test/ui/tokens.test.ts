@@ -29,6 +29,8 @@ const pairs: [text: string, background: string][] = [
   ['accent', 'surface-highlight'],
   ['accent', 'surface-updated'],
   ['on-danger', 'danger'],
+  ['danger-text', 'surface'],
+  ...['accepted', 'invited', 'declined', 'odd', 'dropout'].map((state): [string, string] => ['on-status', `status-${state}`]),
 ];
 
 describe.each([
