@@ -76,6 +76,9 @@ test('the demo user logs in and sees Accepted, Invited and Past/Cancelled events
   await expect(page.getByText('Past/Cancelled', { exact: true })).toBeVisible();
   await expect(page.getByText(/PAST|CANCELLED/).first()).toBeVisible();
   await screen(page, 'past-events');
+  await page.getByRole('button', { name: /^Hockey in the park, CANCELLED/ }).click();
+  await expect(byName(page, 'eventDetailsCancelledChip')).toHaveText('Cancelled');
+  await screen(page, 'details-cancelled');
 });
 
 test('a new wall message from another member raises a badge within one poll', async ({ page }) => {

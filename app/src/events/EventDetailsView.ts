@@ -52,6 +52,8 @@ export interface EventDetailsState {
 }
 
 interface DetailsControls {
+  /** Shown on a cancelled event only. */
+  cancelled: Label;
   startTime: Label;
   date: Label;
   recurrenceRow: Component;
@@ -107,6 +109,7 @@ function iconRow(app: AppContext, name: string, icon: string): Component {
 /** Builds the screen's controls, all visible and enabled; filling it sets their state. */
 function buildControls(app: AppContext, panel: ScrollPanel): DetailsControls {
   const { ui } = app;
+  const cancelled = panel.add(ui.label({ name: 'eventDetailsCancelledChip', text: 'Cancelled', className: 'event-details__cancelled' }));
   const timeRow = panel.add(iconRow(app, 'eventDetailsTimeRow', 'clock'));
   const startTime = timeRow.add(ui.label({ name: detailsControls.startTime, className: 'event-details__time' }));
   const date = timeRow.add(ui.label({ name: detailsControls.date, className: 'event-details__date' }));
@@ -142,6 +145,7 @@ function buildControls(app: AppContext, panel: ScrollPanel): DetailsControls {
   panel.add(ui.spacer(20));
 
   return {
+    cancelled,
     startTime,
     date,
     recurrenceRow,
@@ -208,6 +212,7 @@ function resetControls(controls: DetailsControls): void {
     setSelected(button, false);
   }
   controls.edit.setText('Edit');
+  controls.cancelled.hide();
 }
 
 /** Shows a button as the user's answer: selected and not to be tapped again. */
@@ -231,6 +236,7 @@ function applyLayout(controls: DetailsControls, storeId: EventListStoreId, recor
       else if (record.status === '-1') markAnswer(controls.decline);
       break;
     case 'userPastEventsStoreId':
+      if (record.cancel_status) controls.cancelled.show();
       controls.attending.hide();
       controls.answers.hide();
       controls.edit.setText('Edit/Relist');

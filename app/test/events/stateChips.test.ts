@@ -19,3 +19,23 @@ it('colours each row\'s state by its meaning, on the Events and the Past/Cancell
   await harness.driver.advance(1000);
   expect(chips(harness)).toEqual(['CANCELLED:cancelled', 'PAST:past']);
 });
+
+it('says Cancelled at the top of a cancelled event\'s details, and nothing of the kind on a past one', async () => {
+  harness = await launchTestApp({ storedUser: 0 });
+  const { driver, windowElement } = harness;
+  const open = async (name: string) => {
+    const row = [...windowElement.querySelectorAll<HTMLElement>('.event-row__name')].find((element) => element.textContent === name);
+    row?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await driver.advance(1000);
+  };
+  driver.tap('pastButton');
+  await driver.advance(1000);
+  await open('Hockey in the park');
+  expect(driver.isShown('eventDetailsCancelledChip')).toBe(true);
+  expect(driver.shownText('eventDetailsCancelledChip')).toBe('Cancelled');
+  driver.tap('tabPanelBackButton');
+  await driver.advance(1000);
+  await open('Basketball shootaround');
+  expect(driver.isShown('eventDetailsView')).toBe(true);
+  expect(driver.isShown('eventDetailsCancelledChip')).toBe(false);
+});
