@@ -33,6 +33,8 @@ export function createPullToRefreshPanel(app: AppContext, panelHeight: number, r
     name,
     height: px(panelHeight),
     onScroll: (offsetY) => {
+      // the indicator fills as the finger pulls, and is full at the point where the list reloads
+      if (!label.destroyed) label.element.style.setProperty('--pull-progress', String(Math.min(1, Math.max(0, -offsetY / threshold))));
       if (-offsetY <= threshold || app.commonUtil.getRefreshStatus()) return;
       label.setText(releaseText);
       reload(panel);
@@ -40,7 +42,9 @@ export function createPullToRefreshPanel(app: AppContext, panelHeight: number, r
     },
     onScrollEnd: () => {
       app.commonUtil.setRefreshStatus(false);
-      if (!label.destroyed) label.setText(pullText);
+      if (label.destroyed) return;
+      label.setText(pullText);
+      label.element.style.setProperty('--pull-progress', '0');
     },
   });
   const label = panel.add(app.ui.label({ name: pullLabelName, text: pullText, className: 'event-list__pull-label' }));

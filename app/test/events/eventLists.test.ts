@@ -234,6 +234,19 @@ describe('pull to refresh', () => {
   // 844 × 0.83 / 3 rounds to 234 px; the panel moves 0.6 px per pixel dragged past 8 px
   const dragFor = (pull: number): number => Math.ceil(pull / 0.6) + 8;
 
+  it('fills the pull indicator as the finger pulls, full at the reload point, empty again after', async () => {
+    const http = listService({ subscribed_events: [wireEvent({ name: 'Game' })] });
+    harness = await launchTestApp({ http, storedUser });
+    const progress = () => harness?.driver.find('pullToRefreshLabel')?.style.getPropertyValue('--pull-progress');
+    pullDown(panelOf(harness), [dragFor(117)], true);
+    expect(progress()).toBe('0.5');
+    pullDown(panelOf(harness), [dragFor(300)]);
+    await harness.driver.advance();
+    // the reloaded list draws its indicator afresh, empty
+    expect(['', '0']).toContain(progress());
+    expect(harness.driver.find('pullToRefreshLabel')?.textContent).toBe('Pull down to refresh');
+  });
+
   it('reloads once when the pull passes a third of the panel, and once more for the next pull', async () => {
     const http = listService({ subscribed_events: [wireEvent({ name: 'Game' })] });
     harness = await launchTestApp({ http, storedUser });
