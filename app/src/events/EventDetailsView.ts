@@ -110,23 +110,27 @@ function iconRow(app: AppContext, name: string, icon: string): Component {
 function buildControls(app: AppContext, panel: ScrollPanel): DetailsControls {
   const { ui } = app;
   const cancelled = panel.add(ui.label({ name: 'eventDetailsCancelledChip', text: 'Cancelled', className: 'event-details__cancelled' }));
-  const timeRow = panel.add(iconRow(app, 'eventDetailsTimeRow', 'clock'));
+  // the lines in groups: when, where, who, and the wall
+  const group = (name: string): Component => panel.add(ui.panel({ name, className: 'event-details__group' }));
+  const when = group('eventDetailsWhen');
+  const timeRow = when.add(iconRow(app, 'eventDetailsTimeRow', 'clock'));
   const startTime = timeRow.add(ui.label({ name: detailsControls.startTime, className: 'event-details__time' }));
   const date = timeRow.add(ui.label({ name: detailsControls.date, className: 'event-details__date' }));
 
-  const recurrenceRow = panel.add(iconRow(app, detailsControls.recurrenceRow, 'repeat'));
+  const recurrenceRow = when.add(iconRow(app, detailsControls.recurrenceRow, 'repeat'));
   const recurrence = recurrenceRow.add(ui.label({ name: detailsControls.recurrence }));
 
   const location = actionRow(app, 'eventDetailsLocationRow', 'location', detailsControls.locationIcon, detailsControls.location, 'onViewLocationClick');
-  panel.add(location.row);
+  group('eventDetailsWhere').add(location.row);
   const wall = actionRow(app, 'eventDetailsWallRow', 'chat', detailsControls.wallIcon, detailsControls.wall, 'onWallClick');
   const wallBadge = ui.document.createElement('span');
   wallBadge.className = 'wall-badge event-details__badge';
   wallBadge.hidden = true;
   wall.icon.element.appendChild(wallBadge);
-  panel.add(wall.row);
   const participants = actionRow(app, 'eventDetailsParticipantsRow', 'people', detailsControls.participantsIcon, detailsControls.participants, 'onEventsParticipantsClick');
-  panel.add(participants.row);
+  const who = group('eventDetailsWho');
+  who.add(participants.row);
+  group('eventDetailsWall').add(wall.row);
 
   const attending = panel.add(ui.panel({ name: detailsControls.attending, className: 'event-details__attending' }));
   attending.add(ui.label({ text: 'Attending:' }));
