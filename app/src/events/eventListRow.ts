@@ -5,7 +5,7 @@
  * holds two controls side by side: the wall button, and the rest of the row
  * (a button named after the event) that opens the details.
  */
-import { badgeText, formatListDate, formatRecurrenceLine, formatTimeRange, memberStateText, pastStateText } from './eventRowFormat.ts';
+import { badgeText, formatListDate, formatRecurrenceLine, formatTimeRange, memberState, pastState } from './eventRowFormat.ts';
 
 /** The fields of an event record that a row shows. */
 export interface EventRowRecord {
@@ -136,16 +136,17 @@ export function fillEventRow(row: HTMLElement, record: EventRowRecord, kind: Eve
   const time = state.nextElementSibling as HTMLElement;
   const date = time.nextElementSibling as HTMLElement;
   const recurrence = date.nextElementSibling as HTMLElement;
+  const rowState = kind === 'events' ? memberState(record.status) : pastState(record.cancel_status);
   const texts = [
     record.name,
-    kind === 'events' ? memberStateText(record.status) : pastStateText(record.cancel_status),
+    rowState.text,
     formatTimeRange(record.start_time, record.end_time),
     formatListDate(record.event_date),
     formatRecurrenceLine(record.event_date, record.reoccurring_duration),
   ];
   [name, state, time, date, recurrence].forEach((part, index) => setText(part, texts[index] ?? ''));
   // the state's chip takes the colour of its meaning
-  state.dataset.state = kind === 'events' ? memberStateKey(record.status) : record.cancel_status ? 'cancelled' : 'past';
+  state.dataset.state = rowState.chip;
   opener.setAttribute('aria-label', texts.filter((text) => text !== '').join(', '));
   row.appendChild(content);
 }
@@ -187,23 +188,5 @@ export function redrawBadges(screen: HTMLElement, badges: readonly RowBadge[]): 
     // the count and the wall button's name, which says it
     setRowWallCount(row, badge.messageCount);
     if (badge.updatedStatus === 1) markRowUpdated(row);
-  }
-}
-
-/** The name of a member state for its colour: accepted, invited, odd, declined or drop-out. */
-export function memberStateKey(status: string): string {
-  switch (status) {
-    case '1':
-      return 'accepted';
-    case '0':
-      return 'invited';
-    case '2':
-      return 'odd';
-    case '-1':
-      return 'declined';
-    case '3':
-      return 'dropout';
-    default:
-      return '';
   }
 }

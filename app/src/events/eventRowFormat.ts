@@ -73,23 +73,30 @@ export function badgeText(messageCount: string | number | null | undefined): str
   return count >= 100 ? '99' : String(count);
 }
 
-/** The state text of an Events list row by the user's member status. */
-export function memberStateText(status: string): string {
-  switch (status) {
-    case '1':
-      return 'ACCEPTED';
-    case '0':
-      return 'RSVP';
-    case '2':
-      return 'ODD';
-    case '-1':
-      return 'DECLINED';
-    default:
-      return '';
-  }
+/** What a row shows of its state: the text, and the name of its chip's colour ('' for none). */
+export interface RowState {
+  text: string;
+  chip: string;
 }
 
-/** The state text of a Past/Cancelled row. */
-export function pastStateText(cancelled: boolean): string {
-  return cancelled ? 'CANCELLED' : 'PAST';
+const memberStates: Readonly<Record<string, RowState>> = {
+  '1': { text: 'ACCEPTED', chip: 'accepted' },
+  '0': { text: 'RSVP', chip: 'invited' },
+  '2': { text: 'ODD', chip: 'odd' },
+  '-1': { text: 'DECLINED', chip: 'declined' },
+};
+
+/** The state of an Events list row by the user's member status. */
+export function memberState(status: string): RowState {
+  return memberStates[status] ?? { text: '', chip: '' };
+}
+
+/** The state text of an Events list row by the user's member status. */
+export function memberStateText(status: string): string {
+  return memberState(status).text;
+}
+
+/** The state of a Past/Cancelled row. */
+export function pastState(cancelled: boolean): RowState {
+  return cancelled ? { text: 'CANCELLED', chip: 'cancelled' } : { text: 'PAST', chip: 'past' };
 }
