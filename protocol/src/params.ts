@@ -113,3 +113,87 @@ export interface JoinEventParams {
 export interface MemberActionParams {
   invited_member: { event_id: string | number; user_id: string | number };
 }
+
+/** One entry of an event's invited-contact list. */
+export interface InvitedContact {
+  /** The name in the inviter's address book, or the member's name as listed; may be empty. */
+  contact_name: string;
+  /** The number's digits only, 1 to 15 of them. */
+  phone_number: string;
+  is_invited: 0 | 1 | '0' | '1';
+  is_admin: 0 | 1 | '0' | '1';
+}
+
+/** Most entries one invited-contact list may hold. */
+export const maxInvitedContacts = 250;
+
+/**
+ * The settings of an event as the editor sends them (`event[name]`, `event[start_time]`, …).
+ * Numbers arrive as their digits; `contact_list` is sent as the JSON text of the list.
+ */
+export interface EventFormFields {
+  /** 2 to 20 characters once trimmed. */
+  name: string;
+  event_type_id: string | number;
+  /** The caller's own user id. */
+  user_id: string | number;
+  /** HH:MM, 24-hour. */
+  start_time: string;
+  /** HH:MM, or empty for none; at or before the start it ends the next day. */
+  end_time: string;
+  /** YYYY-MM-DD, not over and at most six months ahead. */
+  event_date: string;
+  /** 0 (one-off) or the cycle in days, 1 to 30. */
+  reoccurring_duration: string | number;
+  /** Hours before each date its invitations go out: 0, or at most the cycle. */
+  invitations_sent_before: string | number;
+  location: string;
+  /** Decimal degrees; 200 and 200 together mean no coordinates. */
+  latitude: string | number;
+  longitude: string | number;
+  /** 1: participants may invite others. */
+  is_invitees_to_invite: 0 | 1 | '0' | '1';
+  /** -1 (no limit) or 2 to 50. */
+  limit_capacity: string | number;
+  /** 0 (none) or 2 to 50, not above the capacity. */
+  minimum_needed: string | number;
+  /** 0 (off) or a count up to the capacity. */
+  space_left: string | number;
+  /** Hours, 0 (off) to 24. */
+  cancellation_before: string | number;
+  /** Hours, 0 (off) to 24. */
+  reminder_duration: string | number;
+  /** Sent as JSON text: `[{"contact_name":…,"phone_number":…,"is_invited":1,"is_admin":0},…]`. */
+  contact_list: InvitedContact[];
+  even_number: 'true' | 'false';
+  /** The phone's UTC offset, ±HH:MM. */
+  timezone: string;
+}
+
+/** `events?` (create): `event[…]`. */
+export interface CreateEventParams {
+  event: EventFormFields;
+}
+
+/** `events/update`: `event[…]` with the event's `event[id]`; `event[past_event_edit_flag]` "1" relists an event from the Past list. */
+export interface UpdateEventParams {
+  event: EventFormFields & { id: string | number; past_event_edit_flag?: '0' | '1' };
+}
+
+/** `events/cancelEvent` and `events/cancelEventThisDate`: `event[id]`. */
+export interface CancelEventParams {
+  event: { id: string | number };
+}
+
+/** `users/checkValidPhoneNumber?`: `phone_number`, a check number (the last 9 digits). */
+export interface CheckPhoneNumberParams {
+  phone_number: string;
+}
+
+/** Most numbers one `users/checkNumberFromList` request may ask about. */
+export const maxCheckedNumbers = 20;
+
+/** `users/checkNumberFromList`: `phone_number_list`, the JSON text of `[{"phone_number":"123456789"},…]`. */
+export interface CheckNumberListParams {
+  phone_number_list: { phone_number: string }[];
+}

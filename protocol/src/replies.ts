@@ -206,3 +206,39 @@ export interface ContactListReply extends SuccessReply {
 export interface JoinEventReply extends SuccessReply {
   member_status: '1' | '2';
 }
+
+/** The caller's own membership of a saved event. */
+export interface InvitedMemberStatusWire {
+  /** The caller's member status ("1" for the organiser). */
+  status: string;
+  /** How many members have accepted. */
+  current_participants: number;
+  /** The caller's wall push setting. */
+  notification_status: boolean;
+}
+
+/** `events?` and `events/update` on success: the event as the caller's lists show it, and the caller's membership. */
+export interface SaveEventReply extends SuccessReply {
+  event: EventWire;
+  invited_member_status: InvitedMemberStatusWire[];
+}
+
+/** The `error` of the HTTP 200 reply `{"status":"error","error":"location not found."}` to an event without a usable location. */
+export const locationNotFoundError = 'location not found.';
+
+export interface LocationNotFoundReply {
+  status: 'error';
+  error: typeof locationNotFoundError;
+}
+
+/**
+ * `users/checkValidPhoneNumber?`: "success" when the check number belongs to a
+ * registered user, else `not_found`; nothing else is told.
+ */
+export type CheckPhoneNumberReply = SuccessReply | { status: 'not_found' };
+
+/**
+ * `users/checkNumberFromList`: "success" with the first check number of the
+ * list, in list order, that belongs to a registered user; else `not_found`.
+ */
+export type CheckNumberListReply = (SuccessReply & { phone_number: string }) | { status: 'not_found' };
