@@ -61,6 +61,13 @@ export class Store<T extends object> {
     return records;
   }
 
+  /** Puts these records in place of all others: one change, however many records. */
+  replaceAll(records: readonly T[]): void {
+    this.all = [...records];
+    this.applyOrder();
+    this.changed();
+  }
+
   remove(record: T): void {
     const index = this.all.indexOf(record);
     if (index < 0) return;

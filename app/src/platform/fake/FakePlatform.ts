@@ -1,5 +1,5 @@
 import type { Browser } from '../Browser.ts';
-import type { Contacts, ContactsResult, PhoneContact } from '../Contacts.ts';
+import { answersQuery, type Contacts, type ContactsQuery, type ContactsResult, type PhoneContact } from '../Contacts.ts';
 import type { DeviceEvents, PushPayload } from '../DeviceEvents.ts';
 import type { Dialogs } from '../Dialogs.ts';
 import type { Geolocation, PositionResult } from '../Geolocation.ts';
@@ -109,15 +109,24 @@ export class FakePush implements Push {
   }
 }
 
+/** The contacts plugin, recording every query; it answers from the entries (or the failure) the test set. */
 export class FakeContacts implements Contacts {
   result: ContactsResult = { ok: true, contacts: [] };
-  finds = 0;
+  /** The query of every find, `undefined` for a read of the whole address book. */
+  readonly queries: (ContactsQuery | undefined)[] = [];
   setContacts(contacts: PhoneContact[]): void {
     this.result = { ok: true, contacts };
   }
-  find(): Promise<ContactsResult> {
-    this.finds += 1;
-    return Promise.resolve(this.result);
+  /** The next finds fail with this error code (20: access refused). */
+  fail(code: number): void {
+    this.result = { ok: false, code };
+  }
+  find(query?: ContactsQuery): Promise<ContactsResult> {
+    this.queries.push(query === undefined ? undefined : { ...query });
+    const result = this.result;
+    if (!result.ok) return Promise.resolve(result);
+    const found = result.contacts.filter((contact) => answersQuery(contact, query));
+    return Promise.resolve({ ok: true, contacts: found.map((contact) => ({ ...contact, phoneNumbers: [...contact.phoneNumbers] })) });
   }
 }
 
