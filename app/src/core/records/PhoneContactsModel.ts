@@ -12,6 +12,24 @@ export class PhoneContactsModel {
   isSort = 0;
   isMultipleContact = false;
   phoneNumberToCheck = '';
+  // the search reads the lower-cased name of every contact at each keystroke: it is made once
+  #searchSource: string | undefined;
+  #searchName = '';
+
+  /** What the invite list shows for the contact: its name, or its number when it has none. */
+  get shownName(): string {
+    return this.displayName === '' ? this.phone_number : this.displayName;
+  }
+
+  /** The shown name in lower case, as the search compares it; made again only when that name changes. */
+  get searchName(): string {
+    const shown = this.shownName;
+    if (shown !== this.#searchSource) {
+      this.#searchSource = shown;
+      this.#searchName = shown.toLowerCase();
+    }
+    return this.#searchName;
+  }
 
   static from(data: unknown): PhoneContactsModel {
     const raw = asRaw(data);
