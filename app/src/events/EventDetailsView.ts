@@ -9,7 +9,7 @@ import type { AppContext } from '../core/AppContext.ts';
 import { getPanelHeight } from '../core/heightRules.ts';
 import type { EventsModel } from '../core/records/EventsModel.ts';
 import { reloadMemberList } from './memberListReload.ts';
-import { createIcon } from '../platform/ui/index.ts';
+import { createIcon, type IconName } from '../platform/ui/index.ts';
 import type { Button, Component, Label, ScrollPanel } from '../platform/ui/types.ts';
 import { detailsDate, isEventAdmin, participantCountText, participantsButtonName, recurrencePeriod, recurrenceText, wallButtonText } from './eventDetailsFormat.ts';
 import { getEventList, showPastEventList } from './EventListService.ts';
@@ -91,7 +91,7 @@ export function shownEventDetails(app: AppContext): EventDetailsState | undefine
 }
 
 /** A row of an icon and a button that do the same (the icon is skipped by keyboard and screen readers). */
-function actionRow(app: AppContext, rowName: string, icon: string, iconName: string, buttonName: string, action: string): { row: Component; icon: Button; button: Button } {
+function actionRow(app: AppContext, rowName: string, icon: IconName, iconName: string, buttonName: string, action: string): { row: Component; icon: Button; button: Button } {
   const row = app.ui.row({ name: rowName, className: 'event-details__row event-details__row--pressable' });
   const iconButton = row.add(app.ui.button({ name: iconName, icon, action, className: 'event-details__icon-button' }));
   iconButton.element.tabIndex = -1;
@@ -100,7 +100,7 @@ function actionRow(app: AppContext, rowName: string, icon: string, iconName: str
   return { row, icon: iconButton, button };
 }
 
-function iconRow(app: AppContext, name: string, icon: string): Component {
+function iconRow(app: AppContext, name: string, icon: IconName): Component {
   const row = app.ui.row({ name, className: 'event-details__row' });
   row.element.appendChild(createIcon(app.ui.document, icon));
   return row;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { Component } from '../../src/platform/ui/index.ts';
+import type { Component, IconName } from '../../src/platform/ui/index.ts';
 import { byName, makeUi, pointer } from './uiFixture.ts';
 
 /** Live listeners, counted through the DOM's own add/remove. */
@@ -166,7 +166,8 @@ describe('actions', () => {
 
 test('only the known icons exist, drawn without markup', () => {
   const { ui } = makeUi();
-  expect(() => ui.button({ icon: 'rocket' })).toThrow(/Unknown icon "rocket"/);
+  // a name from outside the typed set (a stored setting, say) is refused at run time too
+  expect(() => ui.button({ icon: 'rocket' as IconName })).toThrow(/Unknown icon "rocket"/);
   const link = ui.button({ text: 'Past/Cancelled', link: true });
   expect(link.element.classList.contains('ui-link')).toBe(true);
   vi.restoreAllMocks();

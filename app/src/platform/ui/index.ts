@@ -6,6 +6,7 @@ export { Actions } from './ActionRegistry.ts';
 export { Components } from './ComponentRegistry.ts';
 export { ComponentBase } from './Component.ts';
 export { createIcon, iconNames } from './Icon.ts';
+export type { IconName } from './Icon.ts';
 export { LabelWidget } from './Label.ts';
 export { ButtonWidget, type ButtonWidgetOptions } from './Button.ts';
 export { PanelWidget, ScreenWidget, SpacerWidget, ImageWidget } from './Panel.ts';

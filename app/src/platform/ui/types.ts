@@ -4,6 +4,8 @@
  * Implementations live beside this file; the app's logic imports from `./index.ts`.
  */
 
+import type { IconName } from './Icon.ts';
+
 /** Runs when a tapped button's action name is looked up. */
 export type ActionHandler = (source: Component, event: Event) => void;
 
@@ -102,8 +104,8 @@ export interface ButtonOptions extends ComponentOptions {
   ariaLabel?: string;
   /** Drawn as an underlined link. */
   link?: boolean;
-  /** Icon name from the framework's icon set (`back`, `forward`, `chat`, `add`, `favorites`, `settings`, `dropdown`, `clock`, `repeat`, `location`, `people`). */
-  icon?: string;
+  /** Icon from the framework's icon set. */
+  icon?: IconName;
   /** Drawn in the brand colour (the screen's main action). */
   primary?: boolean;
 }
@@ -302,7 +304,7 @@ export interface TabOptions {
   /** Card id (`newEventButton`). */
   id: string;
   title: string;
-  icon: string;
+  icon: IconName;
 }
 
 export interface TitleBar extends Component {
@@ -338,6 +340,8 @@ export interface TabPanel extends Component {
   card(cardId: string): Component;
   readonly activeCardId: string;
   setActiveCard(cardId: string): void;
+  /** Does what a tap on the card's tab does (a screen's shortcut to another tab). */
+  tapTab(cardId: string): void;
   showTabBar(): void;
   hideTabBar(): void;
 }
