@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { contrast, parseColour } from '../harness/colour.ts';
@@ -23,6 +23,7 @@ const pairs: [text: string, background: string][] = [
   ['placeholder', 'surface'],
   ['brand-text', 'canvas'],
   ['brand-text', 'surface'],
+  ['brand-text', 'brand-tint'],
   ['on-brand', 'brand'],
   ['on-brand', 'brand-strong'],
   ['accent', 'surface'],
@@ -56,11 +57,23 @@ it('the dark theme gives its own value to every surface and text colour', () => 
   expect(themed.filter((name) => dark.get(`color-${name}`) === light.get(`color-${name}`))).toEqual([]);
 });
 
-it('leaves no colour literal in the screens\' style sheets: they read the tokens', () => {
-  const sheets = ['platform/ui/ui.css', 'account/account.css', 'core/listPicker.css', 'events/eventList.css', 'events/eventDetails.css'];
-  const literals = sheets.flatMap((sheet) => {
-    const css = readFileSync(fileURLToPath(new URL(`../../src/${sheet}`, import.meta.url)), 'utf8').replace(/url\("[^"]*"\)/g, '');
-    return [...css.matchAll(/#[0-9a-fA-F]{3,8}\b|rgba?\(/g)].map((match) => `${sheet}: ${match[0]}`);
+describe('the screens\' style sheets', () => {
+  const sheetsDir = fileURLToPath(new URL('../../src/', import.meta.url));
+  const sheets = readdirSync(sheetsDir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.css') && !file.endsWith('tokens.css'))
+    .map((file) => ({ file, css: readFileSync(`${sheetsDir}${file}`, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/url\("[^"]*"\)/g, '') }));
+  const literalsOf = (pattern: RegExp) => sheets.flatMap(({ file, css }) => [...css.matchAll(pattern)].map((match) => `${file}: ${match[0]}`));
+
+  it('are all checked here (every screen brings one)', () => {
+    expect(sheets.map(({ file }) => file)).toEqual(expect.arrayContaining(['platform/ui/ui.css', 'events/eventList.css', 'events/eventDetails.css', 'account/account.css']));
   });
-  expect(literals).toEqual([]);
+
+  it('hold no colour literal: they read the colour tokens', () => {
+    expect(literalsOf(/#[0-9a-fA-F]{3,8}\b|rgba?\(|hsla?\(/g)).toEqual([]);
+  });
+
+  it('hold no length or duration literal: sizes, spaces and timings come from the tokens', () => {
+    // 0 needs no unit; percentages, fractions and angles are proportions, not sizes
+    expect(literalsOf(/(?<![\w-])\d*\.?\d+(px|rem|em|pt|vh|vw|ms|s)\b/g)).toEqual([]);
+  });
 });
