@@ -27,7 +27,7 @@ export type ListPickerActionName = 'customizedSelectFieldBackButtonAction';
 
 export type TabPanelActionName = 'onActiveItemChange';
 
-export type EventListActionName = 'pastButtonAction' | 'pastEventsViewBackButtonAction';
+export type EventListActionName = 'pastButtonAction' | 'pastEventsViewBackButtonAction' | 'noEventsCreateAction';
 
 export type EventDetailsActionName =
   | 'onEventsDetailsBackClick'

@@ -13,7 +13,7 @@ import { createPullToRefreshPanel, type EventListStoreId } from './eventListScre
 import { isWallIconTap } from './eventListRow.ts';
 import { createEventsView, eventsViewId } from './EventsView.ts';
 import { clearInviteMarks } from './inviteMarks.ts';
-import { eventsCardId, getTabPanel, setCurrentViewButtonAndTitle } from '../core/tabPanel.ts';
+import { eventsCardId, getTabPanel, newEventCardId, setCurrentViewButtonAndTitle } from '../core/tabPanel.ts';
 
 function signedInUserId(app: AppContext): number | undefined {
   return app.stores.userStore.getAt(0)?.user_id;
@@ -87,5 +87,7 @@ export function createEventsController(app: AppContext): ActionHandlers<EventLis
   return {
     pastButtonAction: () => showPastEventsView(app),
     pastEventsViewBackButtonAction: () => showEventsView(app),
+    // the empty list's shortcut: the same as a tap on the New Event tab
+    noEventsCreateAction: () => getTabPanel(app)?.tapTab(newEventCardId),
   };
 }

@@ -14,6 +14,8 @@ import { getViewHeight, showCommonTitle } from '../core/tabPanel.ts';
 export { eventsViewId } from '../core/screenIds.ts';
 import { eventsViewId } from '../core/screenIds.ts';
 export const noEventsText = 'No Events Found, so create one!';
+/** The empty list's own way to its first event. */
+export const createFirstEventText = 'Create an event';
 
 export function createEventsView(app: AppContext): Component {
   app.commonUtil.setCurrentView('EventsView');
@@ -28,6 +30,16 @@ export function createEventsView(app: AppContext): Component {
   panel.add(accepted.section);
   panel.add(invited.section);
   panel.add(pastButton);
+  const createButton = app.ui.button({
+    name: 'noEventsCreateButton',
+    text: createFirstEventText,
+    icon: 'newEvent',
+    primary: true,
+    action: 'noEventsCreateAction' satisfies ActionName,
+    className: 'event-list__create',
+    hidden: true,
+  });
+  panel.add(createButton);
   panel.add(app.ui.spacer(10));
 
   const noAccepted = stores.userSubscribedEventsStoreId.count() === 0;
@@ -36,7 +48,9 @@ export function createEventsView(app: AppContext): Component {
   if (noAccepted && noInvited && noPast) {
     accepted.section.hide();
     invited.heading.setText(noEventsText);
+    invited.section.element.classList.add('event-list__section--empty');
     pastButton.hide();
+    createButton.show();
   } else {
     if (noAccepted) accepted.section.hide();
     if (noInvited) invited.section.hide();

@@ -5,12 +5,14 @@
  * holds two controls side by side: the wall button, and the rest of the row
  * (a button named after the event) that opens the details.
  */
-import { badgeText, formatListDate, formatRecurrenceLine, formatTimeRange, memberState, pastState } from './eventRowFormat.ts';
+import { createIcon } from '../platform/ui/index.ts';
+import { badgeText, formatListDate, typeInitial, formatRecurrenceLine, formatTimeRange, memberState, pastState } from './eventRowFormat.ts';
 
 /** The fields of an event record that a row shows. */
 export interface EventRowRecord {
   eventId: string;
   name: string;
+  event_type: string;
   status: string;
   start_time: string;
   end_time: string;
@@ -84,12 +86,15 @@ function contentTemplate(document: Document, kind: EventListKind): DocumentFragm
   wall.type = 'button';
   wall.className = 'event-row__wall';
   wall.setAttribute(wallIconAttribute, '');
+  wall.appendChild(createIcon(document, 'chat'));
   if (kind === 'events') span(document, 'wall-badge event-row__badge', wall).hidden = true;
   // beside the wall button, not around it: a button holds no other control
   const opener = content.appendChild(document.createElement('div'));
   opener.className = 'event-row__open';
   opener.setAttribute('role', 'button');
   opener.tabIndex = 0;
+  // the sport at a glance: the first letter of the event's type on a tile (its name says the rest)
+  span(document, 'event-row__type', opener).setAttribute('aria-hidden', 'true');
   for (const className of partClasses) opener.appendChild(span(document, className));
   return content;
 }
@@ -128,10 +133,12 @@ export function buildEventRowShell(document: Document, record: EventRowRecord, k
 export function fillEventRow(row: HTMLElement, record: EventRowRecord, kind: EventListKind, messageCount: string | undefined): void {
   const content = templatesOf(row.ownerDocument).content[kind].cloneNode(true) as DocumentFragment;
   const wall = content.firstElementChild as HTMLElement;
-  if (kind === 'events') setBadge(wall.firstElementChild as HTMLElement, messageCount);
+  if (kind === 'events') setBadge(wall.lastElementChild as HTMLElement, messageCount);
   wall.setAttribute('aria-label', wallButtonName(record.name, kind === 'events' ? messageCount : undefined));
   const opener = wall.nextElementSibling as HTMLElement;
-  const name = opener.firstElementChild as HTMLElement;
+  const type = opener.firstElementChild as HTMLElement;
+  type.textContent = typeInitial(record.event_type, record.name);
+  const name = type.nextElementSibling as HTMLElement;
   const state = name.nextElementSibling as HTMLElement;
   const time = state.nextElementSibling as HTMLElement;
   const date = time.nextElementSibling as HTMLElement;

@@ -100,3 +100,9 @@ export function memberStateText(status: string): string {
 export function pastState(cancelled: boolean): RowState {
   return cancelled ? { text: 'CANCELLED', chip: 'cancelled' } : { text: 'PAST', chip: 'past' };
 }
+
+/** The letter on a row's type tile: the type's first letter, else the event name's. */
+export function typeInitial(eventType: string, eventName: string): string {
+  const letter = /\p{L}|\p{N}/u.exec(eventType.trim() === '' ? eventName : eventType)?.[0];
+  return letter === undefined ? '•' : letter.toLocaleUpperCase();
+}

@@ -99,19 +99,29 @@ describe('the Events tab with the demo world', () => {
 describe('the empty rules', () => {
   const some = (count: number, overrides: Partial<EventWire> = {}): EventWire[] => Array.from({ length: count }, () => wireEvent(overrides));
 
-  it.each<[string, Lists, { accepted: boolean; invited: boolean; past: boolean; invitedHeading: string }]>([
-    ['no events at all', {}, { accepted: false, invited: true, past: false, invitedHeading: 'No Events Found, so create one!' }],
-    ['only past events', { past_events: some(2) }, { accepted: false, invited: false, past: true, invitedHeading: 'Invited' }],
-    ['accepted and invited, none past', { subscribed_events: some(1), invited_events: some(1) }, { accepted: true, invited: true, past: true, invitedHeading: 'Invited' }],
-    ['accepted only, none past', { subscribed_events: some(2) }, { accepted: true, invited: false, past: false, invitedHeading: 'Invited' }],
-    ['invited and past', { invited_events: some(1), past_events: some(1) }, { accepted: false, invited: true, past: true, invitedHeading: 'Invited' }],
+  it.each<[string, Lists, { accepted: boolean; invited: boolean; past: boolean; create: boolean; invitedHeading: string }]>([
+    ['no events at all', {}, { accepted: false, invited: true, past: false, create: true, invitedHeading: 'No Events Found, so create one!' }],
+    ['only past events', { past_events: some(2) }, { accepted: false, invited: false, past: true, create: false, invitedHeading: 'Invited' }],
+    ['accepted and invited, none past', { subscribed_events: some(1), invited_events: some(1) }, { accepted: true, invited: true, past: true, create: false, invitedHeading: 'Invited' }],
+    ['accepted only, none past', { subscribed_events: some(2) }, { accepted: true, invited: false, past: false, create: false, invitedHeading: 'Invited' }],
+    ['invited and past', { invited_events: some(1), past_events: some(1) }, { accepted: false, invited: true, past: true, create: false, invitedHeading: 'Invited' }],
   ])('%s', async (_case, lists, shown) => {
     harness = await scriptedApp(lists);
     const { driver } = harness;
     expect(driver.isShown('acceptedSection')).toBe(shown.accepted);
     expect(driver.isShown('invitedSection')).toBe(shown.invited);
     expect(driver.isShown('pastButton')).toBe(shown.past);
+    expect(driver.isShown('noEventsCreateButton')).toBe(shown.create);
     expect(driver.find('invitedHeading')?.textContent).toBe(shown.invitedHeading);
+  });
+
+  it('with no events at all, the empty list\'s button opens New Event as its tab would', async () => {
+    harness = await scriptedApp({});
+    harness.driver.tap('Create an event');
+    await harness.driver.advance();
+    expect(harness.driver.isShown('newEvent1ViewId')).toBe(true);
+    expect(harness.driver.isShown('newEventButtonTab')).toBe(false);
+    expect(harness.app.commonUtil.getAppMode()).toBe('create');
   });
 
   it('an empty past list says so under its own title', async () => {

@@ -6,6 +6,7 @@ import {
   formatRecurrenceLine,
   formatTimeRange,
   memberStateText,
+  typeInitial,
 } from '../../src/events/eventRowFormat.ts';
 
 describe('list times', () => {
@@ -90,5 +91,18 @@ describe('state text', () => {
     ['3', ''],
   ])('status %s reads "%s"', (status, text) => {
     expect(memberStateText(status)).toBe(text);
+  });
+});
+
+describe('the type tile', () => {
+  it.each([
+    ['Five-a-side football', 'Sunday kick-about', 'F'],
+    ['tag rugby', 'Sunday', 'T'],
+    ['Écarté', 'Cards', 'É'],
+    ['', 'sunday league', 'S'],
+    ['  ', '⚽ 5 a side', '5'],
+    ['', '!!!', '•'],
+  ])('type %j on event %j shows %j', (type, name, letter) => {
+    expect(typeInitial(type, name)).toBe(letter);
   });
 });

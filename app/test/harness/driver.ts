@@ -43,6 +43,14 @@ function collapse(text: string | null): string {
   return (text ?? '').replace(/\s+/g, ' ').trim();
 }
 
+/** The text a person reads on an element: what is hidden from them (a row's type letter) left out. */
+function readText(element: HTMLElement): string {
+  if (element.querySelector('[aria-hidden="true"]') === null) return collapse(element.textContent);
+  const copy = element.cloneNode(true) as HTMLElement;
+  for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+  return collapse(copy.textContent);
+}
+
 export function createDriver(windowElement: HTMLElement, clock: FakeClock, settle: () => Promise<void>): Driver {
   const byName = (name: string): HTMLElement | undefined => {
     const all = [...windowElement.querySelectorAll<HTMLElement>(`[data-name="${CSS.escape(name)}"]`)];
@@ -62,9 +70,9 @@ export function createDriver(windowElement: HTMLElement, clock: FakeClock, settl
       if (target === undefined) {
         const candidates = [...windowElement.querySelectorAll<HTMLElement>('button, [role="button"], .ui-list-row, [role="tab"]')];
         target =
-          candidates.find((element) => visible(element) && collapse(element.textContent) === nameOrText) ??
+          candidates.find((element) => visible(element) && readText(element) === nameOrText) ??
           // a list row may show more after its name (a code, a badge)
-          candidates.find((element) => visible(element) && element.matches('.ui-list-row') && collapse(element.textContent).startsWith(nameOrText));
+          candidates.find((element) => visible(element) && element.matches('.ui-list-row') && readText(element).startsWith(nameOrText));
       }
       if (target === undefined) throw new Error(`Nothing to tap named or reading "${nameOrText}"`);
       const clickable = target.matches('button, .ui-list-row, [role="tab"]') ? target : (target.querySelector<HTMLElement>('button') ?? target);

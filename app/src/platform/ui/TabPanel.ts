@@ -15,6 +15,7 @@ export class TabPanelWidget extends ComponentBase implements TabPanel {
   readonly #options: TabPanelOptions;
   readonly #cards = new Map<string, Component>();
   readonly #tabs = new Map<string, HTMLButtonElement>();
+  readonly #tabOptions = new Map<string, TabOptions>();
   #activeCardId: string;
 
   constructor(context: WidgetContext, options: TabPanelOptions) {
@@ -47,6 +48,7 @@ export class TabPanelWidget extends ComponentBase implements TabPanel {
       button.appendChild(createElement(document, 'span', 'ui-tab-title')).textContent = tab.title;
       this.tabBar.element.appendChild(button);
       this.#tabs.set(tab.id, button);
+      this.#tabOptions.set(tab.id, tab);
       this.listen(button, 'click', () => this.#tapTab(tab));
     }
     // Arrow keys move between tabs (one tab in the Tab order, as a tab list should be).
@@ -78,6 +80,12 @@ export class TabPanelWidget extends ComponentBase implements TabPanel {
     this.#activeCardId = cardId;
     this.#draw();
     this.#options.onActiveItemChange?.(cardId, this);
+  }
+
+  tapTab(cardId: string): void {
+    const tab = this.#tabOptions.get(cardId);
+    if (!tab) throw new Error(`The tab panel has no tab "${cardId}"`);
+    this.#tapTab(tab);
   }
 
   showTabBar(): void {
