@@ -38,6 +38,18 @@ test('the welcome screen appears at launch', async ({ page }) => {
   await screen(page, 'welcome');
 });
 
+test('the page names its icons for the browser and the home screen, and they are served', async ({ page, request }) => {
+  await page.goto('/');
+  const linked = await page.locator('link[rel~="icon"], link[rel="apple-touch-icon"], link[rel="manifest"]').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
+  const manifest = (await (await request.get('/manifest.webmanifest')).json()) as { icons: { src: string; sizes: string; purpose: string }[] };
+  expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+  for (const href of [...linked, ...manifest.icons.map((icon) => icon.src)]) {
+    const response = await request.get(href);
+    expect(response.status(), href).toBe(200);
+    expect(response.headers()['content-type'], href).toMatch(/^image\/(png|svg\+xml)|^application\/manifest\+json/);
+  }
+});
+
 test('the login screen validates before it sends anything', async ({ page }) => {
   await openLogin(page);
   let loginRequests = 0;

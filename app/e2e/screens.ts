@@ -81,9 +81,30 @@ function layoutProblems(minimum: number): string[] {
   return problems;
 }
 
+/** The box of every element on the page, in document order. */
+function elementBoxes(): string[] {
+  return [...document.querySelectorAll('body *')].map((element) => {
+    const box = element.getBoundingClientRect();
+    return `${element.tagName} ${Math.round(box.x * 10) / 10},${Math.round(box.y * 10) / 10} ${Math.round(box.width * 10) / 10}×${Math.round(box.height * 10) / 10}`;
+  });
+}
+
+/**
+ * Switches the phone's theme and back while the screen is shown: the colours
+ * change, nothing may move or change size.
+ */
+async function themeSwitchShifts(page: Page, theme: 'light' | 'dark'): Promise<string[]> {
+  const before = await page.evaluate(elementBoxes);
+  await page.emulateMedia({ colorScheme: theme === 'dark' ? 'light' : 'dark' });
+  const switched = await page.evaluate(elementBoxes);
+  await page.emulateMedia({ colorScheme: theme });
+  return switched.flatMap((box, index) => (box === before[index] ? [] : [`${before[index] ?? 'nothing'} became ${box}`]));
+}
+
 /**
  * Looks at the shown screen the way its user will: waits for motion to settle,
- * saves a screenshot under `app/e2e/artifacts/` and fails on a broken layout.
+ * saves a screenshot under `app/e2e/artifacts/`, and fails on a broken layout
+ * or on a theme switch that moves anything.
  */
 export async function screen(page: Page, name: string): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
@@ -92,4 +113,5 @@ export async function screen(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(artifacts, `${name}${theme}.png`) });
   const problems = await page.evaluate(layoutProblems, minTarget);
   expect(problems, `layout of the "${name}${theme}" screen`).toEqual([]);
+  expect(await themeSwitchShifts(page, theme === '' ? 'light' : 'dark'), `theme switch on the "${name}${theme}" screen`).toEqual([]);
 }

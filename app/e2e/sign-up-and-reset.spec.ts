@@ -75,6 +75,9 @@ test('a new person signs up with a texted code, then resets the password in a fr
   await screen(page, 'sign-up-welcome');
   await welcome.getByRole('button', { name: 'Ok' }).click();
   await expect(page.getByText('No Events Found, so create one!')).toBeVisible();
+  // the empty list offers its way out
+  await expect(page.getByRole('button', { name: 'Create an event' })).toBeVisible();
+  await screen(page, 'no-events');
   const oldToken = await storedToken(page);
 
   // no log-out: the reset runs in a browser that knows nothing of the sign-up
