@@ -9,7 +9,7 @@ const mayImport = {
   core: ['platform'],
   account: ['core', 'platform', 'events'],
   events: ['core', 'platform', 'invitations', 'wall'],
-  editor: ['core', 'platform'],
+  editor: ['core', 'platform', 'events', 'invitations'],
   invitations: ['core', 'platform'],
   wall: ['core', 'platform'],
   settings: ['core', 'platform'],
@@ -63,7 +63,7 @@ export default tseslint.config(
   },
   // The app's one-way structure: main → shell → features → core → platform. A feature imports
   // another only where the table in docs/ARCHITECTURE.md allows it (account → events; events →
-  // invitations, wall); otherwise features meet through app events, store notices or operations.
+  // invitations, wall; editor → events, invitations); otherwise features meet through app events, store notices or operations.
   ...appBoundaries(),
   {
     files: ['**/*.mjs', '**/*.js'],
