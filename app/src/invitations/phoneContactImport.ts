@@ -8,6 +8,7 @@ import type { AppContext } from '../core/AppContext.ts';
 import { defaultTitle, showAlertMessage, showApplicationError } from '../core/MessageOverlay.ts';
 import { containsLetter, getRequiredNumber, hasDigit } from '../core/phoneNumbers.ts';
 import { PhoneContactsModel } from '../core/records/PhoneContactsModel.ts';
+import { primeContactSearch } from './contactSearch.ts';
 import { contactsPermissionDenied, type ContactsResult, type PhoneContact } from '../platform/Contacts.ts';
 
 /** Text of the loading mask that callers show while the address book is read. */
@@ -17,9 +18,10 @@ export const loadingContactsText = 'Loading contacts - only required once';
 export const contactsAccessText =
   'Pitchora needs access to your contacts to function. Please go into your settings and allow access, then try again';
 
-interface SortableEntry {
+interface NamedEntry {
   entry: PhoneContact;
-  /** The lower-cased name; '' for an entry without one. */
+  name: string;
+  /** The lower-cased name: the order of the list, and what the search compares. */
   key: string;
 }
 
@@ -37,17 +39,22 @@ function isNameless(name: string): boolean {
   return name === '' || name === 'null';
 }
 
-/** Nameless entries last; the others by lower-cased name, code unit by code unit (not by locale). */
-function byName(a: SortableEntry, b: SortableEntry): number {
-  if (a.key === '' || b.key === '') return a.key === b.key ? 0 : a.key === '' ? 1 : -1;
+/** By lower-cased name, code unit by code unit (not by locale collation). */
+function byKey(a: NamedEntry, b: NamedEntry): number {
   return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
+}
+
+function isUsable(number: unknown): number is string {
+  return typeof number === 'string' && hasDigit(number);
 }
 
 /** The entry's numbers that have a digit: one without any would match nobody and is skipped. */
 function numbersOf(entry: PhoneContact): string[] {
   const numbers: unknown = entry.phoneNumbers;
   if (!Array.isArray(numbers)) return [];
-  return numbers.filter((number): number is string => typeof number === 'string' && hasDigit(number));
+  // most entries have one number: no list to filter
+  if (numbers.length === 1) return isUsable(numbers[0]) ? [numbers[0]] : [];
+  return numbers.filter(isUsable);
 }
 
 function newContact(entry: PhoneContact, displayName: string, phoneNumber: string, isMultipleContact: boolean, isSort: number): PhoneContactsModel {
@@ -61,6 +68,43 @@ function newContact(entry: PhoneContact, displayName: string, phoneNumber: strin
   return contact;
 }
 
+/** The contacts in store order, and the lower-cased shown name of each for the search. */
+interface ImportedContacts {
+  contacts: PhoneContactsModel[];
+  searchNames: string[];
+}
+
+function importedContacts(entries: readonly PhoneContact[]): ImportedContacts {
+  const named: NamedEntry[] = [];
+  const nameless: PhoneContact[] = [];
+  for (const entry of entries) {
+    if (!isEntry(entry)) continue;
+    const name = nameOf(entry);
+    if (isNameless(name)) nameless.push(entry);
+    else named.push({ entry, name, key: name.toLowerCase() });
+  }
+  named.sort(byKey);
+  const contacts: PhoneContactsModel[] = [];
+  const searchNames: string[] = [];
+  for (const { entry, name, key } of named) {
+    const numbers = numbersOf(entry);
+    const [first] = numbers;
+    if (first === undefined || (numbers.length === 1 && containsLetter(first))) continue;
+    contacts.push(numbers.length === 1 ? newContact(entry, name, first, false, contacts.length) : newContact(entry, name, '', true, contacts.length));
+    searchNames.push(key);
+  }
+  // after every named contact, in the order the address book gave them
+  let isSort = entries.length;
+  for (const entry of nameless) {
+    for (const number of numbersOf(entry)) {
+      if (containsLetter(number)) continue;
+      contacts.push(newContact(entry, '', number, false, isSort++));
+      searchNames.push(number.toLowerCase());
+    }
+  }
+  return { contacts, searchNames };
+}
+
 /**
  * The contacts of an address book, in the invite list's order:
  * - a named entry with one number is one contact (none when that number holds a letter);
@@ -70,29 +114,7 @@ function newContact(entry: PhoneContact, displayName: string, phoneNumber: strin
  * Named contacts are numbered 0, 1, 2 … (`isSort`); nameless ones from the entry count on.
  */
 export function contactsFromAddressBook(entries: readonly PhoneContact[]): PhoneContactsModel[] {
-  const sorted: SortableEntry[] = entries.filter(isEntry).map((entry) => {
-    const name = nameOf(entry);
-    return { entry, key: isNameless(name) ? '' : name.toLowerCase() };
-  });
-  sorted.sort(byName);
-  const contacts: PhoneContactsModel[] = [];
-  let named = 0;
-  let nameless = entries.length;
-  for (const { entry, key } of sorted) {
-    const numbers = numbersOf(entry);
-    const [first] = numbers;
-    if (first === undefined) continue;
-    if (key === '') {
-      for (const number of numbers) {
-        if (!containsLetter(number)) contacts.push(newContact(entry, '', number, false, nameless++));
-      }
-    } else if (numbers.length === 1) {
-      if (!containsLetter(first)) contacts.push(newContact(entry, nameOf(entry), first, false, named++));
-    } else {
-      contacts.push(newContact(entry, nameOf(entry), '', true, named++));
-    }
-  }
-  return contacts;
+  return importedContacts(entries).contacts;
 }
 
 /**
@@ -114,9 +136,9 @@ export async function fetchPhoneContacts(app: AppContext, onImported?: (count: n
     if (app.platform.kind === 'ios' && result.code === contactsPermissionDenied) showAlertMessage(app, defaultTitle, [contactsAccessText], true);
     return false;
   }
-  let contacts: PhoneContactsModel[];
+  let imported: ImportedContacts;
   try {
-    contacts = contactsFromAddressBook(result.contacts);
+    imported = importedContacts(result.contacts);
   } catch (error) {
     // an answer the import cannot read leaves the stored contacts as they were
     showApplicationError(app, error);
@@ -125,9 +147,10 @@ export async function fetchPhoneContacts(app: AppContext, onImported?: (count: n
   const store = app.stores.phoneContactsStore;
   store.clearFilter();
   store.clear();
-  store.replaceAll(contacts);
+  store.replaceAll(imported.contacts);
+  primeContactSearch(store, imported.searchNames);
   try {
-    onImported?.(contacts.length);
+    onImported?.(imported.contacts.length);
   } catch (error) {
     showApplicationError(app, error);
   }

@@ -63,6 +63,19 @@ describe('local persistent stores', () => {
     expect(registry(storage).userStore.count()).toBe(0);
   });
 
+  it('keep the phone contacts in their short stored form, every field and mark back as it was; contacts stored field by field still read', () => {
+    const storage = new FakeStorage();
+    const fields = { id: 'c1', displayName: 'Morgan', phone_number: '07700 900104', phoneNumberToCheck: '700900104', is_invited: true, is_admin: true, isMultipleContact: true, status: 's', registerd_status: 1, isSort: 4 };
+    registry(storage).phoneContactsStore.add(PhoneContactsModel.from(fields), PhoneContactsModel.from({ id: 'c2', displayName: 'Al', is_invited: true, isSort: 1 }));
+    const stored = storage.get(storageKeys.phoneContactsStore) ?? '';
+    expect(JSON.parse(stored)).toEqual({ version: 1, records: [['c2', 'Al', '', '', 1, 1, '', 0], ['c1', 'Morgan', '07700 900104', '700900104', 4, 7, 's', 1]] });
+    const back = registry(storage).phoneContactsStore.records;
+    expect(back.map((record) => ({ ...record }))).toEqual([{ ...PhoneContactsModel.from({ id: 'c2', displayName: 'Al', is_invited: true, isSort: 1 }) }, { ...PhoneContactsModel.from(fields) }]);
+
+    storage.set(storageKeys.phoneContactsStore, JSON.stringify({ version: 1, records: [fields, 'x', null] }));
+    expect(registry(storage).phoneContactsStore.records.map((record) => ({ ...record }))).toEqual([{ ...PhoneContactsModel.from(fields) }]);
+  });
+
   it('empty for good after removeAll and clear', () => {
     const storage = new FakeStorage();
     const stores = registry(storage);

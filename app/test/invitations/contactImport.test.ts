@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PhoneContactsModel } from '../../src/core/records/PhoneContactsModel.ts';
 import { storageKeys } from '../../src/core/stores/StoreRegistry.ts';
+import { searchContacts } from '../../src/invitations/contactSearch.ts';
 import { contactsAccessText, contactsFromAddressBook, fetchPhoneContacts } from '../../src/invitations/phoneContactImport.ts';
 import type { PhoneContact } from '../../src/platform/Contacts.ts';
 import type { PlatformKind } from '../../src/platform/Platform.ts';
@@ -121,6 +122,8 @@ describe('importing the address book', () => {
     ]);
     expect(store.records.filter((contact) => contact.is_invited || contact.is_admin)).toEqual([]);
     expect(store.records.map((contact) => contact.id)).toEqual(['sample-3', 'sample-2', 'sample-4', 'sample-5', 'sample-1']);
+    // the import hands the search the names it sorted by
+    expect(searchContacts(store, 'jo, r').map((contact) => contact.displayName)).toEqual(['Jo Patel', 'Riley Quinn']);
     // the caller's mask stays for the screen that follows
     expect(app.ui.mask.shown).toBe(true);
 

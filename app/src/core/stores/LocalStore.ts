@@ -14,6 +14,8 @@ export interface LocalStoreOptions<T> extends StoreOptions<T> {
   storage: Storage;
   /** Checks and converts one stored record; `undefined` drops it. */
   revive: (data: unknown) => T | undefined;
+  /** The stored form of one record; a copy of its fields unless the store keeps a shorter one. */
+  encode?: (record: T) => unknown;
 }
 
 function isStoredValue(value: unknown): value is StoredValue {
@@ -27,12 +29,14 @@ export class LocalStore<T extends object> extends Store<T> {
   readonly storageKey: string;
   private readonly storage: Storage;
   private readonly revive: (data: unknown) => T | undefined;
+  private readonly encode: (record: T) => unknown;
 
   constructor(options: LocalStoreOptions<T>) {
     super(options);
     this.storageKey = options.storageKey;
     this.storage = options.storage;
     this.revive = options.revive;
+    this.encode = options.encode ?? ((record) => ({ ...record }));
   }
 
   /** Reads the stored records; a damaged or old value gives an empty store. */
@@ -54,6 +58,7 @@ export class LocalStore<T extends object> extends Store<T> {
       }
     }
     this.applyOrder();
+    this.contentChanged();
     this.notify();
   }
 
@@ -68,7 +73,7 @@ export class LocalStore<T extends object> extends Store<T> {
   }
 
   protected override written(): void {
-    const value: StoredValue = { version: storedVersion, records: this.all.map((record) => ({ ...record })) };
+    const value: StoredValue = { version: storedVersion, records: this.all.map(this.encode) };
     this.storage.set(this.storageKey, JSON.stringify(value));
   }
 

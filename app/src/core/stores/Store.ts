@@ -24,6 +24,7 @@ export class Store<T extends object> {
   private readonly sorter: ((a: T, b: T) => number) | undefined;
   private test: ((record: T) => boolean) | undefined;
   private readonly listeners = new Set<StoreListener>();
+  #revision = 0;
 
   constructor(options: StoreOptions<T>) {
     this.storeId = options.storeId;
@@ -34,6 +35,11 @@ export class Store<T extends object> {
   get records(): readonly T[] {
     const test = this.test;
     return test === undefined ? this.all : this.all.filter(test);
+  }
+
+  /** Counts the changes of content: what was worked out from the records holds while it stays the same. */
+  get revision(): number {
+    return this.#revision;
   }
 
   /** Every record, filter or not. */
@@ -78,8 +84,12 @@ export class Store<T extends object> {
   /** Removes every record; `silent` skips the change listeners. */
   removeAll(silent = false): void {
     this.all = [];
-    if (silent) this.written();
-    else this.changed();
+    if (silent) {
+      this.contentChanged();
+      this.written();
+    } else {
+      this.changed();
+    }
   }
 
   filterBy(field: string, value: unknown): void;
@@ -125,8 +135,14 @@ export class Store<T extends object> {
 
   /** A change of content: persisted stores write it, listeners hear of it. */
   protected changed(): void {
+    this.contentChanged();
     this.written();
     this.notify();
+  }
+
+  /** The records are others than before (added, removed, reordered or read anew). */
+  protected contentChanged(): void {
+    this.#revision += 1;
   }
 
   /** Hook for stores that keep their records somewhere. */

@@ -73,7 +73,8 @@ export class StoreRegistry {
       storageKey: storageKeys.phoneContactsStore,
       storage,
       sorter: byNumber((record) => record.isSort),
-      revive: (data) => (isObject(data) ? PhoneContactsModel.from(data) : undefined),
+      revive: (data) => PhoneContactsModel.fromStored(data),
+      encode: (record) => PhoneContactsModel.toStored(record),
     });
     this.eventWallStoreId = new LocalStore<EventWallModel>({
       storeId: 'eventWallStoreId',
