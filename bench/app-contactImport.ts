@@ -73,7 +73,7 @@ const platform = {
 };
 const windowElement = document.getElementById('app');
 const ui = createUi(document, windowElement, clock);
-const operations = () => ({ registerDeviceOnLoginOrSignUp() {}, getEventList() {}, onTabTap() {}, onActiveItemChange() {}, fetchPhoneContacts() {} });
+const operations = () => ({ registerDeviceOnLoginOrSignUp() {}, getEventList() {}, onTabTap() {}, onActiveItemChange() {} });
 const app = createAppContext(platform, ui, '${origin}/api/', operations);
 
 /** One import: a fresh answer of the plugin (made before the clock starts), read into the store and written. */

@@ -20,10 +20,4 @@ export interface AppOperations {
   onTabTap(panel: TabPanel, title: string): void;
   /** The main tab panel's active card changed. */
   onActiveItemChange(panel: TabPanel, cardId: string): void;
-  /**
-   * Reads the address book into `phoneContactsStore` in place of what it held
-   * and then calls `onImported`; the caller shows the loading mask first. When
-   * the address book cannot be read the mask goes and `onImported` is not called.
-   */
-  fetchPhoneContacts(onImported: (count: number) => void): void;
 }

@@ -18,7 +18,6 @@ import { createEventDetailsController } from '../events/EventDetailsController.t
 import { getEventList } from '../events/EventListService.ts';
 import { createEventsController } from '../events/EventsController.ts';
 import { createNewEvent1Controller } from '../editor/NewEvent1Controller.ts';
-import { fetchPhoneContacts } from '../invitations/phoneContactImport.ts';
 import { createEditHandOverController } from './editHandOver.ts';
 import { createTabPanelController, onActiveItemChange, onTabClick, onTabTap } from './TabPanelController.ts';
 
@@ -54,7 +53,6 @@ function operationsOf(app: AppContext): AppOperations {
     getEventList: (userId) => getEventList(app, userId),
     onTabTap: (panel, title) => onTabTap(app, panel, title),
     onActiveItemChange: (panel, cardId) => onActiveItemChange(app, panel, cardId),
-    fetchPhoneContacts: (onImported) => void fetchPhoneContacts(app, onImported),
   };
 }
 

@@ -162,14 +162,4 @@ describe('importing the address book', () => {
     expect(driver.messages()).toEqual(messages);
     expect(app.stores.phoneContactsStore.records.map((contact) => [contact.displayName, contact.is_invited])).toEqual([['Kept', true]]);
   });
-
-  it('is what the shell hands the features as an operation', async () => {
-    const test = (harness = await launchTestApp({ storedUser: 0 }));
-    test.platform.contacts.setContacts([entry('Jo Patel', '07700 900002')]);
-    const imported: number[] = [];
-    test.app.operations.fetchPhoneContacts((count) => imported.push(count));
-    await test.driver.advance();
-    expect(imported).toEqual([1]);
-    expect(test.app.stores.phoneContactsStore.records.map((contact) => contact.displayName)).toEqual(['Jo Patel']);
-  });
 });
