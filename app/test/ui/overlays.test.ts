@@ -103,4 +103,15 @@ describe('viewport mask', () => {
     expect(ui.mask.shown).toBe(false);
     expect(windowElement.hasAttribute('aria-busy')).toBe(false);
   });
+
+  test('a message shows under the spinner and names it; the next showing without one drops it', () => {
+    const { ui, windowElement } = makeUi();
+    ui.mask.show('tall', 'Loading contacts');
+    const mask = byName(windowElement, 'viewportMask');
+    expect([mask.textContent, ui.mask.message]).toEqual(['Loading contacts', 'Loading contacts']);
+    expect(mask.querySelector('[role="progressbar"]')?.getAttribute('aria-label')).toBe('Loading contacts');
+    ui.mask.show('content');
+    expect([mask.textContent, ui.mask.message]).toEqual(['', undefined]);
+    expect(mask.querySelector('[role="progressbar"]')?.getAttribute('aria-label')).toBe('Loading');
+  });
 });

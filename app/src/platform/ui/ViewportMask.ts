@@ -15,6 +15,8 @@ const geometries: Record<MaskGeometry, { top: string; height: string }> = {
 export class ViewportMaskWidget implements ViewportMask {
   readonly element: HTMLElement;
   readonly #window: HTMLElement;
+  readonly #spinner: HTMLElement;
+  readonly #message: HTMLElement;
   #geometry: MaskGeometry | undefined;
 
   constructor(document: Document, windowElement: HTMLElement) {
@@ -25,15 +27,23 @@ export class ViewportMaskWidget implements ViewportMask {
     spinner.setAttribute('role', 'progressbar');
     spinner.setAttribute('aria-label', 'Loading');
     this.element.appendChild(spinner);
+    this.#spinner = spinner;
+    this.#message = createElement(document, 'p', 'ui-mask-message');
+    this.#message.hidden = true;
+    this.element.appendChild(this.#message);
   }
 
-  show(geometry: MaskGeometry): void {
+  show(geometry: MaskGeometry, message?: string): void {
     const place = geometries[geometry];
     if (!place) throw new Error(`Unknown mask geometry "${String(geometry)}"`);
     this.#geometry = geometry;
     this.element.dataset.geometry = geometry;
     this.element.style.top = place.top;
     this.element.style.height = place.height;
+    // a long wait says what it waits for; any other showing drops the text
+    this.#message.textContent = message ?? '';
+    this.#message.hidden = message === undefined;
+    this.#spinner.setAttribute('aria-label', message ?? 'Loading');
     if (this.element.parentNode !== this.#window) this.#window.appendChild(this.element);
     this.#window.setAttribute('aria-busy', 'true');
   }
@@ -51,5 +61,9 @@ export class ViewportMaskWidget implements ViewportMask {
 
   get geometry(): MaskGeometry | undefined {
     return this.#geometry;
+  }
+
+  get message(): string | undefined {
+    return this.#geometry === undefined || this.#message.hidden ? undefined : (this.#message.textContent ?? '');
   }
 }

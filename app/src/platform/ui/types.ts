@@ -269,12 +269,14 @@ export type MaskGeometry = 'full' | 'content' | 'tall';
 
 /** The one viewport mask of the app. */
 export interface ViewportMask {
-  /** Shows the mask in a geometry, replacing any shown mask. */
-  show(geometry: MaskGeometry): void;
+  /** Shows the mask in a geometry, replacing any shown mask; `message` is shown under the spinner. */
+  show(geometry: MaskGeometry, message?: string): void;
   /** Removes whatever mask is shown. */
   hide(): void;
   readonly shown: boolean;
   readonly geometry: MaskGeometry | undefined;
+  /** The text of the shown mask, if it has one. */
+  readonly message: string | undefined;
 }
 
 export interface MessageBoxOptions {
