@@ -42,6 +42,22 @@ export type EventDetailsActionName =
 
 export type EditorActionName = 'onNewEvent1BackClick' | 'onNewEvent1NextClick';
 
+/** The editor's participants step: its switches and its way on and back. */
+export type ParticipantsActionName =
+  | 'limitCapacityToggleButtonAction'
+  | 'minParticipantsToggleButtonAction'
+  | 'participantsForwardButtonAction'
+  | 'participantsBackButtonAction';
+
+/** The editor's notifications step, and the way back to it from the invite list. */
+export type NewEvent4ActionName =
+  | 'sendOutNotificationReminderAction'
+  | 'sendOutNotificationToggleAction'
+  | 'allowInviteesToInviteOthersToggleAction'
+  | 'createNewEventClick'
+  | 'newEvent3BackButtonClick'
+  | 'newEvent4BackButtonClick';
+
 /** The hand-over between the event details and the editor (the shell answers these). */
 export type EditHandOverActionName = 'onEditAddClick' | 'onBackEditAddPage';
 
@@ -54,6 +70,8 @@ export type ActionName =
   | EventListActionName
   | EventDetailsActionName
   | EditorActionName
+  | ParticipantsActionName
+  | NewEvent4ActionName
   | EditHandOverActionName;
 
 /** A controller: the handlers of exactly these actions. */
