@@ -15,6 +15,8 @@ import { registerStaticApp } from './http/staticApp.ts';
 import { accountRoutes, registerLoginGetRefusal } from './accounts/accountRoutes.ts';
 import { signUpRoutes } from './accounts/signUpRoutes.ts';
 import { eventRoutes } from './events/eventRoutes.ts';
+import { eventEditRoutes } from './events/eventEditRoutes.ts';
+import { registrationCheckRoutes } from './accounts/registrationCheckRoutes.ts';
 import { wallRoutes } from './walls/wallRoutes.ts';
 import { seedListRoutes } from './lists/seedListRoutes.ts';
 import { createSenders } from './notices/createSenders.ts';
@@ -93,7 +95,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   // a promise, as the API's handlers answer, so that the benchmark's baseline pays what they pay
   if (settings.benchRoutes) server.get('/api/bench/trivial', () => Promise.resolve({ status: replyStatus.success }));
   registerLoginGetRefusal(server);
-  await registerApiRoutes(server, [...accountRoutes, ...signUpRoutes, ...seedListRoutes, ...eventRoutes, ...wallRoutes]);
+  await registerApiRoutes(server, [...accountRoutes, ...signUpRoutes, ...registrationCheckRoutes, ...seedListRoutes, ...eventRoutes, ...eventEditRoutes, ...wallRoutes]);
   registerOutboxRoutes(server, senders);
   await registerStaticApp(server, settings.appDir);
   return server;

@@ -56,6 +56,12 @@ export interface Settings {
   codeSendsPerAddressHour: number;
   /** Failed logins one client address may make in a minute, across all numbers, before it is slowed. */
   loginFailuresPerAddressMinute: number;
+  /** Events one user may create in an hour (0: no limit). */
+  eventCreatesPerUserHour: number;
+  /** People one user may newly invite to events in a day (0: no limit). */
+  inviteesPerUserDay: number;
+  /** Numbers one user may ask the registration checks about in an hour (0: no limit). */
+  numberChecksPerUserHour: number;
   vapidPublicKey: string;
   vapidPrivateKey: string;
   vapidSubject: string;
@@ -144,6 +150,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     codeSecret: text(env, 'PITCHORA_CODE_SECRET', ''),
     codeSendsPerAddressHour: wholeNumber(env, 'PITCHORA_CODE_SENDS_PER_ADDRESS_HOUR', 30),
     loginFailuresPerAddressMinute: wholeNumber(env, 'PITCHORA_LOGIN_FAILURES_PER_ADDRESS_MINUTE', 30),
+    eventCreatesPerUserHour: wholeNumber(env, 'PITCHORA_EVENT_CREATES_PER_USER_HOUR', 20),
+    inviteesPerUserDay: wholeNumber(env, 'PITCHORA_INVITEES_PER_USER_DAY', 500),
+    numberChecksPerUserHour: wholeNumber(env, 'PITCHORA_NUMBER_CHECKS_PER_USER_HOUR', 200),
     vapidPublicKey: text(env, 'PITCHORA_VAPID_PUBLIC_KEY', ''),
     vapidPrivateKey: text(env, 'PITCHORA_VAPID_PRIVATE_KEY', ''),
     vapidSubject: text(env, 'PITCHORA_VAPID_SUBJECT', 'mailto:support@pitchora.example'),

@@ -25,6 +25,47 @@ export async function accountIdsOfCheckNumber(db: Db, checkNumber: string): Prom
   return rows.map((row) => row.id);
 }
 
+/** Of the check numbers asked about, those that belong to at least one account. */
+export async function registeredCheckNumbers(db: Db, checkNumbers: readonly string[]): Promise<Set<string>> {
+  if (checkNumbers.length === 0) return new Set();
+  const rows = await db.selectFrom('users').select('check_number').distinct().where('check_number', 'in', checkNumbers).execute();
+  return new Set(rows.map((row) => row.check_number));
+}
+
+export interface AccountNumber {
+  id: number;
+  phoneE164: string;
+}
+
+/** The accounts of whole numbers (E.164), by number; numbers without an account are left out. */
+export async function accountsOfNumbers(db: Db, phoneE164s: readonly string[]): Promise<Map<string, AccountNumber>> {
+  if (phoneE164s.length === 0) return new Map();
+  const rows = await db.selectFrom('users').select(['id', 'phone_e164']).where('phone_e164', 'in', phoneE164s).execute();
+  return new Map(rows.map((row) => [row.phone_e164, { id: row.id, phoneE164: row.phone_e164 }]));
+}
+
+/** Of the check numbers asked about, those that exactly one account has, with that account. */
+export async function soleAccountsOfCheckNumbers(db: Db, checkNumbers: readonly string[]): Promise<Map<string, AccountNumber>> {
+  if (checkNumbers.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('users')
+    .select(['check_number', (eb) => eb.fn.min('id').as('id'), (eb) => eb.fn.min('phone_e164').as('phone_e164'), (eb) => eb.fn.countAll<number>().as('accounts')])
+    .where('check_number', 'in', checkNumbers)
+    .groupBy('check_number')
+    .execute();
+  return new Map(rows.filter((row) => Number(row.accounts) === 1).map((row) => [row.check_number, { id: row.id, phoneE164: row.phone_e164 }]));
+}
+
+/** An account's numbers and the ISO code of its country (null for the old accounts without one), or undefined. */
+export function accountWithCountry(db: Db, userId: number) {
+  return db
+    .selectFrom('users')
+    .leftJoin('countries', 'countries.id', 'users.country_id')
+    .select(['users.id', 'users.phone_number', 'users.phone_e164', 'users.check_number', 'countries.iso_code'])
+    .where('users.id', '=', userId)
+    .executeTakeFirst();
+}
+
 /** The whole number (E.164) of an account, or undefined when there is no such account. */
 export async function numberOfAccount(db: Db, userId: number): Promise<string | undefined> {
   const row = await db.selectFrom('users').select('phone_e164').where('id', '=', userId).executeTakeFirst();

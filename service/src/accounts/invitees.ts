@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { adoptInvitationsOfCheckNumber, adoptInvitationsOfNumber } from '../events/memberStore.ts';
-import { accountIdOfNumber, accountIdsOfCheckNumber } from './accountStore.ts';
+import { accountIdsOfCheckNumber, accountsOfNumbers, soleAccountsOfCheckNumbers, type AccountNumber } from './accountStore.ts';
 import { inviteeE164 } from './mobileNumbers.ts';
 import { checkNumberOf, digitsOf } from './phoneNumbers.ts';
 
@@ -19,14 +19,20 @@ export function inviteeNumber(typed: string, inviterIsoCode: string): InviteeNum
 }
 
 /**
- * The account an invitation is for: the one whose E.164 is the invitee's; when
- * the digits made no valid number, the one account with that check number, and
- * none when several share it.
+ * The account each invitation is for, in the order given: the one whose E.164
+ * is the invitee's; when the digits made no valid number, the one account with
+ * that check number, and none when several share it.
  */
+export async function accountsOfInvitees(db: Kysely<Database>, invitees: readonly InviteeNumber[]): Promise<(AccountNumber | undefined)[]> {
+  const byNumber = await accountsOfNumbers(db, [...new Set(invitees.flatMap((invitee) => (invitee.phoneE164 === null ? [] : [invitee.phoneE164])))]);
+  const byCheckNumber = await soleAccountsOfCheckNumbers(db, [...new Set(invitees.filter((invitee) => invitee.phoneE164 === null).map((invitee) => invitee.checkNumber))]);
+  return invitees.map((invitee) => (invitee.phoneE164 === null ? byCheckNumber.get(invitee.checkNumber) : byNumber.get(invitee.phoneE164)));
+}
+
+/** The account one invitation is for (see `accountsOfInvitees`). */
 export async function accountOfInvitee(db: Kysely<Database>, invitee: InviteeNumber): Promise<number | undefined> {
-  if (invitee.phoneE164 !== null) return accountIdOfNumber(db, invitee.phoneE164);
-  const ids = await accountIdsOfCheckNumber(db, invitee.checkNumber);
-  return ids.length === 1 ? ids[0] : undefined;
+  const [account] = await accountsOfInvitees(db, [invitee]);
+  return account?.id;
 }
 
 /** At sign-up, inside its transaction: the invitations waiting for the new account's number become its memberships. */

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { sessionRules } from './sessions.ts';
+import { longestQuotaWindowMs } from './userQuotas.ts';
 
 const hour = 3_600_000;
 const day = 24 * hour;
@@ -18,7 +19,7 @@ const keep = {
 /** How often an instance prunes from the request path. */
 const pruneEveryMs = 10 * 60_000;
 
-/** Removes the login, code and session records that no rule reads any more. */
+/** Removes the login, code, limit and session records that no rule reads any more. */
 export async function pruneAccountRecords(db: Kysely<Database>, now: number): Promise<void> {
   await db
     .deleteFrom('login_failures')
@@ -39,6 +40,7 @@ export async function pruneAccountRecords(db: Kysely<Database>, now: number): Pr
     .execute();
   await db.deleteFrom('code_requests').where('created_at', '<', now - keep.codeRequestsMs).execute();
   await db.deleteFrom('code_request_addresses').where('updated_at', '<', now - keep.codeRequestsMs).execute();
+  await db.deleteFrom('quota_uses').where('created_at', '<=', now - longestQuotaWindowMs).execute();
   await db
     .deleteFrom('sessions')
     .where((eb) => eb.or([eb('created_at', '<=', now - sessionRules.lifetimeMs), eb('last_used_at', '<=', now - sessionRules.idleMs)]))

@@ -2,7 +2,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Kysely, Transaction } from 'kysely';
 import { replyStatus, type CheckCodeReply } from '@pitchora/protocol';
 import type { Database, VerificationPurpose, VerificationsTable } from '../db/schema.ts';
-import { HttpError } from '../http/HttpError.ts';
+import { HttpError, tooManyRequests, waitText } from '../http/HttpError.ts';
 import {
   codeRequestTimes,
   codeTimesOfNumber,
@@ -65,16 +65,6 @@ function codeMatches(secret: string, row: Verification, typed: string): boolean 
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
-function waitText(ms: number): string {
-  const minutes = Math.ceil(ms / minute);
-  if (minutes < 120) return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
-  return `${Math.ceil(ms / hour)} hours`;
-}
-
-function tooMany(waitMs: number, error: string): HttpError {
-  return new HttpError(429, { status: replyStatus.tooManyAttempts, error }, { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) });
-}
-
 /**
  * Milliseconds until the newest `count` times (`times` newest first) fall out of
  * the window, or 0 while fewer were made in it.
@@ -98,7 +88,7 @@ export async function claimCodeRequest(db: Kysely<Database>, clientAddress: stri
     if (waitMs === 0) await insertCodeRequest(trx, clientAddress, now);
     return waitMs;
   });
-  if (wait > 0) throw tooMany(wait, `Too many codes were requested from this network. Please try again in ${waitText(wait)}.`);
+  if (wait > 0) throw tooManyRequests(wait, `Too many codes were requested from this network. Please try again in ${waitText(wait)}.`);
 }
 
 /**
@@ -110,14 +100,14 @@ export async function issueCode(db: Kysely<Database>, secret: string, holder: Co
     const guard = await lockNumberGuard(trx, holder.phoneNumber, now);
     if (Number(guard.frozen_until) > now) {
       const wait = Number(guard.frozen_until) - now;
-      throw tooMany(wait, `Too many incorrect codes were typed for this number. Please try again in ${waitText(wait)}.`);
+      throw tooManyRequests(wait, `Too many incorrect codes were typed for this number. Please try again in ${waitText(wait)}.`);
     }
     const times = await codeTimesOfNumber(trx, holder.phoneNumber, now - codeRules.perNumberDay.windowMs, codeRules.perNumberDay.count);
     const wait = Math.max(
       waitForWindow(times, codeRules.perNumberShort.count, codeRules.perNumberShort.windowMs, now),
       waitForWindow(times, codeRules.perNumberDay.count, codeRules.perNumberDay.windowMs, now),
     );
-    if (wait > 0) throw tooMany(wait, `Too many codes were sent to this number. Please try again in ${waitText(wait)}.`);
+    if (wait > 0) throw tooManyRequests(wait, `Too many codes were sent to this number. Please try again in ${waitText(wait)}.`);
 
     const code = String(randomInt(10000, 100000));
     const row = { id: randomBytes(16).toString('base64url'), purpose: holder.purpose, phone_number: holder.phoneNumber };

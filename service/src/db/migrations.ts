@@ -308,12 +308,53 @@ function identity(dialect: DialectName): Migration {
   };
 }
 
+/**
+ * Editing events: a membership is one per person, so two people whose numbers
+ * share their last nine digits can both be members of one event; notices carry
+ * their details; the per-user limits count their uses.
+ */
+function eventEditing(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      // a member with an account is known by the account's whole number, as invitees are by theirs
+      await db
+        .updateTable('event_members' as never)
+        .set({ phone_e164: sql`(SELECT users.phone_e164 FROM users WHERE users.id = event_members.user_id)` } as never)
+        .where(sql<boolean>`user_id IS NOT NULL`)
+        .execute();
+      await db.schema.dropIndex('event_members_event_check').execute();
+      // one membership per account, per whole number, and per check number among the invitees known by nothing else
+      await db.schema.dropIndex('event_members_user_event').execute();
+      await db.schema.createIndex('event_members_user_event').unique().on('event_members').columns(['user_id', 'event_id']).execute();
+      await db.schema.createIndex('event_members_event_e164').unique().on('event_members').columns(['event_id', 'phone_e164']).execute();
+      await db.schema
+        .createIndex('event_members_event_check_only')
+        .unique()
+        .on('event_members')
+        .columns(['event_id', 'check_number'])
+        .where(sql<boolean>`phone_e164 IS NULL`)
+        .execute();
+
+      await db.schema.alterTable('queued_notices').addColumn('detail', 'text').execute();
+
+      await withId(db.schema.createTable('quota_uses'), dialect)
+        .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (column) => column.notNull())
+        .addColumn('amount', 'integer', (column) => column.notNull())
+        .addColumn('created_at', 'bigint', (column) => column.notNull())
+        .execute();
+      await db.schema.createIndex('quota_uses_user_kind_created').on('quota_uses').columns(['user_id', 'kind', 'created_at']).execute();
+    },
+  };
+}
+
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_foundation': foundation(dialect),
     '0002_accounts': accounts(),
     '0003_participation': participation(dialect),
     '0004_identity': identity(dialect),
+    '0005_event_editing': eventEditing(dialect),
   };
 }
 

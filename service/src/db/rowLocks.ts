@@ -34,6 +34,22 @@ export function lockEventRow<C extends keyof EventsTable>(trx: Transaction<Datab
     .executeTakeFirst();
 }
 
+/**
+ * Locks the user's row until the transaction ends, so that the user's own
+ * requests that count against a per-user limit are counted one after another.
+ * FOR NO KEY UPDATE: rows that merely refer to the user (memberships, sessions)
+ * can still be written meanwhile. Resolves to false when there is no such user.
+ */
+export async function lockUserRow(trx: Transaction<Database>, userId: number): Promise<boolean> {
+  const row = await trx
+    .selectFrom('users')
+    .select('id')
+    .where('id', '=', userId)
+    .$if(takesRowLocks(trx), (query) => query.forNoKeyUpdate())
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Tables of guard rows: one row per key, locked while the limits it counts are decided. */
 export type GuardTable = 'login_addresses' | 'login_failures' | 'login_subjects' | 'verification_freezes' | 'code_request_addresses';
 

@@ -214,11 +214,11 @@ export interface ServiceSecretsTable {
   created_at: number;
 }
 
-export type NoticeKind = 'member_promoted' | 'spaces_left';
+export type NoticeKind = 'member_promoted' | 'spaces_left' | 'invitation' | 'event_cancelled' | 'date_cancelled' | 'event_changed';
 
 /**
- * Notices that a change of membership calls for, written in the same transaction
- * as the change; the scheduler sends them and sets `sent_at`.
+ * Notices that a change of an event or its membership calls for, written in the
+ * same transaction as the change; the scheduler sends them and sets `sent_at`.
  */
 export interface QueuedNoticesTable {
   id: Generated<number>;
@@ -226,8 +226,22 @@ export interface QueuedNoticesTable {
   event_id: number;
   /** The member the notice is for; null for a notice to the event's invitees. */
   user_id: number | null;
+  /** JSON text of what the text needs beyond the event (the dates of a cancelled date, the settings that changed); null when nothing. */
+  detail: string | null;
   created_at: number;
   sent_at: number | null;
+}
+
+export type QuotaKind = 'event_created' | 'invitee_added' | 'number_checked';
+
+/** One use of a per-user limit (an event created, invitees added, numbers checked), counted over the limit's window. */
+export interface QuotaUsesTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: QuotaKind;
+  /** How many the use counts for (the invitees of one save, the numbers of one check). */
+  amount: number;
+  created_at: number;
 }
 
 export interface Database {
@@ -248,4 +262,5 @@ export interface Database {
   verifications: VerificationsTable;
   verification_freezes: VerificationFreezesTable;
   queued_notices: QueuedNoticesTable;
+  quota_uses: QuotaUsesTable;
 }

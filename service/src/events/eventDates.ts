@@ -74,6 +74,17 @@ export function currentDateOf(schedule: EventSchedule, now: Date): CurrentDate {
   return { eventDate: schedule.event_date, isPast: true };
 }
 
+/**
+ * The date a recurring event moves to when its current date is called off: one
+ * cycle after the date the lists show now. Undefined for a one-off or cancelled event.
+ */
+export function nextDateOf(schedule: EventSchedule, now: Date): string | undefined {
+  if (schedule.reoccurring_duration <= 0 || schedule.cancel_status !== 0) return undefined;
+  const current = dayStartOf(currentDateOf(schedule, now).eventDate);
+  if (current === undefined) return undefined;
+  return new Date(current + schedule.reoccurring_duration * dayMs).toISOString().slice(0, 10);
+}
+
 export type EventListName = 'subscribed_events' | 'invited_events' | 'past_events';
 
 /** Which list an event goes to for a member: over or cancelled → past; accepted → subscribed; any other answer → invited. */

@@ -1,7 +1,9 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import type { EventSettings } from './eventForm.ts';
 
 type Db = Kysely<Database>;
+type Trx = Transaction<Database>;
 
 /** The events of one member with that member's own fields; dropped-out memberships are left out. */
 function memberEventRows(db: Db, userId: number) {
@@ -26,4 +28,32 @@ export function listedEventRows(db: Db, userId: number): Promise<MemberEventRow[
 /** One event of the member's (also when they deleted it from their lists); undefined for a non-member. */
 export function memberEventRow(db: Db, userId: number, eventId: number): Promise<MemberEventRow | undefined> {
   return memberEventRows(db, userId).where('e.id', '=', eventId).executeTakeFirst();
+}
+
+/** Stores a new event of the creator's and returns its id. */
+export async function insertEvent(trx: Trx, settings: EventSettings, creatorId: number, now: number): Promise<number> {
+  const row = await trx
+    .insertInto('events')
+    .values({ ...settings, user_id: creatorId, notes: '', cancel_status: 0, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Stores an event's edited settings; a relisted event is no longer cancelled. */
+export async function updateEventSettings(trx: Trx, eventId: number, settings: EventSettings, relisted: boolean, now: number): Promise<void> {
+  await trx
+    .updateTable('events')
+    .set({ ...settings, ...(relisted ? { cancel_status: 0 } : {}), updated_at: now })
+    .where('id', '=', eventId)
+    .execute();
+}
+
+export async function setEventCancelled(trx: Trx, eventId: number, now: number): Promise<void> {
+  await trx.updateTable('events').set({ cancel_status: 1, updated_at: now }).where('id', '=', eventId).execute();
+}
+
+/** Moves a recurring event on to a later date, from which its dates continue. */
+export async function moveEventDate(trx: Trx, eventId: number, eventDate: string, now: number): Promise<void> {
+  await trx.updateTable('events').set({ event_date: eventDate, updated_at: now }).where('id', '=', eventId).execute();
 }

@@ -1,19 +1,19 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Insertable, Kysely, Transaction } from 'kysely';
+import type { Database, EventMembersTable, MemberStatus } from '../db/schema.ts';
 
 type Db = Kysely<Database>;
 type Trx = Transaction<Database>;
 
-/** Of the events asked about, those the user is a member of (a drop-out is not). */
-export async function memberEventIds(db: Db, userId: number, eventIds: readonly number[]): Promise<Set<number>> {
+/** Of the events asked about, those the user is a member of (a drop-out is not), each with whether the user is its admin. */
+export async function membershipsOf(db: Db, userId: number, eventIds: readonly number[]): Promise<Map<number, { isAdmin: boolean }>> {
   const rows = await db
     .selectFrom('event_members')
-    .select('event_id')
+    .select(['event_id', 'is_admin'])
     .where('user_id', '=', userId)
     .where('event_id', 'in', eventIds)
     .where('status', '<>', '3')
     .execute();
-  return new Set(rows.map((row) => row.event_id));
+  return new Map(rows.map((row) => [row.event_id, { isAdmin: row.is_admin === 1 }]));
 }
 
 /** Sets the member's flag for "the event changed since you last opened it". */
@@ -65,7 +65,7 @@ export async function acceptedCount(trx: Trx, eventId: number): Promise<number> 
 export function ownMembership(trx: Trx, eventId: number, userId: number) {
   return trx
     .selectFrom('event_members')
-    .select(['id', 'status'])
+    .select(['id', 'status', 'is_admin'])
     .where('event_id', '=', eventId)
     .where('user_id', '=', userId)
     .where('status', '<>', '3')
@@ -120,5 +120,115 @@ export async function adoptInvitationsOfCheckNumber(trx: Trx, user: { id: number
     .where('user_id', 'is', null)
     .where('phone_e164', 'is', null)
     .where('check_number', '=', user.checkNumber)
+    // an event may also have invited the account's whole number, adopted just before: one membership each
+    .where((eb) =>
+      eb.not(eb.exists(eb.selectFrom('event_members as own').select('own.id').whereRef('own.event_id', '=', 'event_members.event_id').where('own.user_id', '=', user.id))),
+    )
+    .execute();
+}
+
+/** A membership as a new event or an edit stores it. */
+export type NewMember = Omit<Insertable<EventMembersTable>, 'id' | 'hidden'>;
+
+export async function insertMembers(trx: Trx, members: readonly NewMember[]): Promise<void> {
+  if (members.length === 0) return;
+  await trx.insertInto('event_members').values([...members]).execute();
+}
+
+/** Every membership of an event, drop-outs and hidden ones too: what an edit compares its list with. */
+export function membersOfEvent(trx: Trx, eventId: number) {
+  return trx
+    .selectFrom('event_members')
+    .select(['id', 'user_id', 'phone_number', 'phone_e164', 'check_number', 'status', 'is_admin', 'hidden'])
+    .where('event_id', '=', eventId)
+    .orderBy('id')
+    .execute();
+}
+
+/** An event's membership row as an edit reads it. */
+export type EventMemberRow = Awaited<ReturnType<typeof membersOfEvent>>[number];
+
+export async function deleteMemberships(trx: Trx, memberIds: readonly number[]): Promise<void> {
+  if (memberIds.length === 0) return;
+  await trx.deleteFrom('event_members').where('id', 'in', memberIds).execute();
+}
+
+/** Gives memberships their admin mark. */
+export async function setAdminMarks(trx: Trx, memberIds: readonly number[], isAdmin: boolean, now: number): Promise<void> {
+  if (memberIds.length === 0) return;
+  await trx
+    .updateTable('event_members')
+    .set({ is_admin: isAdmin ? 1 : 0, updated_at: now })
+    .where('id', 'in', memberIds)
+    .execute();
+}
+
+/** Invites members again who had dropped out: they answer afresh. */
+export async function inviteAgain(trx: Trx, memberIds: readonly number[], now: number): Promise<void> {
+  if (memberIds.length === 0) return;
+  await trx
+    .updateTable('event_members')
+    .set({ status: '0', joined_at: null, hidden: 0, updated_at: now })
+    .where('id', 'in', memberIds)
+    .execute();
+}
+
+/** Sets "the event changed since you last opened it" for every member but the one who changed it. */
+export async function markChangedForOthers(trx: Trx, eventId: number, changedBy: number, now: number): Promise<void> {
+  await trx
+    .updateTable('event_members')
+    .set({ update_status: 1, updated_at: now })
+    .where('event_id', '=', eventId)
+    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '<>', changedBy)]))
+    .execute();
+}
+
+/**
+ * A past or cancelled event listed again: every member sees it again, every
+ * answer but the relisting admin's goes back to "0" (drop-outs stay out), and the
+ * relisting admin takes part.
+ */
+export async function relistMemberships(trx: Trx, eventId: number, relistedBy: number, now: number): Promise<void> {
+  await trx.updateTable('event_members').set({ hidden: 0, updated_at: now }).where('event_id', '=', eventId).execute();
+  await trx
+    .updateTable('event_members')
+    .set({ status: '0', joined_at: null })
+    .where('event_id', '=', eventId)
+    .where('status', '<>', '3')
+    .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '<>', relistedBy)]))
+    .execute();
+  await trx
+    .updateTable('event_members')
+    .set({ status: '1', joined_at: now })
+    .where('event_id', '=', eventId)
+    .where('user_id', '=', relistedBy)
+    .where('status', '<>', '1')
+    .execute();
+}
+
+/** The registered members of an event with one of the statuses, but one user, in the order they were invited. */
+export async function registeredMemberIds(trx: Trx, eventId: number, statuses: readonly MemberStatus[], except: number): Promise<number[]> {
+  const rows = await trx
+    .selectFrom('event_members')
+    .select('user_id')
+    .where('event_id', '=', eventId)
+    .where('status', 'in', statuses)
+    .where('hidden', '=', 0)
+    .where('user_id', 'is not', null)
+    .where('user_id', '<>', except)
+    .orderBy('id')
+    .execute();
+  return rows.flatMap((row) => (row.user_id === null ? [] : [row.user_id]));
+}
+
+/** The waiting members of an event, the longest waiting first. */
+export function waitingMembers(trx: Trx, eventId: number) {
+  return trx
+    .selectFrom('event_members')
+    .select(['id', 'user_id'])
+    .where('event_id', '=', eventId)
+    .where('status', '=', '2')
+    .orderBy((eb) => eb.fn.coalesce('joined_at', eb.lit(0)))
+    .orderBy('id')
     .execute();
 }

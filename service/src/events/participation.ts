@@ -6,8 +6,8 @@ import { HttpError } from '../http/HttpError.ts';
 import { notAMember } from '../http/access.ts';
 import { queueNotice } from '../notices/noticeStore.ts';
 import type { EventSchedule } from './eventDates.ts';
-import { acceptedCount, deleteMembership, earliestWaiting, hideMembership, ownMembership, setMemberStatus } from './memberStore.ts';
-import { answerRefusalOf, decideJoin, hasFreePlace, type PlaceSettings } from './participationRules.ts';
+import { acceptedCount, deleteMembership, earliestWaiting, hideMembership, ownMembership, setMemberStatus, waitingMembers } from './memberStore.ts';
+import { answerRefusalOf, decideJoin, hasFreePlace, waitingToAccept, type PlaceSettings } from './participationRules.ts';
 
 /** A member answering an event for themselves. */
 export interface MemberAnswer {
@@ -69,13 +69,20 @@ async function promote(trx: Trx, eventId: number, waiting: { id: number; user_id
   await queueNotice(trx, { kind: 'member_promoted', eventId, userId: waiting.user_id }, now);
 }
 
-/** After an accepted member left: the earliest waiting member takes the place, else the free place is announced. */
-async function fillLeftPlace(trx: Trx, event: LockedEvent, now: number): Promise<void> {
+/**
+ * After places were freed or the event's rules changed: the waiting members the
+ * rules now allow take places, longest waiting first. When an accepted member
+ * left (`placeFreed`) and no one took the place, a free place is announced.
+ */
+export async function fillFreedPlaces(trx: Trx, event: PlaceSettings & { id: number }, placeFreed: boolean, now: number): Promise<void> {
+  const accepted = await acceptedCount(trx, event.id);
+  const waiting = await waitingMembers(trx, event.id);
+  const taking = waiting.slice(0, waitingToAccept(event, accepted, waiting.length));
+  for (const member of taking) await promote(trx, event.id, member, now);
   // an over-full event may still be full after one left
-  if (!hasFreePlace(event, await acceptedCount(trx, event.id))) return;
-  const waiting = await earliestWaiting(trx, event.id);
-  if (waiting !== undefined) return promote(trx, event.id, waiting, now);
-  if (event.limit_capacity > 0) await queueNotice(trx, { kind: 'spaces_left', eventId: event.id, userId: null }, now);
+  if (placeFreed && taking.length === 0 && event.limit_capacity > 0 && hasFreePlace(event, accepted)) {
+    await queueNotice(trx, { kind: 'spaces_left', eventId: event.id, userId: null }, now);
+  }
 }
 
 /** A join's outcome: the status stored, or why the event took no one. */
@@ -107,7 +114,7 @@ export function declineEvent(db: Kysely<Database>, answer: MemberAnswer): Promis
     refuseWhenOver(event, answer.now);
     const now = answer.now.getTime();
     await setMemberStatus(trx, member.id, '-1', now);
-    if (member.status === '1') await fillLeftPlace(trx, event, now);
+    if (member.status === '1') await fillFreedPlaces(trx, event, true, now);
   });
 }
 
@@ -124,6 +131,6 @@ export function deleteUserForEvent(db: Kysely<Database>, answer: MemberAnswer): 
       return;
     }
     await deleteMembership(trx, member.id);
-    if (member.status === '1') await fillLeftPlace(trx, event, now);
+    if (member.status === '1') await fillFreedPlaces(trx, event, true, now);
   });
 }

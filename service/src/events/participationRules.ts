@@ -35,6 +35,27 @@ export function decideJoin(event: PlaceSettings, accepted: number, someoneWaitin
   return { kind: 'placed', joiner: roomForBoth ? '1' : '2', promoteWaiting: true };
 }
 
+/**
+ * How many of the waiting members (longest waiting first) take a place now, with
+ * `accepted` accepted: after places were freed, or the event's rules changed (its
+ * capacity, minimum, or even numbers switched off). Each is placed as a joiner
+ * would be: one at a time below the minimum or while the count is odd, in pairs
+ * once it is even, and a last single place goes to the one who waited longest.
+ */
+export function waitingToAccept(event: PlaceSettings, accepted: number, waiting: number): number {
+  let taken = 0;
+  while (taken < waiting) {
+    const count = accepted + taken;
+    if (hasLimit(event) && count >= event.limit_capacity) break;
+    const inPairs = event.even_number === 1 && count >= event.minimum_needed;
+    const lastPlace = hasLimit(event) && count + 1 === event.limit_capacity;
+    if (!inPairs || count % 2 === 1 || lastPlace) taken += 1;
+    else if (waiting - taken >= 2) taken += 2;
+    else break;
+  }
+  return taken;
+}
+
 /** Whether a place is free for one more, `accepted` being the number accepted now. */
 export function hasFreePlace(event: PlaceSettings, accepted: number): boolean {
   return !hasLimit(event) || accepted < event.limit_capacity;

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { replyStatus, unauthorizedError } from '@pitchora/protocol';
 import { findSessionCaller, type Caller } from '../accounts/sessions.ts';
-import { memberEventIds } from '../events/memberStore.ts';
+import { membershipsOf } from '../events/memberStore.ts';
 import { HttpError } from './HttpError.ts';
 
 const bearerPattern = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
@@ -24,17 +24,25 @@ export function notAMember(): HttpError {
   return new HttpError(403, { status: replyStatus.forbidden, error: 'You are not a member of this event' });
 }
 
+/** The refusal of a change to an event by a member who is not one of its admins. */
+export function notAnAdmin(): HttpError {
+  return new HttpError(403, { status: replyStatus.forbidden, error: 'Only an admin of this event can do this' });
+}
+
 /** What a request names that must belong to the caller. */
 export interface AccessClaims {
   /** User ids the request acts for: each must be the caller's own. */
   userIds?: readonly number[];
   /** Events the request touches: the caller must be a member of each. */
   eventIds?: readonly number[];
+  /** Events the request changes: the caller must be an admin member of each. */
+  adminOf?: readonly number[];
 }
 
 /**
  * The access check every protected handler starts with: the caller may act only
- * for themselves and only on events they are a member of (a drop-out is not).
+ * for themselves, only on events they are a member of (a drop-out is not), and
+ * change only events they are an admin of.
  */
 export async function requireCaller(request: FastifyRequest, claims: AccessClaims = {}): Promise<Caller> {
   const caller = request.caller;
@@ -42,10 +50,12 @@ export async function requireCaller(request: FastifyRequest, claims: AccessClaim
   if ((claims.userIds ?? []).some((userId) => userId !== caller.userId)) {
     throw new HttpError(403, { status: replyStatus.forbidden, error: 'You can only do this for your own account' });
   }
-  const eventIds = [...new Set(claims.eventIds ?? [])];
+  const adminOf = claims.adminOf ?? [];
+  const eventIds = [...new Set([...(claims.eventIds ?? []), ...adminOf])];
   if (eventIds.length > 0) {
-    const memberOf = await memberEventIds(request.server.db, caller.userId, eventIds);
-    if (eventIds.some((eventId) => !memberOf.has(eventId))) throw notAMember();
+    const memberships = await membershipsOf(request.server.db, caller.userId, eventIds);
+    if (eventIds.some((eventId) => !memberships.has(eventId))) throw notAMember();
+    if (adminOf.some((eventId) => memberships.get(eventId)?.isAdmin !== true)) throw notAnAdmin();
   }
   return caller;
 }

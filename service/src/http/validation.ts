@@ -71,6 +71,26 @@ export const id: Check<number> = (value, field) => {
   return parsed;
 };
 
+/** A text of digits only, `min` to `max` of them. */
+export function digits(options: { min: number; max: number }): Check<string> {
+  const pattern = new RegExp(`^\\d{${options.min},${options.max}}$`);
+  return (value, field) => {
+    if (typeof value !== 'string' || !pattern.test(value)) throw invalid(field, `must be ${options.min} to ${options.max} digits`);
+    return value;
+  };
+}
+
+/** A whole number from `min` to `max`, sent as a number or as its digits (with a leading minus when negative). */
+export function integer(options: { min: number; max: number }): Check<number> {
+  return (value, field) => {
+    const parsed = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d{1,9}$/.test(value) ? Number(value) : NaN;
+    if (!Number.isSafeInteger(parsed) || parsed < options.min || parsed > options.max) {
+      throw invalid(field, `must be a whole number from ${options.min} to ${options.max}`);
+    }
+    return parsed;
+  };
+}
+
 /** One of the listed values; numbers are compared by their text (flags arrive as 0 or "0"). */
 export function oneOf<const T extends string>(values: readonly T[]): Check<T> {
   return (value, field) => {
@@ -122,11 +142,12 @@ export function object<S extends Record<string, Check<unknown>>>(shape: S): Chec
   };
 }
 
-/** An array of at most `max` elements. */
-export function arrayOf<T>(check: Check<T>, options: { max: number }): Check<T[]> {
+/** An array of `min` (0 unless told) to `max` elements. */
+export function arrayOf<T>(check: Check<T>, options: { min?: number; max: number }): Check<T[]> {
   return (value, field) => {
     if (!Array.isArray(value)) throw invalid(field, 'must be a list');
     if (value.length > options.max) throw invalid(field, `must hold at most ${options.max} entries`);
+    if (value.length < (options.min ?? 0)) throw invalid(field, `must hold at least ${options.min} ${options.min === 1 ? 'entry' : 'entries'}`);
     return value.map((element, index) => check(element, childName(field, index)));
   };
 }

@@ -20,3 +20,9 @@ export function listEventTypes(db: Db) {
 export function countryById(db: Db, countryId: number): Promise<{ id: number; iso_code: string } | undefined> {
   return db.selectFrom('countries').select(['id', 'iso_code']).where('id', '=', countryId).executeTakeFirst();
 }
+
+/** Whether the event type is one of the list. */
+export async function isEventType(db: Db, eventTypeId: number): Promise<boolean> {
+  const row = await db.selectFrom('event_types').select('id').where('id', '=', eventTypeId).executeTakeFirst();
+  return row !== undefined;
+}

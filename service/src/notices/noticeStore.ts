@@ -2,22 +2,43 @@ import type { Kysely } from 'kysely';
 import type { Database, NoticeKind } from '../db/schema.ts';
 
 /**
- * A notice that a membership change calls for. Written inside the transaction
- * of the change, so a notice exists exactly when the change was committed; the
- * scheduler sends it later and marks it sent.
+ * A notice that a change of an event or its membership calls for. Written inside
+ * the transaction of the change, so a notice exists exactly when the change was
+ * committed; the scheduler sends it later and marks it sent.
  * - `member_promoted`: the waiting odd one (`userId`) now has a place.
  * - `spaces_left`: a place of an event with a capacity became free; whether the
  *   invitees are told depends on the event's spaces-left setting.
+ * - `invitation`: `userId` was invited (or, for a relisted event, invited again).
+ * - `event_cancelled`: the event was called off; for each member who had said Yes or waited.
+ * - `date_cancelled`: one date of a recurring event was called off; `detail` names
+ *   the cancelled and the next date. For each member who had said Yes or waited.
+ * - `event_changed`: the time, date or place changed; `detail` names what changed.
  */
 export interface QueuedNotice {
   kind: NoticeKind;
   eventId: number;
   userId: number | null;
+  detail?: object;
 }
 
 export async function queueNotice(db: Kysely<Database>, notice: QueuedNotice, now: number): Promise<void> {
+  await queueNotices(db, [notice], now);
+}
+
+/** Queues several notices in one statement. */
+export async function queueNotices(db: Kysely<Database>, notices: readonly QueuedNotice[], now: number): Promise<void> {
+  if (notices.length === 0) return;
   await db
     .insertInto('queued_notices')
-    .values({ kind: notice.kind, event_id: notice.eventId, user_id: notice.userId, created_at: now, sent_at: null })
+    .values(
+      notices.map((notice) => ({
+        kind: notice.kind,
+        event_id: notice.eventId,
+        user_id: notice.userId,
+        detail: notice.detail === undefined ? null : JSON.stringify(notice.detail),
+        created_at: now,
+        sent_at: null,
+      })),
+    )
     .execute();
 }

@@ -1,0 +1,52 @@
+import { replyStatus, type CancelEventParams, type LocationNotFoundReply, type SaveEventReply, type SuccessReply } from '@pitchora/protocol';
+import type { FastifyRequest } from 'fastify';
+import type { ApiRoute } from '../http/apiRoutes.ts';
+import { requireCaller } from '../http/access.ts';
+import { id, object, parseParams, type WireCheck } from '../http/validation.ts';
+import { cancelEvent, cancelEventThisDate } from './eventCancelling.ts';
+import { createEvent, updateEvent, type EventEditor } from './eventEditing.ts';
+import { createEventParams, updateEventParams } from './eventForm.ts';
+
+const cancelParams = object({ event: object({ id }) }) satisfies WireCheck<CancelEventParams>;
+
+function editorOf(request: FastifyRequest, userId: number): EventEditor {
+  return { userId, now: request.server.settings.clock.now() };
+}
+
+export const eventEditRoutes: ApiRoute[] = [
+  {
+    key: 'createEvent',
+    async handler(request): Promise<SaveEventReply | LocationNotFoundReply> {
+      const { event } = parseParams(createEventParams, request.body);
+      const caller = await requireCaller(request, { userIds: [event.user_id] });
+      return createEvent(request.server.db, request.server.settings, editorOf(request, caller.userId), event);
+    },
+  },
+  {
+    key: 'updateEvent',
+    async handler(request): Promise<SaveEventReply | LocationNotFoundReply> {
+      const { event } = parseParams(updateEventParams, request.body);
+      // the creator stays who created it: `event[user_id]` names only the admin editing
+      const caller = await requireCaller(request, { userIds: [event.user_id], adminOf: [event.id] });
+      return updateEvent(request.server.db, request.server.settings, editorOf(request, caller.userId), event);
+    },
+  },
+  {
+    key: 'cancelEvent',
+    async handler(request): Promise<SuccessReply> {
+      const { event } = parseParams(cancelParams, request.body);
+      const caller = await requireCaller(request, { adminOf: [event.id] });
+      await cancelEvent(request.server.db, editorOf(request, caller.userId), event.id);
+      return { status: replyStatus.success };
+    },
+  },
+  {
+    key: 'cancelEventForThisDate',
+    async handler(request): Promise<SuccessReply> {
+      const { event } = parseParams(cancelParams, request.body);
+      const caller = await requireCaller(request, { adminOf: [event.id] });
+      await cancelEventThisDate(request.server.db, editorOf(request, caller.userId), event.id);
+      return { status: replyStatus.success };
+    },
+  },
+];

@@ -1,0 +1,76 @@
+/** Who an invited-contact list names: each entry read by the identity rule, duplicates merged, the inviter left out. */
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { AccountNumber } from '../accounts/accountStore.ts';
+import { accountsOfInvitees, inviteeNumber, type InviteeNumber } from '../accounts/invitees.ts';
+
+/** One entry of the list as checked on the way in. */
+export interface ContactEntry {
+  contact_name: string;
+  phone_number: string;
+  is_invited: '0' | '1';
+  is_admin: '0' | '1';
+}
+
+/** Who is inviting: their numbers and the country their address book's numbers are read in. */
+export interface Inviter {
+  userId: number;
+  phoneE164: string;
+  checkNumber: string;
+  isoCode: string;
+}
+
+export interface Invitee extends InviteeNumber {
+  contactName: string;
+  isAdmin: boolean;
+  /** The account the invitation is for; none for someone without one (yet). */
+  account: AccountNumber | undefined;
+  /** Who the entry is (see `identityOf`). */
+  identity: string;
+}
+
+/**
+ * Who a membership is: the account when it has one, else the whole number, else
+ * (for digits that make no valid number) the check number. Two entries or rows
+ * with the same identity are one person.
+ */
+export function identityOf(member: { userId: number | null | undefined; phoneE164: string | null; checkNumber: string }): string {
+  if (member.userId !== null && member.userId !== undefined) return `account:${member.userId}`;
+  if (member.phoneE164 !== null) return `number:${member.phoneE164}`;
+  return `check:${member.checkNumber}`;
+}
+
+/** Whether the entry names the inviter: by account or whole number, or by check number when the digits make no number. */
+function isInviter(invitee: Omit<Invitee, 'identity'>, inviter: Inviter): boolean {
+  if (invitee.account !== undefined) return invitee.account.id === inviter.userId;
+  if (invitee.phoneE164 !== null) return invitee.phoneE164 === inviter.phoneE164;
+  return invitee.checkNumber === inviter.checkNumber;
+}
+
+/**
+ * The people an invited-contact list invites, in the order of the list: entries
+ * that carry neither mark invite no one; the inviter's own number is dropped;
+ * entries for the same person are merged into one, which is an admin when any of
+ * them said so and takes the first name given.
+ */
+export async function inviteesOfContactList(db: Kysely<Database>, entries: readonly ContactEntry[], inviter: Inviter): Promise<Invitee[]> {
+  const marked = entries.filter((entry) => entry.is_invited === '1' || entry.is_admin === '1');
+  const numbers = marked.map((entry) => inviteeNumber(entry.phone_number, inviter.isoCode));
+  const accounts = await accountsOfInvitees(db, numbers);
+  const byIdentity = new Map<string, Invitee>();
+  marked.forEach((entry, index) => {
+    const number = numbers[index] as InviteeNumber;
+    const account = accounts[index];
+    const invitee = { ...number, contactName: entry.contact_name.trim(), isAdmin: entry.is_admin === '1', account };
+    if (isInviter(invitee, inviter)) return;
+    const identity = identityOf({ userId: account?.id, phoneE164: account?.phoneE164 ?? number.phoneE164, checkNumber: number.checkNumber });
+    const earlier = byIdentity.get(identity);
+    if (earlier === undefined) {
+      byIdentity.set(identity, { ...invitee, identity });
+      return;
+    }
+    earlier.isAdmin ||= invitee.isAdmin;
+    if (earlier.contactName === '') earlier.contactName = invitee.contactName;
+  });
+  return [...byIdentity.values()];
+}
