@@ -92,12 +92,28 @@ function refillMemberStore(app: AppContext, reply: ServiceReply): LoadedMembers 
   return { accepted, own };
 }
 
+/** The event of the last load that refilled each member store. */
+const loadedEvents = new WeakMap<object, string>();
+
+/**
+ * The event whose members `eventsInvitedContactsStore` holds: that of its last
+ * load, unless a load failed since (the store then still holds what it held
+ * before, perhaps another event's members) or the store was emptied. What an
+ * edit sends as the event's members must come from this event's list.
+ */
+export function memberListEventId(app: AppContext): string | undefined {
+  const store = app.stores.eventsInvitedContactsStore;
+  return store.allRecords.length > 0 ? loadedEvents.get(store) : undefined;
+}
+
 /** Reloads the member list of an event into `eventsInvitedContactsStore`; see `MemberListCallbacks`. */
 export function loadInvitedContactsInStore(app: AppContext, eventId: string | number, callbacks: MemberListCallbacks = {}): void {
+  const store = app.stores.eventsInvitedContactsStore;
   new EventsInvitedContactsModel(app.serviceClient).webServicePostCall(
     app.globalUtil.eventInvitedContacts,
     memberListBody(eventId),
     (ok, reply) => {
+      loadedEvents.delete(store);
       if (!ok || reply === '') {
         callbacks.onFailure?.(reply === '' ? 'noReply' : 'refused');
         return;
@@ -106,6 +122,7 @@ export function loadInvitedContactsInStore(app: AppContext, eventId: string | nu
       try {
         callbacks.onReply?.(reply);
         loaded = refillMemberStore(app, asRaw(reply));
+        loadedEvents.set(store, String(eventId));
       } catch {
         callbacks.onFailure?.('unreadable');
         return;
