@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currentDateOf, offsetMinutesOf, type EventSchedule } from '../src/events/eventDates.ts';
+import { currentDateOf, nextDateOf, offsetMinutesOf, type EventSchedule } from '../src/events/eventDates.ts';
 
 const base: EventSchedule = { event_date: '2030-06-15', start_time: '10:00', end_time: '11:00', timezone: '', reoccurring_duration: 0, cancel_status: 0 };
 
@@ -32,5 +32,18 @@ describe('when an event is over', () => {
     ['Europe/London', 0],
   ])('reads the offset %s as %i minutes', (timezone, minutes) => {
     expect(offsetMinutesOf(timezone)).toBe(minutes);
+  });
+});
+
+describe('the date a recurring event moves to when its current date is called off', () => {
+  it.each([
+    { case: 'the first date, not yet come', schedule: { reoccurring_duration: 7 }, now: '2030-06-10T09:00:00Z', expected: '2030-06-22' },
+    { case: 'a date later in the series', schedule: { reoccurring_duration: 7 }, now: '2030-06-20T09:00:00Z', expected: '2030-06-29' },
+    { case: 'today\'s date, not yet over', schedule: { reoccurring_duration: 14 }, now: '2030-06-29T10:30:00Z', expected: '2030-07-13' },
+    { case: 'across the end of a month and year', schedule: { event_date: '2030-12-25', reoccurring_duration: 10 }, now: '2030-12-01T00:00:00Z', expected: '2031-01-04' },
+    { case: 'a one-off event has none', schedule: {}, now: '2030-06-10T09:00:00Z', expected: undefined },
+    { case: 'a cancelled series has none', schedule: { reoccurring_duration: 7, cancel_status: 1 }, now: '2030-06-10T09:00:00Z', expected: undefined },
+  ])('$case', ({ schedule, now, expected }) => {
+    expect(nextDateOf({ ...base, ...schedule }, new Date(now))).toBe(expected);
   });
 });

@@ -116,6 +116,22 @@ forEachDatabase(({ kind, start }) => {
       const waiting = await server.db.selectFrom('event_members').select('user_id').where('event_id', '=', shared).executeTakeFirstOrThrow();
       expect(waiting.user_id).toBeNull();
     });
+
+    it('is not adopted into an event the new account already joins by its whole number', async () => {
+      const server = await start();
+      const inviter = await addUser(server.db, '07400999999', 'inviter-password');
+      const eventId = await addEvent(server.db, inviter, { name: 'Twice' });
+      const [, ukMobile] = ukAndAustralian;
+      await addInvitee(server.db, eventId, ukMobile.typed, 'By number');
+      await addInvitee(server.db, eventId, '400123456', 'By nine digits');
+      const a = await signUp(server, ukMobile, 'password-of-a');
+      expect(await invitedEventNames(server, a.userId, a.token)).toEqual(['Twice']);
+      const rows = await server.db.selectFrom('event_members').select(['contact_name', 'user_id']).where('event_id', '=', eventId).orderBy('id').execute();
+      expect(rows).toEqual([
+        { contact_name: 'By number', user_id: a.userId },
+        { contact_name: 'By nine digits', user_id: null },
+      ]);
+    });
   });
 
   it('fills in the whole numbers of the accounts and invitees made before they were kept', async () => {
