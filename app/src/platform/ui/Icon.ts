@@ -3,7 +3,7 @@
  * current text colour. Each is imported by name, so the build keeps only the
  * outlines listed here.
  */
-import { CalendarPlus, ChevronDown, ChevronLeft, ChevronRight, Clock, MapPin, MessageCircle, Plus, Repeat, Settings, Star, Users } from 'lucide';
+import { CalendarPlus, ChevronDown, ChevronLeft, ChevronRight, Clock, MapPin, MessageCircle, Plus, RefreshCw, Repeat, Settings, Star, Users } from 'lucide';
 
 type IconNode = readonly (readonly [tag: string, attributes: Readonly<Record<string, string | number | undefined>>])[];
 
@@ -20,6 +20,7 @@ const icons = {
   location: MapPin,
   people: Users,
   newEvent: CalendarPlus,
+  refresh: RefreshCw,
 } satisfies Record<string, IconNode>;
 
 export type IconName = keyof typeof icons;

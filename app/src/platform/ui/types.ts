@@ -256,12 +256,29 @@ export interface ListOptions<T> extends ComponentOptions {
    * which a focusable row would nest.
    */
   activator?: string;
+  /**
+   * Draws only the rows in view of a long list (and a few around them); the
+   * rows need `rowHeight`, and the list is the first content of the panel.
+   */
+  virtual?: VirtualListOptions;
+}
+
+/** Where a list that draws only the rows in view scrolls, and where it starts. */
+export interface VirtualListOptions {
+  /** The panel the list scrolls in. */
+  scrollPanel: ScrollPanel;
+  /** Height of the panel's visible area, to draw for until it is laid out. */
+  viewportHeight: number;
+  /** Rows drawn beyond each edge of the view. */
+  overscan?: number;
+  /** Vertical offset the panel opens at. */
+  initialOffset?: number;
 }
 
 export interface List<T> extends Component {
   setRecords(records: readonly T[]): void;
   readonly records: readonly T[];
-  /** The row element of a record, while drawn. */
+  /** The row element of a record, while drawn (a list that draws only the rows in view has the others undrawn). */
   rowElement(index: number): HTMLElement | undefined;
 }
 

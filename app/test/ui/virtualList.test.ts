@@ -1,0 +1,103 @@
+import { describe, expect, test } from 'vitest';
+import { key, makeUi } from './uiFixture.ts';
+
+const rowHeight = 50;
+const viewportHeight = 500;
+
+function virtualList(count: number, initialOffset?: number) {
+  const fixture = makeUi();
+  const { ui } = fixture;
+  const taps: number[] = [];
+  const panel = ui.scrollPanel({ name: 'contacts' });
+  const list = panel.add(
+    ui.list<number>({
+      ariaLabel: 'Contacts',
+      rowHeight,
+      emptyText: 'No contacts',
+      virtual: { scrollPanel: panel, viewportHeight, overscan: 4, initialOffset },
+      rowTemplate: (record) => {
+        const row = document.createElement('div');
+        row.textContent = `contact ${record}`;
+        return row;
+      },
+      onTap: (record) => taps.push(record),
+    }),
+  );
+  list.setRecords(Array.from({ length: count }, (_, index) => index));
+  ui.showInWindow(panel);
+  const drawn = (): string[] => [...list.element.querySelectorAll<HTMLElement>('.ui-list-row')].map((row) => row.textContent ?? '');
+  const scrollTo = (offset: number): void => {
+    panel.element.scrollTop = offset;
+    panel.element.dispatchEvent(new Event('scroll'));
+  };
+  return { ...fixture, panel, list, taps, drawn, scrollTo };
+}
+
+const names = (from: number, to: number): string[] => Array.from({ length: to - from }, (_, index) => `contact ${from + index}`);
+
+describe('a virtual list', () => {
+  test('draws the rows in view and a few beyond, in a list as high as all its rows', () => {
+    const { list, drawn } = virtualList(10_000);
+    // 500 px show 10 rows; 4 more below
+    expect(drawn()).toEqual(names(0, 14));
+    expect(list.element.style.height).toBe(`${10_000 * rowHeight}px`);
+    const row = list.rowElement(3);
+    expect(row?.style.transform).toBe(`translateY(${3 * rowHeight}px)`);
+    expect([row?.getAttribute('aria-posinset'), row?.getAttribute('aria-setsize')]).toEqual(['4', '10000']);
+    expect(list.rowElement(500)).toBeUndefined();
+  });
+
+  test.each([
+    ['a short scroll keeps the rows still in view and adds the next ones, in order', 2 * rowHeight, names(0, 16)],
+    ['a long one draws only the rows around the new view', 5000 * rowHeight, names(4996, 5014)],
+    ['to the end', 9990 * rowHeight, names(9986, 10_000)],
+  ])('%s', (_case, offset, expected) => {
+    const { drawn, scrollTo } = virtualList(10_000);
+    const before = drawn();
+    scrollTo(offset);
+    expect(drawn()).toEqual(expected);
+    expect(drawn().length).toBeLessThanOrEqual(before.length + 4);
+  });
+
+  test('opens at a given offset', () => {
+    const { drawn, panel } = virtualList(1000, 100 * rowHeight);
+    expect(drawn()).toEqual(names(96, 114));
+    expect(panel.element.scrollTop).toBe(100 * rowHeight);
+  });
+
+  test('other records replace every drawn row; none shows the empty text', () => {
+    const { list, drawn, windowElement } = virtualList(1000);
+    list.setRecords([7, 8]);
+    expect(drawn()).toEqual(['contact 7', 'contact 8']);
+    expect(list.element.style.height).toBe(`${2 * rowHeight}px`);
+    list.setRecords([]);
+    expect(drawn()).toEqual([]);
+    expect(windowElement.textContent).toContain('No contacts');
+    list.setRecords([1]);
+    expect(windowElement.textContent).not.toContain('No contacts');
+  });
+
+  test('a tap on a drawn row answers its record', () => {
+    const { list, taps, scrollTo } = virtualList(1000);
+    scrollTo(300 * rowHeight);
+    list.rowElement(301)?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    key(list.rowElement(302) as HTMLElement, 'Enter');
+    expect(taps).toEqual([301, 302]);
+  });
+
+  test('the arrow keys move the focus from row to row', () => {
+    const { list } = virtualList(100);
+    list.rowElement(5)?.focus();
+    key(document.activeElement as HTMLElement, 'ArrowDown');
+    key(document.activeElement as HTMLElement, 'ArrowDown');
+    key(document.activeElement as HTMLElement, 'ArrowUp');
+    expect(document.activeElement?.textContent).toBe('contact 6');
+  });
+
+  test('destroyed with its panel, it no longer follows the scroll', () => {
+    const { panel, drawn, scrollTo } = virtualList(1000);
+    panel.destroy();
+    scrollTo(500 * rowHeight);
+    expect(drawn()).toEqual(names(0, 14));
+  });
+});
