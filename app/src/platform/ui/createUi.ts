@@ -15,6 +15,7 @@ import { MessageBoxWidget } from './MessageBox.ts';
 import { ScrollPanelWidget } from './ScrollPanel.ts';
 import { SelectFieldWidget } from './SelectField.ts';
 import { SlotPickerWidget } from './SlotPicker.ts';
+import { MultiSlotPickerWidget } from './MultiSlotPicker.ts';
 import { TabPanelWidget } from './TabPanel.ts';
 import { TitleBarWidget } from './TitleBar.ts';
 import type {
@@ -30,6 +31,8 @@ import type {
   ListOptions,
   MessageBox,
   MessageBoxOptions,
+  MultiSlotPicker,
+  MultiSlotPickerOptions,
   ScrollPanel,
   ScrollPanelOptions,
   SelectField,
@@ -96,6 +99,9 @@ export class UiFactory implements Ui, WidgetContext {
   }
   slotPicker(options: SlotPickerOptions): Component {
     return new SlotPickerWidget(this, options);
+  }
+  multiSlotPicker(options: MultiSlotPickerOptions): MultiSlotPicker {
+    return new MultiSlotPickerWidget(this, options);
   }
   form(options?: ComponentOptions): Form {
     return new FormWidget(this, options);

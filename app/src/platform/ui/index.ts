@@ -21,4 +21,5 @@ export { ListWidget } from './List.ts';
 export { TitleBarWidget } from './TitleBar.ts';
 export { TabPanelWidget } from './TabPanel.ts';
 export { SlotPickerWidget, slotHeight } from './SlotPicker.ts';
+export { MultiSlotPickerWidget } from './MultiSlotPicker.ts';
 export { SelectFieldWidget } from './SelectField.ts';

@@ -204,6 +204,54 @@ export interface SlotPickerOptions {
   onCancel?(): void;
 }
 
+/** One slot of a picker of several: a titled column of entries. */
+export interface SlotDefinition {
+  /** The slot's name; also the `data-name` of its column. */
+  name: string;
+  /** Shown above the column (with `useTitles`) and always its accessible name. */
+  title: string;
+  options: SelectOption[];
+  /** The entry chosen at first; none leaves the slot without a choice. */
+  value?: string;
+}
+
+export interface MultiSlotPickerOptions extends ComponentOptions {
+  /** The sheet's title and accessible name. */
+  title: string;
+  slots: SlotDefinition[];
+  /** Whether the slots' titles are shown (default true). */
+  useTitles?: boolean;
+  doneText?: string;
+  cancelText?: string;
+  /** Done runs this action with the picker as its source and leaves closing to it. */
+  doneAction?: string;
+  /** Cancel runs this action with the picker as its source and leaves closing to it. */
+  cancelAction?: string;
+  /** Without a `doneAction`: the picker closes, then tells the slots' values. */
+  onDone?(values: Record<string, string | undefined>, picker: MultiSlotPicker): void;
+  /** Without a `cancelAction`: the picker closes, then tells. */
+  onCancel?(picker: MultiSlotPicker): void;
+}
+
+/**
+ * A phone-style picker of several slots, created closed. Closing only hides
+ * it, so its owner may open it again; destroying it removes it.
+ */
+export interface MultiSlotPicker extends Component {
+  /** Shows the sheet over the window and puts the focus on its first slot. */
+  open(): void;
+  /** Hides the sheet; the focus goes back where it was when it opened. */
+  close(): void;
+  readonly isOpen: boolean;
+  /** The slot's chosen value; undefined while the slot has no choice. */
+  getValue(slot: string): string | undefined;
+  getValues(): Record<string, string | undefined>;
+  /** Chooses the entry with this value; a value without an entry (or none) leaves the slot without a choice. */
+  setValue(slot: string, value: string | undefined): void;
+  /** New entries for a slot; its value is kept when the new entries hold it. */
+  setSlotOptions(slot: string, options: SelectOption[]): void;
+}
+
 /** A form: the values of the named fields, toggles and selects inside it. */
 export interface Form extends Component {
   getValues(): Record<string, string>;
@@ -390,6 +438,8 @@ export interface Ui extends UiContext {
   select(options: SelectFieldOptions): SelectField;
   /** Opens the phone-style slot picker over the window. */
   slotPicker(options: SlotPickerOptions): Component;
+  /** A picker of several slots, created closed (`open()` shows it). */
+  multiSlotPicker(options: MultiSlotPickerOptions): MultiSlotPicker;
   form(options?: ComponentOptions): Form;
   scrollPanel(options: ScrollPanelOptions): ScrollPanel;
   list<T>(options: ListOptions<T>): List<T>;
