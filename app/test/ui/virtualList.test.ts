@@ -77,6 +77,13 @@ describe('a virtual list', () => {
     expect(windowElement.textContent).not.toContain('No contacts');
   });
 
+  test('fewer records than the panel had scrolled past: the rows at the end are drawn', () => {
+    const { list, drawn, scrollTo } = virtualList(1000);
+    scrollTo(900 * rowHeight);
+    list.setRecords(Array.from({ length: 20 }, (_, index) => index));
+    expect(drawn()).toEqual(names(6, 20));
+  });
+
   test('a tap on a drawn row answers its record', () => {
     const { list, taps, scrollTo } = virtualList(1000);
     scrollTo(300 * rowHeight);

@@ -17,6 +17,8 @@ export class VirtualRows {
   readonly #options: VirtualizerOptions<HTMLElement, HTMLElement>;
   readonly #drawn = new Map<number, HTMLElement>();
   readonly #unmount: () => void;
+  readonly #scrollElement: HTMLElement;
+  readonly #viewportHeight: number;
   #count = 0;
   /** The offset to scroll to once the panel is laid out (it cannot scroll before). */
   #pendingOffset: number | undefined;
@@ -26,8 +28,9 @@ export class VirtualRows {
     this.#rowHeight = rowHeight;
     this.#buildRow = buildRow;
     const scrollElement = options.scrollPanel.element;
+    this.#scrollElement = scrollElement;
+    this.#viewportHeight = options.viewportHeight;
     const initialOffset = Math.max(0, options.initialOffset ?? 0);
-    this.#pendingOffset = initialOffset > 0 ? initialOffset : undefined;
     // a panel not yet in the page (or a document that lays nothing out) has no height: draw for the one expected
     const rectOf = (): Rect => ({ width: scrollElement.clientWidth, height: scrollElement.clientHeight > 0 ? scrollElement.clientHeight : options.viewportHeight });
     this.#options = {
@@ -56,7 +59,11 @@ export class VirtualRows {
     this.#virtualizer = new Virtualizer(this.#options);
     this.#unmount = this.#virtualizer._didMount();
     this.#virtualizer._willUpdate();
-    if (initialOffset > 0) scrollElement.scrollTop = initialOffset;
+    if (initialOffset > 0) {
+      scrollElement.scrollTop = initialOffset;
+      // a panel that is not laid out yet keeps no offset: it is set again once it is
+      if (scrollElement.scrollTop !== initialOffset) this.#pendingOffset = initialOffset;
+    }
   }
 
   /** How many rows the list has now. */
@@ -76,6 +83,11 @@ export class VirtualRows {
     this.#drawn.clear();
     this.#list.style.height = `${count * this.#rowHeight}px`;
     this.#virtualizer.setOptions({ ...this.#options, count });
+    // drawn for where the panel is now: fewer rows may have moved it up (a browser reads it back clamped)
+    const element = this.#scrollElement;
+    const viewport = element.clientHeight > 0 ? element.clientHeight : this.#viewportHeight;
+    const offset = this.#pendingOffset ?? element.scrollTop;
+    this.#virtualizer.scrollOffset = Math.max(0, Math.min(offset, count * this.#rowHeight - viewport));
     this.#draw();
   }
 
