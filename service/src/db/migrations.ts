@@ -327,6 +327,22 @@ function eventEditing(dialect: DialectName): Migration {
       await db.schema.dropIndex('event_members_user_event').execute();
       await db.schema.createIndex('event_members_user_event').unique().on('event_members').columns(['user_id', 'event_id']).execute();
       await db.schema.createIndex('event_members_event_e164').unique().on('event_members').columns(['event_id', 'phone_e164']).execute();
+      // the invitations sign-up adopts are found among the unlinked rows alone: a member with an
+      // account, the great majority, costs these indexes nothing (a large invitation stays one short write)
+      await db.schema.dropIndex('event_members_check').execute();
+      await db.schema.dropIndex('event_members_e164_unlinked').execute();
+      await db.schema
+        .createIndex('event_members_unlinked_e164')
+        .on('event_members')
+        .column('phone_e164')
+        .where(sql<boolean>`user_id IS NULL`)
+        .execute();
+      await db.schema
+        .createIndex('event_members_unlinked_check')
+        .on('event_members')
+        .column('check_number')
+        .where(sql<boolean>`user_id IS NULL AND phone_e164 IS NULL`)
+        .execute();
       await db.schema
         .createIndex('event_members_event_check_only')
         .unique()

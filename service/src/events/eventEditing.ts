@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import { locationNotFoundError, replyStatus, type LocationNotFoundReply, type SaveEventReply } from '@pitchora/protocol';
 import type { Database } from '../db/schema.ts';
 import { lockEventRow } from '../db/rowLocks.ts';
@@ -14,7 +14,7 @@ import { currentDateOf } from './eventDates.ts';
 import { eventSettingsOf, isUsableLocation, type EventForm, type EventSettings } from './eventForm.ts';
 import { loadListedEvent } from './eventLists.ts';
 import { insertEvent, updateEventSettings } from './eventStore.ts';
-import { inviteesOfContactList, type Invitee, type Inviter } from './invitedContacts.ts';
+import { inviteesOf, readContactList, type Invitee, type Inviter } from './invitedContacts.ts';
 import {
   acceptedCount,
   deleteMemberships,
@@ -32,7 +32,6 @@ import { planMembership } from './membershipPlan.ts';
 import { fillFreedPlaces } from './participation.ts';
 import { answerRefusalOf } from './participationRules.ts';
 
-type Trx = Transaction<Database>;
 
 /** The admin saving an event, and when. */
 export interface EventEditor {
@@ -54,8 +53,8 @@ async function checkedSettings(db: Kysely<Database>, form: EventForm, now: Date)
   return isUsableLocation(form) ? settings : undefined;
 }
 
-async function inviterOf(trx: Trx, userId: number): Promise<Inviter & { phoneNumber: string }> {
-  const account = await accountWithCountry(trx, userId);
+async function inviterOf(db: Kysely<Database>, userId: number): Promise<Inviter & { phoneNumber: string }> {
+  const account = await accountWithCountry(db, userId);
   // the session's account exists: a deleted account has no sessions
   if (account === undefined) throw notAMember();
   return { userId, phoneNumber: account.phone_number, phoneE164: account.phone_e164, checkNumber: account.check_number, isoCode: account.iso_code ?? defaultIsoCode };
@@ -126,9 +125,11 @@ export async function createEvent(db: Kysely<Database>, limits: QuotaSettings, e
   const settings = await checkedSettings(db, form, editor.now);
   if (settings === undefined) return locationNotFound;
   const now = editor.now.getTime();
+  // reading the numbers is the slow part, and needs no transaction
+  const inviter = await inviterOf(db, editor.userId);
+  const entries = readContactList(form.contact_list, inviter.isoCode);
   const eventId = await db.transaction().execute(async (trx) => {
-    const inviter = await inviterOf(trx, editor.userId);
-    const invitees = await inviteesOfContactList(trx, form.contact_list, inviter);
+    const invitees = await inviteesOf(trx, entries, inviter);
     await claimQuota(trx, limits, { userId: editor.userId, kind: 'event_created', amount: 1 }, now);
     await claimQuota(trx, limits, { userId: editor.userId, kind: 'invitee_added', amount: invitees.length }, now);
     const id = await insertEvent(trx, settings, editor.userId, now);
@@ -192,6 +193,8 @@ export async function updateEvent(db: Kysely<Database>, limits: QuotaSettings, e
   const settings = await checkedSettings(db, edit, editor.now);
   if (settings === undefined) return locationNotFound;
   const now = editor.now.getTime();
+  const inviter = await inviterOf(db, editor.userId);
+  const entries = readContactList(edit.contact_list, inviter.isoCode);
   await db.transaction().execute(async (trx) => {
     const event = await lockEventRow(trx, edit.id, editedEventColumns);
     // read again under the lock: the membership may have ended since the access check
@@ -201,8 +204,7 @@ export async function updateEvent(db: Kysely<Database>, limits: QuotaSettings, e
     // only an event that is over or cancelled is relisted: answers to a current one are kept
     const relisted = edit.past_event_edit_flag === '1' && answerRefusalOf(event, editor.now) !== undefined;
 
-    const inviter = await inviterOf(trx, editor.userId);
-    const invitees = await inviteesOfContactList(trx, edit.contact_list, inviter);
+    const invitees = await inviteesOf(trx, entries, inviter);
     const plan = planMembership(await membersOfEvent(trx, edit.id), invitees, { editorId: editor.userId, creatorId: event.user_id });
     await claimQuota(trx, limits, { userId: editor.userId, kind: 'invitee_added', amount: plan.added.length }, now);
 

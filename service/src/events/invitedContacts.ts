@@ -47,23 +47,32 @@ function isInviter(invitee: Omit<Invitee, 'identity'>, inviter: Inviter): boolea
   return invitee.checkNumber === inviter.checkNumber;
 }
 
+/** A marked entry of the list with its number read in the inviter's country (pure work, done before any transaction). */
+export interface ReadEntry extends InviteeNumber {
+  contactName: string;
+  isAdmin: boolean;
+}
+
+/** The entries that invite someone (those with a mark), their numbers read in the inviter's country. */
+export function readContactList(entries: readonly ContactEntry[], inviterIsoCode: string): ReadEntry[] {
+  return entries
+    .filter((entry) => entry.is_invited === '1' || entry.is_admin === '1')
+    .map((entry) => ({ ...inviteeNumber(entry.phone_number, inviterIsoCode), contactName: entry.contact_name.trim(), isAdmin: entry.is_admin === '1' }));
+}
+
 /**
- * The people an invited-contact list invites, in the order of the list: entries
- * that carry neither mark invite no one; the inviter's own number is dropped;
- * entries for the same person are merged into one, which is an admin when any of
- * them said so and takes the first name given.
+ * The people a read contact list invites, in the order of the list: the
+ * inviter's own number is dropped, and entries for the same person are merged
+ * into one, which is an admin when any of them said so and takes the first name given.
  */
-export async function inviteesOfContactList(db: Kysely<Database>, entries: readonly ContactEntry[], inviter: Inviter): Promise<Invitee[]> {
-  const marked = entries.filter((entry) => entry.is_invited === '1' || entry.is_admin === '1');
-  const numbers = marked.map((entry) => inviteeNumber(entry.phone_number, inviter.isoCode));
-  const accounts = await accountsOfInvitees(db, numbers);
+export async function inviteesOf(db: Kysely<Database>, entries: readonly ReadEntry[], inviter: Inviter): Promise<Invitee[]> {
+  const accounts = await accountsOfInvitees(db, entries);
   const byIdentity = new Map<string, Invitee>();
-  marked.forEach((entry, index) => {
-    const number = numbers[index] as InviteeNumber;
+  entries.forEach((entry, index) => {
     const account = accounts[index];
-    const invitee = { ...number, contactName: entry.contact_name.trim(), isAdmin: entry.is_admin === '1', account };
+    const invitee = { ...entry, account };
     if (isInviter(invitee, inviter)) return;
-    const identity = identityOf({ userId: account?.id, phoneE164: account?.phoneE164 ?? number.phoneE164, checkNumber: number.checkNumber });
+    const identity = identityOf({ userId: account?.id, phoneE164: account?.phoneE164 ?? entry.phoneE164, checkNumber: entry.checkNumber });
     const earlier = byIdentity.get(identity);
     if (earlier === undefined) {
       byIdentity.set(identity, { ...invitee, identity });
