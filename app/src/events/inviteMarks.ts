@@ -1,23 +1,6 @@
 /**
  * Clearing the invite marks that the invitation screens leave on the phone
- * contacts, so that the next invitation starts with none chosen.
+ * contacts, so that the next invitation starts with none chosen. The marks
+ * belong to the invitations; the event screens clear them on their way.
  */
-import type { AppContext } from '../core/AppContext.ts';
-
-/** Every invited contact loses both marks, and a contact with several numbers its chosen number. */
-export function clearInviteMarks(app: AppContext): void {
-  const contacts = app.stores.phoneContactsStore;
-  contacts.clearFilter();
-  let changed = false;
-  contacts.each((contact) => {
-    if (!contact.is_invited) return;
-    contact.is_invited = false;
-    contact.is_admin = false;
-    if (contact.isMultipleContact) {
-      contact.phone_number = '';
-      contact.phoneNumberToCheck = '';
-    }
-    changed = true;
-  });
-  if (changed) contacts.sync();
-}
+export { clearInviteMarks } from '../invitations/inviteMarks.ts';
