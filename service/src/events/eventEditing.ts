@@ -32,7 +32,6 @@ import { planMembership } from './membershipPlan.ts';
 import { fillFreedPlaces } from './participation.ts';
 import { answerRefusalOf } from './participationRules.ts';
 
-
 /** The admin saving an event, and when. */
 export interface EventEditor {
   userId: number;
