@@ -58,6 +58,21 @@ export type NewEvent4ActionName =
   | 'newEvent3BackButtonClick'
   | 'newEvent4BackButtonClick';
 
+/** The invite list: its refresh, the wizard form's main button and the way back to it from a dialog, Invite Others' Save. */
+export type InviteListActionName =
+  | 'onClickOfRefreshButtonNewEventThird'
+  | 'onClickOfNextButtonNewEventThird'
+  | 'backFromInviteView'
+  | 'inviteOthersSaveBtnAction';
+
+/** The invitation dialogs and the number chooser. */
+export type InviteActionName =
+  | 'onInviteAndAdminRegisterUserClick'
+  | 'onInviteAndAdminUnregisteredUserClick'
+  | 'removeFromEventClick'
+  | 'showInviteOthersView'
+  | 'backToInviteUnRegisterViewAction';
+
 /** The hand-over between the event details and the editor (the shell answers these). */
 export type EditHandOverActionName = 'onEditAddClick' | 'onBackEditAddPage';
 
@@ -72,6 +87,8 @@ export type ActionName =
   | EditorActionName
   | ParticipantsActionName
   | NewEvent4ActionName
+  | InviteListActionName
+  | InviteActionName
   | EditHandOverActionName;
 
 /** A controller: the handlers of exactly these actions. */

@@ -7,6 +7,8 @@ export interface DeploymentSettings {
   /** The fixed `City` tag value. */
   cityTag: string;
   supportEmail: string;
+  /** Where the app is downloaded: the invitation and share messages carry it. */
+  downloadLink: string;
 }
 
 const env = import.meta.env;
@@ -16,4 +18,5 @@ export const defaultDeploymentSettings: DeploymentSettings = {
   pushSenderNumber: env.VITE_PITCHORA_PUSH_SENDER || '0000000000000',
   cityTag: env.VITE_PITCHORA_CITY_TAG || 'Pitchora',
   supportEmail: env.VITE_PITCHORA_SUPPORT_EMAIL || 'support@pitchora.app',
+  downloadLink: env.VITE_PITCHORA_DOWNLOAD_LINK || 'https://pitchora.app/download',
 };

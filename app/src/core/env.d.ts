@@ -7,4 +7,5 @@ interface ImportMetaEnv {
   readonly VITE_PITCHORA_PUSH_SENDER?: string;
   readonly VITE_PITCHORA_CITY_TAG?: string;
   readonly VITE_PITCHORA_SUPPORT_EMAIL?: string;
+  readonly VITE_PITCHORA_DOWNLOAD_LINK?: string;
 }

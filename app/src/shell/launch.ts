@@ -18,6 +18,8 @@ import { createEventDetailsController } from '../events/EventDetailsController.t
 import { getEventList } from '../events/EventListService.ts';
 import { createEventsController } from '../events/EventsController.ts';
 import { createNewEvent1Controller } from '../editor/NewEvent1Controller.ts';
+import { createInviteController } from '../invitations/InviteController.ts';
+import { createNewEvent3Controller } from '../invitations/NewEvent3Controller.ts';
 import { createEditHandOverController } from './editHandOver.ts';
 import { createTabPanelController, onActiveItemChange, onTabClick, onTabTap } from './TabPanelController.ts';
 
@@ -44,6 +46,8 @@ function registerControllers(app: AppContext): void {
   actions.registerAll(createEventDetailsController(app));
   actions.registerAll(createNewEvent1Controller(app));
   actions.registerAll(createEditHandOverController(app));
+  actions.registerAll(createNewEvent3Controller(app));
+  actions.registerAll(createInviteController(app));
 }
 
 /** The operations the features reach through `app.operations`, written where they belong. */
