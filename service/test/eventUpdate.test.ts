@@ -327,4 +327,22 @@ forEachDatabase(({ start }) => {
     expect(lists.invited_events.map((event) => [event.id, event.event_date, event.update_status])).toEqual([[eventId, '2030-06-27', 1]]);
     expect(lists.past_events).toEqual([]);
   });
+
+  it('takes an invitation by number that missed its account\'s sign-up as that person, not as a second membership', async () => {
+    const server = await start();
+    const { db } = server;
+    const creator = await addUser(db, numbers.creator);
+    const eventId = await addEvent(db, creator, asTheFormHasIt);
+    await addMember(db, eventId, creator, '1', { isAdmin: true });
+    // the invitation was written while the account of its number was being created, so sign-up did not adopt it
+    await addInvitee(db, eventId, numbers.newcomer, 'Newcomer');
+    await addUser(db, numbers.newcomer);
+    const list = contactList([{ name: 'Newcomer', phone: `44${numbers.newcomer.slice(1)}`, admin: 1 }]);
+    const response = await updateEventRequest(server, await login(server, creator), creator.id, eventId, { contact_list: list });
+    expect(response.statusCode, response.body).toBe(200);
+    expect((await memberRows(db, eventId)).map((row) => [row.phone_number, row.is_admin])).toEqual([
+      [numbers.creator, 1],
+      [numbers.newcomer, 1],
+    ]);
+  });
 });

@@ -22,7 +22,8 @@ export interface KeptMembers {
 /**
  * Matches the list with the members: an entry is the member whose stored digits
  * it repeats (the phone sends listed members back as it got them) when exactly
- * one member has them, else the member with its identity. A member no entry
+ * one member has them, else the member with its identity, else the member with
+ * its whole number. A member no entry
  * matches is removed, except the editor and the creator, a drop-out (the phone
  * never sees them), and a member who shares an entry's check number: the phones
  * tell numbers apart by check number, so leaving such a member out says nothing.
@@ -32,9 +33,11 @@ export interface KeptMembers {
 export function planMembership(members: readonly EventMemberRow[], invitees: readonly Invitee[], kept: KeptMembers): MembershipPlan {
   const byDigits = new Map<string, EventMemberRow[]>();
   const byIdentity = new Map<string, EventMemberRow>();
+  const byNumber = new Map<string, EventMemberRow>();
   for (const member of members) {
     byDigits.set(member.phone_number, [...(byDigits.get(member.phone_number) ?? []), member]);
     byIdentity.set(identityOf({ userId: member.user_id, phoneE164: member.phone_e164, checkNumber: member.check_number }), member);
+    if (member.phone_e164 !== null) byNumber.set(member.phone_e164, member);
   }
   const isKept = (member: EventMemberRow) => member.user_id === kept.editorId || member.user_id === kept.creatorId;
   const matched = new Set<number>();
@@ -43,7 +46,9 @@ export function planMembership(members: readonly EventMemberRow[], invitees: rea
   const added: Invitee[] = [];
   for (const invitee of invitees) {
     const sameDigits = byDigits.get(invitee.phoneNumber) ?? [];
-    const member = sameDigits.length === 1 ? sameDigits[0] : byIdentity.get(invitee.identity);
+    // an invitation by number that was not linked to the account it names (made while the account was being created) is still that person's
+    const wholeNumber = invitee.account?.phoneE164 ?? invitee.phoneE164;
+    const member = (sameDigits.length === 1 ? sameDigits[0] : undefined) ?? byIdentity.get(invitee.identity) ?? (wholeNumber === null ? undefined : byNumber.get(wholeNumber));
     if (member === undefined) {
       added.push(invitee);
       continue;
