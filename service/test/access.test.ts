@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { addEvent, addMember, addUser, forEachDatabase, login, match, postForm } from './helpers.ts';
+import { eventBody, eventFields } from './eventFixtures.ts';
 
 interface Ids {
   user: number;
@@ -24,6 +25,10 @@ const protectedEndpoints: { url: string; body(ids: Ids): string; namesEvent: boo
   { url: '/api/events/joinEvent', body: (ids) => `${member(ids)}&invited_member[status]=1`, namesEvent: true },
   { url: '/api/events/declineEvent', body: member, namesEvent: true },
   { url: '/api/events/deleteUserForEvent', body: member, namesEvent: true },
+  { url: '/api/events', body: ({ user }) => eventBody({ ...eventFields, user_id: String(user) }), namesEvent: false },
+  // the caller's own check number: registered
+  { url: '/api/users/checkValidPhoneNumber', body: () => 'phone_number=700900001', namesEvent: false, namesUser: false },
+  { url: '/api/users/checkNumberFromList', body: () => 'phone_number_list=[{"phone_number":"700900001"}]', namesEvent: false, namesUser: false },
 ];
 
 forEachDatabase(({ start }) => {
