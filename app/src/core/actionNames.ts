@@ -40,7 +40,27 @@ export type EventDetailsActionName =
   | 'onLeaveRecurringEventClick'
   | 'onDeleteClick';
 
-export type EditorActionName = 'onNewEvent1BackClick' | 'onNewEvent1NextClick';
+/** The editor's first step: Next, leaving, Other, the type list, and cancelling an edited event or its date. */
+export type EditorActionName =
+  | 'onNewEvent1BackClick'
+  | 'onNewEvent1NextClick'
+  | 'changeCheckBtnClsAction'
+  | 'eventTypeButtonAction'
+  | 'onNewEvent1CancelClick'
+  | 'onCancelThisDateButtonClick';
+
+/** The editor's time and place step: its ways on and back, its switches and its pickers. */
+export type NewEvent2ActionName =
+  | 'onNewEvent2NextClick'
+  | 'onNewEvent2BackClick'
+  | 'onNextClick'
+  | 'recurringButtonTapAction'
+  | 'recurringDoneButtonAction'
+  | 'recurringPickerCancelAction'
+  | 'reoccurringToggleButtonAction'
+  | 'endTimeToggleBtnAction'
+  | 'setCoordinatesToggleButtonAction'
+  | 'eventDateDoneBtn';
 
 /** The editor's participants step: its switches and its way on and back. */
 export type ParticipantsActionName =
@@ -85,6 +105,7 @@ export type ActionName =
   | EventListActionName
   | EventDetailsActionName
   | EditorActionName
+  | NewEvent2ActionName
   | ParticipantsActionName
   | NewEvent4ActionName
   | InviteListActionName

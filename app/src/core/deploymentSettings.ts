@@ -9,6 +9,23 @@ export interface DeploymentSettings {
   supportEmail: string;
   /** Where the app is downloaded: the invitation and share messages carry it. */
   downloadLink: string;
+  /** Where a map opens when the phone's position is not known. */
+  defaultMapPosition: MapPosition;
+}
+
+/** A point in decimal degrees. */
+export interface MapPosition {
+  latitude: number;
+  longitude: number;
+}
+
+const builtInMapPosition: MapPosition = { latitude: 47.30076963271402, longitude: -119.8828125 };
+
+/** "latitude,longitude" as a point; anything else (or a point off the globe) gives the built-in one. */
+export function mapPositionOf(setting: string | undefined): MapPosition {
+  const [latitude, longitude] = (setting ?? '').split(',').map((part) => Number.parseFloat(part.trim()));
+  if (latitude === undefined || longitude === undefined || !(Math.abs(latitude) <= 90) || !(Math.abs(longitude) <= 180)) return builtInMapPosition;
+  return { latitude, longitude };
 }
 
 const env = import.meta.env;
@@ -19,4 +36,5 @@ export const defaultDeploymentSettings: DeploymentSettings = {
   cityTag: env.VITE_PITCHORA_CITY_TAG || 'Pitchora',
   supportEmail: env.VITE_PITCHORA_SUPPORT_EMAIL || 'support@pitchora.app',
   downloadLink: env.VITE_PITCHORA_DOWNLOAD_LINK || 'https://pitchora.app/download',
+  defaultMapPosition: mapPositionOf(env.VITE_PITCHORA_MAP_DEFAULT),
 };

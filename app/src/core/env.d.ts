@@ -8,4 +8,6 @@ interface ImportMetaEnv {
   readonly VITE_PITCHORA_CITY_TAG?: string;
   readonly VITE_PITCHORA_SUPPORT_EMAIL?: string;
   readonly VITE_PITCHORA_DOWNLOAD_LINK?: string;
+  /** Where a map opens without the phone's position: "latitude,longitude". */
+  readonly VITE_PITCHORA_MAP_DEFAULT?: string;
 }

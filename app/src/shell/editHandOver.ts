@@ -3,27 +3,15 @@
  * to the editor's first step with the drafts filled from the record, and the
  * step's back button returns to the details.
  */
-import type { ActionHandlers, ActionName, EditHandOverActionName } from '../core/actionNames.ts';
+import type { ActionHandlers, EditHandOverActionName } from '../core/actionNames.ts';
 import type { AppContext } from '../core/AppContext.ts';
-import type { Draft } from '../core/CommonUtil.ts';
 import type { EventsModel } from '../core/records/EventsModel.ts';
-import { signedInUser } from '../core/stores/StoreRegistry.ts';
-import { createNewEvent1View, editedEventOf, newEvent1ViewId, shownNewEvent1View } from '../editor/NewEvent1View.ts';
-import type { EventListStoreId } from '../core/stores/StoreRegistry.ts';
-import { getActiveTab, getTabPanel } from '../core/tabPanel.ts';
+import { signedInUser, type EventListStoreId } from '../core/stores/StoreRegistry.ts';
+import { showEditedEventStep1 } from '../editor/NewEvent1Controller.ts';
+import { editedEventOf, shownNewEvent1View } from '../editor/NewEvent1View.ts';
 import { setEventDetailViewData, shownEventDetails } from '../events/EventDetailsView.ts';
 import { getEventList } from '../events/EventListService.ts';
 import { clearInviteMarks } from '../events/inviteMarks.ts';
-
-/** The event type id of "Other", which the editor offers as a check box of its own. */
-export const otherEventTypeId = '68';
-
-/** Step 1's draft of an edited event. */
-export function editedEventOneObject(storeId: EventListStoreId, record: EventsModel): Draft {
-  const common = { eventName: record.name, isAdminEditing: 'Yes', currentStoreId: storeId, eventRecord: record };
-  // an "Other" event has no type of the list to name
-  return record.event_type_id === otherEventTypeId ? { ...common, eventType: 'Choose ' } : { ...common, event_type_id: record.event_type_id };
-}
 
 function openEditor(app: AppContext, storeId: EventListStoreId | undefined, record: EventsModel | undefined): void {
   if (storeId === undefined || record === undefined) {
@@ -32,17 +20,7 @@ function openEditor(app: AppContext, storeId: EventListStoreId | undefined, reco
     if (user) getEventList(app, user.user_id);
     return;
   }
-  const card = getActiveTab(app);
-  app.ui.components.destroy(newEvent1ViewId);
-  card.add(createNewEvent1View(app, { currentStoreId: storeId, record }));
-  app.commonUtil.setEventOneObject(editedEventOneObject(storeId, record));
-  app.commonUtil.setEventThreeObject(app.stores.eventsInvitedContactsStore);
-  const bar = getTabPanel(app)?.titleBar;
-  if (bar) {
-    bar.backButton.setAction('onBackEditAddPage' satisfies ActionName);
-    bar.backButton.show();
-    bar.forwardButton.hide();
-  }
+  showEditedEventStep1(app, storeId, record);
   app.commonUtil.setCurrentView('EventsView');
   app.ui.mask.hide();
 }

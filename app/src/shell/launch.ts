@@ -18,6 +18,7 @@ import { createEventDetailsController } from '../events/EventDetailsController.t
 import { getEventList } from '../events/EventListService.ts';
 import { createEventsController } from '../events/EventsController.ts';
 import { createNewEvent1Controller } from '../editor/NewEvent1Controller.ts';
+import { createNewEvent2Controller } from '../editor/NewEvent2Controller.ts';
 import { createInviteController } from '../invitations/InviteController.ts';
 import { createNewEvent3Controller } from '../invitations/NewEvent3Controller.ts';
 import { createEditHandOverController } from './editHandOver.ts';
@@ -45,6 +46,7 @@ function registerControllers(app: AppContext): void {
   actions.registerAll(createEventsController(app));
   actions.registerAll(createEventDetailsController(app));
   actions.registerAll(createNewEvent1Controller(app));
+  actions.registerAll(createNewEvent2Controller(app));
   actions.registerAll(createEditHandOverController(app));
   actions.registerAll(createNewEvent3Controller(app));
   actions.registerAll(createInviteController(app));

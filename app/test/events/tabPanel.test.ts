@@ -63,8 +63,9 @@ describe('the tab switch', () => {
       const { app, driver } = harness;
       // the wall, the later editor steps and the invitations are not built yet: the timers, drafts and marks they would leave are set here
       let wallPolls = 0;
+      let resizes = 0;
       app.commonUtil.startWallInterval(() => (wallPolls += 1));
-      app.commonUtil.startNewEvent2ViewInterval(() => undefined);
+      app.commonUtil.startNewEvent2ViewInterval(() => (resizes += 1));
       app.commonUtil.setEventOneObject({ name: 'draft' });
       app.commonUtil.setInvitedContactsObject([{ contact_name: 'Kim' }]);
       app.stores.phoneContactsStore.add(PhoneContactsModel.from({ id: '1', displayName: 'Kim', phone_number: '0770', is_invited: true, is_admin: true }));
@@ -72,8 +73,10 @@ describe('the tab switch', () => {
       driver.tap(tab);
       await driver.advance(5000);
       expect(wallPolls).toBe(0);
+      expect(resizes).toBe(0);
       expect(app.commonUtil.isTimerRunning('wallInterval')).toBe(false);
-      expect(app.commonUtil.isTimerRunning('newEvent2ViewInterval')).toBe(false);
+      // the editor's first step, once drawn, keeps the window's height with a timer of its own
+      expect(app.commonUtil.isTimerRunning('newEvent2ViewInterval')).toBe(tab === 'newEventButtonTab');
       expect(app.commonUtil.isTimerRunning('wallBadgeCountInterval')).toBe(true);
       // drafts the next editor steps would read
       expect(app.commonUtil.getEventOneObject()).toBe('');

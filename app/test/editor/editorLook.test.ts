@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { launchTestApp, serviceOf, type TestApp } from '../harness/index.ts';
+import { textOf } from '../events/eventDetailsFixtures.ts';
+import { chooseEventType, closePicker, nextFromStep1, tapField } from './editorFixtures.ts';
+
+let harness: TestApp | undefined;
+afterEach(async () => {
+  await harness?.close();
+  harness = undefined;
+});
+
+const controls = 'button, [role="button"], [role="tab"], [role="listbox"], input:not([type="hidden"]), .ui-list-row';
+
+function pixels(value: string): number | undefined {
+  return /^\d+(\.\d+)?px$/.test(value) ? Number.parseFloat(value) : undefined;
+}
+
+function atLeast44(length: string, minimum: string): boolean {
+  return Math.max(pixels(length) ?? 0, pixels(minimum) ?? 0) >= 44;
+}
+
+/** The shown controls smaller than a finger (44 x 44 px) by the styles a browser would apply. */
+function smallControls(test: TestApp, screen: string): string[] {
+  const small: string[] = [];
+  for (const found of test.windowElement.querySelectorAll<HTMLElement>(controls)) {
+    if (found.closest('[hidden]') !== null) continue;
+    // a check box is tapped anywhere on its labelled row; a switch is drawn 32 px high with 6 px to touch above and below it
+    const control = found.matches('.ui-checkbox') ? (found.closest<HTMLElement>('.ui-toggle') ?? found) : found;
+    if (control.matches('.ui-switch')) {
+      if (pixels(getComputedStyle(control).height) !== 32) small.push(`${screen}: ${control.dataset.name ?? control.className}`);
+      continue;
+    }
+    const style = getComputedStyle(control);
+    // fields, columns and list rows span their screen or their slot
+    const wide = style.width === '100%' || control.matches('.ui-list-row, .ui-toggle, [role="listbox"]') || atLeast44(style.width, style.minWidth);
+    const tall = control.matches('[role="listbox"]') || atLeast44(style.height, style.minHeight);
+    if (!wide || !tall) small.push(`${screen}: ${control.dataset.name ?? control.className}`);
+  }
+  return small;
+}
+
+/** Every shown control that a screen reader could not name. */
+function unnamedControls(test: TestApp): string[] {
+  const document = test.windowElement.ownerDocument;
+  const nameOf = (control: HTMLElement): string => {
+    const labelledBy = control.getAttribute('aria-labelledby');
+    if (labelledBy) return labelledBy.split(' ').map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim();
+    const label = control.getAttribute('aria-label') ?? (control.id ? document.querySelector(`label[for="${control.id}"]`)?.textContent : undefined) ?? control.closest('label')?.textContent;
+    return (label ?? control.textContent ?? '').trim();
+  };
+  return [...test.windowElement.querySelectorAll<HTMLElement>('button, input, [role="listbox"], [role="switch"]')]
+    .filter((control) => control.closest('[hidden]') === null && (control as HTMLInputElement).type !== 'hidden')
+    .filter((control) => nameOf(control) === '')
+    .map((control) => control.dataset.name ?? control.getAttribute('name') ?? control.className);
+}
+
+describe('the first two steps', () => {
+  it('give every control a finger-sized target and a name, also in the pickers', async () => {
+    const test = (harness = await launchTestApp({ styled: true, storedUser: 0 }));
+    const { driver } = test;
+    driver.tap('newEventButtonTab');
+    await driver.advance();
+    const small = smallControls(test, 'step 1');
+    const unnamed = unnamedControls(test);
+    driver.type('eventName', 'Friday footy');
+    await chooseEventType(test, 'Tag rugby');
+    await nextFromStep1(test);
+    driver.tap('endTimePicker');
+    driver.tap('reoccurringCheck');
+    driver.tap('setCoordinates');
+    small.push(...smallControls(test, 'step 2'));
+    unnamed.push(...unnamedControls(test));
+    for (const open of [() => tapField(test, 'startTime'), () => tapField(test, 'eventDate'), () => driver.tap('reCurringBtn')]) {
+      open();
+      small.push(...smallControls(test, 'picker'));
+      unnamed.push(...unnamedControls(test));
+      closePicker(test, 'Cancel');
+    }
+    expect(small).toEqual([]);
+    expect(unnamed).toEqual([]);
+  });
+
+  it('show a name and a type as they were typed and listed, never as markup', async () => {
+    const test = (harness = await launchTestApp({ storedUser: 0 }));
+    const { driver } = test;
+    const markup = '<img src=x onerror>';
+    await serviceOf(test).db.insertInto('event_types').values({ id: 99, event_type: '<b>Bold</b>', created_at: 0, updated_at: 0 }).execute();
+    driver.tap('newEventButtonTab');
+    await driver.advance();
+    driver.type('eventName', markup);
+    await chooseEventType(test, '<b>Bold</b>');
+    await nextFromStep1(test);
+    expect(textOf(test, 'eventTitleLabel')).toBe(markup);
+    expect(test.windowElement.querySelector('img, b')).toBeNull();
+    driver.tap('tabPanelBackButton');
+    await driver.advance(500);
+    expect(textOf(test, 'eventType')).toBe('<b>Bold</b>');
+    expect(test.windowElement.querySelector('img, b')).toBeNull();
+  });
+});
