@@ -19,6 +19,8 @@ import { getEventList } from '../events/EventListService.ts';
 import { createEventsController } from '../events/EventsController.ts';
 import { createNewEvent1Controller } from '../editor/NewEvent1Controller.ts';
 import { createNewEvent2Controller } from '../editor/NewEvent2Controller.ts';
+import { createNewEvent4Controller } from '../editor/NewEvent4Controller.ts';
+import { createParticipantsController } from '../editor/ParticipantsController.ts';
 import { createInviteController } from '../invitations/InviteController.ts';
 import { createNewEvent3Controller } from '../invitations/NewEvent3Controller.ts';
 import { createEditHandOverController } from './editHandOver.ts';
@@ -47,6 +49,8 @@ function registerControllers(app: AppContext): void {
   actions.registerAll(createEventDetailsController(app));
   actions.registerAll(createNewEvent1Controller(app));
   actions.registerAll(createNewEvent2Controller(app));
+  actions.registerAll(createParticipantsController(app));
+  actions.registerAll(createNewEvent4Controller(app));
   actions.registerAll(createEditHandOverController(app));
   actions.registerAll(createNewEvent3Controller(app));
   actions.registerAll(createInviteController(app));
