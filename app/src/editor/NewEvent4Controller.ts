@@ -43,23 +43,12 @@ export function checkNewEvent4(values: NewEvent4Values, maximum: number | undefi
   return messages;
 }
 
-/** Runs `then` after `ms` on a component's own timer (gone with it), or on the clock when there is none. */
-function later(app: AppContext, owner: Component | undefined, then: () => void, ms: number): void {
-  if (owner && !owner.destroyed) owner.setTimeout(then, ms);
-  else app.platform.clock.setTimeout(then, ms);
-}
-
 /** The invite list, 500 ms after the mask went up; it replaces the tab panel and is handed the submission. */
-function openInviteList(app: AppContext, owner: Component | undefined): void {
-  later(
-    app,
-    owner,
-    () => {
-      app.ui.showInWindow(createNewEvent3View(app, { onSubmit: () => submitEvent(app) }));
-      app.ui.mask.hide();
-    },
-    500,
-  );
+function openInviteList(app: AppContext, step: Component): void {
+  step.setTimeout(() => {
+    app.ui.showInWindow(createNewEvent3View(app, { onSubmit: () => submitEvent(app) }));
+    app.ui.mask.hide();
+  }, 500);
 }
 
 /** Next: the check; the draft; then the invite list, once the address book was read into the contacts. */
@@ -77,7 +66,11 @@ export function createNewEventAction(app: AppContext, view: Component): void {
   }
   // the address book is read once; the desktop build reads its sample contacts
   showStepMask(app, app.platform.kind === 'desktop' ? undefined : loadingContactsText);
-  void fetchPhoneContacts(app, () => openInviteList(app, shownNewEvent4View(app)));
+  void fetchPhoneContacts(app, () => {
+    // a second tap may have read the address book too: the step that opened the list is gone
+    const step = shownNewEvent4View(app);
+    if (step) openInviteList(app, step);
+  });
 }
 
 /** Back to the participants, unchecked, after 500 ms; the step's values are kept. */
@@ -100,9 +93,13 @@ export function newEvent3BackButtonAction(app: AppContext, view: Component): voi
  */
 export function newEvent4BackButtonAction(app: AppContext): void {
   app.ui.mask.show('tall');
-  later(
-    app,
-    app.ui.shownScreen,
+  const inviteList = app.ui.shownScreen;
+  if (inviteList === undefined) {
+    app.ui.mask.hide();
+    return;
+  }
+  // the invite list's own timer, gone with it: a second tap meanwhile builds nothing more
+  inviteList.setTimeout(
     () => {
       const updating = (eventFourDraft(app)?.eventId ?? '') !== '';
       app.ui.components.destroy(mainTabPanelId);
