@@ -55,6 +55,8 @@ export function createMainTabPanel(app: AppContext): TabPanel {
       stepLabelName: 'tabPanelEventStepLabel',
       commonTitleLabelName: 'tabPanelCommonTitleLabel',
     },
+    // 8% title bar, 82% card, 10% tab bar; without the tab bar the card takes its room
+    cardHeights: { withTabBar: px(0.82 * windowHeight), withoutTabBar: px(0.92 * windowHeight) },
     // what a tab shows is the shell's routing
     onTabTap: (tab, source) => app.operations.onTabTap(source, tab.title),
     onActiveItemChange: (cardId, source) => {
@@ -62,7 +64,6 @@ export function createMainTabPanel(app: AppContext): TabPanel {
     },
   });
   panel.tabBar.element.style.height = px(0.1 * windowHeight);
-  for (const tab of tabs) panel.card(tab.id).element.style.height = px(0.82 * windowHeight);
   panel.titleBar.backButton.hide();
   panel.titleBar.forwardButton.hide();
   panel.titleBar.eventTitleLabel.hide();

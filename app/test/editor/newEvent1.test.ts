@@ -64,6 +64,8 @@ describe('step 1, Next', () => {
     // nothing to restore: no recurrence is chosen yet
     expect(app.commonUtil.getRecurringDefaultText()).toBe(true);
     expect(driver.isShown('commonTabBar')).toBe(false);
+    // without the tab bar the card takes its room, so the taller step is not cut off
+    expect(driver.find('newEventButton')?.style.height).toBe(`${Math.round(844 * 0.92)}px`);
     expect(app.ui.mask.shown).toBe(false);
   });
 
@@ -172,6 +174,7 @@ describe('leaving without saving', () => {
     driver.tap('confirmYesButton');
     await driver.advance();
     expect(driver.isShown('eventsView')).toBe(true);
+    expect(driver.find('eventsButton')?.style.height).toBe(`${Math.round(844 * 0.82)}px`);
     expect(app.commonUtil.getAppMode()).toBe('edit');
     expect(app.commonUtil.getEventOneObject()).toBe('');
     expect(app.commonUtil.getEventTwoObject()).toBe('');

@@ -62,6 +62,7 @@ export class TabPanelWidget extends ComponentBase implements TabPanel {
       this.#tabs.get(next)?.focus();
     });
     this.#draw();
+    this.#sizeCards();
   }
 
   card(cardId: string): Component {
@@ -90,10 +91,20 @@ export class TabPanelWidget extends ComponentBase implements TabPanel {
 
   showTabBar(): void {
     this.tabBar.show();
+    this.#sizeCards();
   }
 
   hideTabBar(): void {
     this.tabBar.hide();
+    this.#sizeCards();
+  }
+
+  /** Cards of a fixed height grow into the tab bar's room while it is hidden. */
+  #sizeCards(): void {
+    const heights = this.#options.cardHeights;
+    if (heights === undefined) return;
+    const height = this.tabBar.hidden ? heights.withoutTabBar : heights.withTabBar;
+    for (const card of this.#cards.values()) card.element.style.height = height;
   }
 
   #tapTab(tab: TabOptions): void {

@@ -395,6 +395,12 @@ export interface TabPanelOptions extends ComponentOptions {
   tabs: TabOptions[];
   titleBar: TitleBarOptions;
   tabBarName: string;
+  /**
+   * Fixed card heights (CSS lengths): with the tab bar shown, and while it is
+   * hidden, when the cards take its room too. Without them the cards fill
+   * what the title bar and the tab bar leave.
+   */
+  cardHeights?: { withTabBar: string; withoutTabBar: string };
   /** Every tap on a tab, also on the active one. */
   onTabTap?(tab: TabOptions, panel: TabPanel): void;
   /** The active card changed (by a tap or by `setActiveCard`). */
