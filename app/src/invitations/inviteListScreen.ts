@@ -44,12 +44,18 @@ export interface InviteListForm {
 function contactRow(app: AppContext, contact: PhoneContactsModel): HTMLElement {
   const row = app.ui.document.createElement('div');
   row.className = 'invite-row';
-  if (isTappedRow(app, contact.isSort)) row.classList.add(tappedRowClass);
-  const name = row.appendChild(app.ui.document.createElement('span'));
-  name.className = 'invite-row__name';
-  // a name from the address book is text, never markup
-  name.textContent = contact.shownName;
+  row.appendChild(app.ui.document.createElement('span')).className = 'invite-row__name';
+  fillContactRow(app, row, contact);
   return row;
+}
+
+/** A row shows a contact's name, or its number when it has none; a tapped one is dimmed. */
+function fillContactRow(app: AppContext, row: HTMLElement, contact: PhoneContactsModel): void {
+  row.classList.toggle(tappedRowClass, isTappedRow(app, contact.isSort));
+  const name = row.firstElementChild;
+  const shown = contact.shownName;
+  // a name from the address book is text, never markup
+  if (name && name.textContent !== shown) name.textContent = shown;
 }
 
 /**
@@ -75,10 +81,9 @@ export function getContactListString(app: AppContext, form: Pick<InviteListForm,
  * otherwise those whose shown name starts with one of its comma-separated
  * parts, ignoring case. A new search starts at the top of the list.
  */
-export function searchUserBasedOnName(app: AppContext, form: Pick<InviteListForm, 'panel' | 'list'>, text: string): void {
+export function searchUserBasedOnName(app: AppContext, form: Pick<InviteListForm, 'list'>, text: string): void {
   const store = app.stores.phoneContactsStore;
-  form.panel.scrollTo(0);
-  form.list.setRecords(text === '' ? store.allRecords : searchContacts(store, text));
+  form.list.setRecords(text === '' ? store.allRecords : searchContacts(store, text), { fromTop: true });
 }
 
 /** Builds a form of the invite list, every contact drawn, the list at the remembered offset. */
@@ -104,6 +109,7 @@ export function createInviteListForm(app: AppContext, settings: InviteListFormSe
         initialOffset: commonUtil.getContactListSelectedItemHeight(),
       },
       rowTemplate: (contact) => contactRow(app, contact),
+      rowRefill: (row, contact) => fillContactRow(app, row, contact),
       onTap: (contact, _target, index) => {
         commonUtil.setContactListSelectedItemHeight(offsetToRemember(app, form, contact, index));
         rememberTappedRow(app, contact.isSort);

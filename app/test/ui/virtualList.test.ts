@@ -84,6 +84,40 @@ describe('a virtual list', () => {
     expect(drawn()).toEqual(names(6, 20));
   });
 
+  test('a new search starts at the top', () => {
+    const { list, panel, drawn, scrollTo } = virtualList(1000);
+    scrollTo(300 * rowHeight);
+    list.setRecords(Array.from({ length: 500 }, (_, index) => index), { fromTop: true });
+    expect(drawn()).toEqual(names(0, 14));
+    expect(panel.element.scrollTop).toBe(0);
+  });
+
+  test('with a way to refill rows, new records reuse the rows in the page, which stay in order', () => {
+    const { ui } = makeUi();
+    const panel = ui.scrollPanel({ name: 'contacts' });
+    const list = panel.add(
+      ui.list<number>({
+        rowHeight,
+        virtual: { scrollPanel: panel, viewportHeight, overscan: 4 },
+        rowTemplate: (record) => Object.assign(document.createElement('div'), { textContent: `contact ${record}` }),
+        rowRefill: (row, record) => (row.textContent = `contact ${record}`),
+      }),
+    );
+    ui.showInWindow(panel);
+    const rows = (): HTMLElement[] => [...list.element.querySelectorAll<HTMLElement>('.ui-list-row')];
+    list.setRecords([1, 2]);
+    const [first, second] = rows();
+    list.setRecords([5, 6, 7], { fromTop: true });
+    expect(rows().map((row) => [row.textContent, row.dataset.index])).toEqual([
+      ['contact 5', '0'],
+      ['contact 6', '1'],
+      ['contact 7', '2'],
+    ]);
+    expect(rows().slice(0, 2)).toEqual([first, second]);
+    list.setRecords([9]);
+    expect(rows()).toEqual([first]);
+  });
+
   test('a tap on a drawn row answers its record', () => {
     const { list, taps, scrollTo } = virtualList(1000);
     scrollTo(300 * rowHeight);

@@ -15,6 +15,7 @@ export class ListWidget<T> extends ComponentBase implements List<T> {
   #records: readonly T[] = [];
   #rows: HTMLElement[] = [];
   readonly #virtual: VirtualRows | undefined;
+  #empty: HTMLElement | undefined;
 
   constructor(context: WidgetContext, options: ListOptions<T>) {
     const list = createElement(context.document, 'div', 'ui-list');
@@ -26,7 +27,18 @@ export class ListWidget<T> extends ComponentBase implements List<T> {
       const { rowHeight } = options;
       if (rowHeight === undefined || options.groupOf) throw new Error('A virtual list needs a fixed row height and no groups');
       list.classList.add('ui-list--virtual');
-      const rows = new VirtualRows(list, rowHeight, options.virtual, (index) => this.#row(this.#records[index] as T, index));
+      const { rowRefill } = options;
+      const rows = new VirtualRows(
+        list,
+        rowHeight,
+        options.virtual,
+        (index) => this.#row(this.#records[index] as T, index),
+        rowRefill &&
+          ((row, index) => {
+            row.dataset.index = String(index);
+            rowRefill(row, this.#records[index] as T, index);
+          }),
+      );
       this.#virtual = rows;
       this.addDisposer(() => rows.destroy());
       this.listen(list, 'keydown', (event) => {
@@ -70,15 +82,16 @@ export class ListWidget<T> extends ComponentBase implements List<T> {
     return this.#records;
   }
 
-  setRecords(records: readonly T[]): void {
+  setRecords(records: readonly T[], options: { fromTop?: boolean } = {}): void {
     const document = this.context.document;
     const { rowHeight, groupOf } = this.#options;
     this.#records = [...records];
     this.#rows = [];
     if (this.#virtual) {
-      this.element.querySelector(':scope > .ui-list-empty')?.remove();
-      this.#virtual.reset(this.#records.length);
-      if (this.#records.length === 0 && this.#options.emptyText) this.element.appendChild(this.#emptyElement());
+      this.#empty?.remove();
+      this.#empty = undefined;
+      this.#virtual.reset(this.#records.length, options.fromTop);
+      if (this.#records.length === 0 && this.#options.emptyText) this.#empty = this.element.appendChild(this.#emptyElement());
       return;
     }
     // Built off the page and put in at once: one reflow for any number of rows.

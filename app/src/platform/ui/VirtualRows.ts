@@ -2,7 +2,7 @@ import { elementScroll, observeElementOffset, Virtualizer, type Rect, type Virtu
 import type { VirtualListOptions } from './types.ts';
 
 /** Rows drawn beyond each edge of the view, so that a short scroll finds them there. */
-const defaultOverscan = 8;
+const defaultOverscan = 4;
 
 /**
  * The rows of a long list that are in view, and a few around them, drawn in
@@ -13,26 +13,48 @@ export class VirtualRows {
   readonly #list: HTMLElement;
   readonly #rowHeight: number;
   readonly #buildRow: (index: number) => HTMLElement;
+  readonly #refillRow: ((row: HTMLElement, index: number) => void) | undefined;
+  /** Rows of the records before a reset, in page order, to be refilled rather than built anew. */
+  #reusable: HTMLElement[] = [];
   readonly #virtualizer: Virtualizer<HTMLElement, HTMLElement>;
   readonly #options: VirtualizerOptions<HTMLElement, HTMLElement>;
   readonly #drawn = new Map<number, HTMLElement>();
   readonly #unmount: () => void;
   readonly #scrollElement: HTMLElement;
-  readonly #viewportHeight: number;
+  /** The panel's visible height as last measured (the expected one until it is laid out). */
+  #viewportHeight: number;
   #count = 0;
+  /**
+   * The most rows the list has had: what the virtualizer is told. It
+   * measures every row whenever that number changes, which a search over
+   * thousands of contacts would make it do at every keystroke; rows past the
+   * records are simply not drawn.
+   */
+  #capacity = 0;
   /** The offset to scroll to once the panel is laid out (it cannot scroll before). */
   #pendingOffset: number | undefined;
 
-  constructor(list: HTMLElement, rowHeight: number, options: VirtualListOptions, buildRow: (index: number) => HTMLElement) {
+  /**
+   * `buildRow` draws the row of an index; `refillRow`, when there is one,
+   * turns a drawn row into that of another index, so that new records (a new
+   * search) reuse the rows in the page: changing a row's text costs the page
+   * less than a new row does.
+   */
+  constructor(list: HTMLElement, rowHeight: number, options: VirtualListOptions, buildRow: (index: number) => HTMLElement, refillRow?: (row: HTMLElement, index: number) => void) {
     this.#list = list;
     this.#rowHeight = rowHeight;
     this.#buildRow = buildRow;
+    this.#refillRow = refillRow;
     const scrollElement = options.scrollPanel.element;
     this.#scrollElement = scrollElement;
     this.#viewportHeight = options.viewportHeight;
     const initialOffset = Math.max(0, options.initialOffset ?? 0);
     // a panel not yet in the page (or a document that lays nothing out) has no height: draw for the one expected
-    const rectOf = (): Rect => ({ width: scrollElement.clientWidth, height: scrollElement.clientHeight > 0 ? scrollElement.clientHeight : options.viewportHeight });
+    const rectOf = (): Rect => {
+      const height = scrollElement.clientHeight > 0 ? scrollElement.clientHeight : options.viewportHeight;
+      this.#viewportHeight = height;
+      return { width: scrollElement.clientWidth, height };
+    };
     this.#options = {
       count: 0,
       getScrollElement: () => scrollElement,
@@ -60,6 +82,7 @@ export class VirtualRows {
     this.#unmount = this.#virtualizer._didMount();
     this.#virtualizer._willUpdate();
     if (initialOffset > 0) {
+      this.#virtualizer.scrollOffset = initialOffset;
       scrollElement.scrollTop = initialOffset;
       // a panel that is not laid out yet keeps no offset: it is set again once it is
       if (scrollElement.scrollTop !== initialOffset) this.#pendingOffset = initialOffset;
@@ -76,19 +99,33 @@ export class VirtualRows {
     return this.#drawn.get(index);
   }
 
-  /** Another set of rows: every drawn row is dropped and the ones in view drawn anew. */
-  reset(count: number): void {
+  /**
+   * Another set of rows: every drawn row is dropped and the ones in view
+   * drawn anew, where the panel stands or (`fromTop`) at its top. Nothing is
+   * read from the page: it is laid out once, after the new rows are in.
+   */
+  reset(count: number, fromTop = false): void {
+    const standing = this.#pendingOffset ?? this.#virtualizer.scrollOffset ?? 0;
     this.#count = count;
-    for (const row of this.#drawn.values()) row.remove();
+    const drawn = [...this.#drawn.entries()].sort((a, b) => a[0] - b[0]).map(([, row]) => row);
     this.#drawn.clear();
+    if (this.#refillRow) this.#reusable = drawn;
+    else for (const row of drawn) row.remove();
     this.#list.style.height = `${count * this.#rowHeight}px`;
-    this.#virtualizer.setOptions({ ...this.#options, count });
-    // drawn for where the panel is now: fewer rows may have moved it up (a browser reads it back clamped)
-    const element = this.#scrollElement;
-    const viewport = element.clientHeight > 0 ? element.clientHeight : this.#viewportHeight;
-    const offset = this.#pendingOffset ?? element.scrollTop;
-    this.#virtualizer.scrollOffset = Math.max(0, Math.min(offset, count * this.#rowHeight - viewport));
+    if (count > this.#capacity) {
+      this.#capacity = count;
+      this.#virtualizer.setOptions({ ...this.#options, count });
+    }
+    // fewer rows may move the panel up; none (a list not filled yet) leaves it where it is meant to be
+    if (fromTop) this.#virtualizer.scrollOffset = 0;
+    else if (count > 0) this.#virtualizer.scrollOffset = Math.max(0, Math.min(standing, count * this.#rowHeight - this.#viewportHeight));
     this.#draw();
+    for (const row of this.#reusable) row.remove();
+    this.#reusable = [];
+    if (fromTop) {
+      this.#pendingOffset = undefined;
+      if (standing > 0) this.#scrollElement.scrollTop = 0;
+    }
   }
 
   destroy(): void {
@@ -121,12 +158,16 @@ export class VirtualRows {
     const after = document.createDocumentFragment();
     for (const item of items) {
       if (item.index >= this.#count || this.#drawn.has(item.index)) continue;
-      const row = this.#buildRow(item.index);
+      // after a reset nothing is drawn: the rows in the page are refilled in their order, so page order stays index order
+      const reused = this.#reusable.shift();
+      const row = reused ?? this.#buildRow(item.index);
+      if (reused) this.#refillRow?.(reused, item.index);
       row.style.transform = `translateY(${item.start}px)`;
       row.setAttribute('aria-posinset', String(item.index + 1));
       row.setAttribute('aria-setsize', String(this.#count));
       this.#drawn.set(item.index, row);
-      (item.index < firstDrawn ? before : after).appendChild(row);
+      // rows above those still drawn go in front of them; with none still drawn every row follows the refilled ones
+      if (!reused) (item.index < firstDrawn && firstDrawn !== Number.POSITIVE_INFINITY ? before : after).appendChild(row);
     }
     if (before.childNodes.length > 0) this.#list.prepend(before);
     if (after.childNodes.length > 0) this.#list.append(after);

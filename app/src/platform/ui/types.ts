@@ -309,6 +309,11 @@ export interface ListOptions<T> extends ComponentOptions {
    * rows need `rowHeight`, and the list is the first content of the panel.
    */
   virtual?: VirtualListOptions;
+  /**
+   * A virtual list's way to turn a drawn row (made by `rowTemplate`) into
+   * that of another record: new records then reuse the rows in the page.
+   */
+  rowRefill?: (row: HTMLElement, record: T, index: number) => void;
 }
 
 /** Where a list that draws only the rows in view scrolls, and where it starts. */
@@ -324,7 +329,8 @@ export interface VirtualListOptions {
 }
 
 export interface List<T> extends Component {
-  setRecords(records: readonly T[]): void;
+  /** Draws these records; a virtual list goes back to the top of its panel with `fromTop` (a new search). */
+  setRecords(records: readonly T[], options?: { fromTop?: boolean }): void;
   readonly records: readonly T[];
   /** The row element of a record, while drawn (a list that draws only the rows in view has the others undrawn). */
   rowElement(index: number): HTMLElement | undefined;
