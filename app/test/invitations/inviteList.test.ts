@@ -4,6 +4,19 @@ import type { PhoneContact } from '../../src/platform/Contacts.ts';
 import type { TestApp } from '../harness/index.ts';
 import { openInviteList, rowNames, shownDialog, tapContact } from './inviteListFixtures.ts';
 
+/** The shown controls a finger taps that are smaller than 44 x 44 px (rows and fields span the screen). */
+function smallControls(test: TestApp): string[] {
+  const pixels = (value: string): number => (/^\d+(\.\d+)?px$/.test(value) ? Number.parseFloat(value) : 0);
+  const small: string[] = [];
+  for (const control of test.windowElement.querySelectorAll<HTMLElement>('button, [role="button"], input, .ui-list-row')) {
+    if (control.closest('[hidden]') !== null) continue;
+    const style = getComputedStyle(control);
+    const wide = style.width === '100%' || control.matches('.ui-list-row, input') || Math.max(pixels(style.width), pixels(style.minWidth)) >= 44;
+    if (!wide || Math.max(pixels(style.height), pixels(style.minHeight)) < 44) small.push(control.dataset.name ?? control.className);
+  }
+  return small;
+}
+
 let harness: TestApp | undefined;
 afterEach(async () => {
   await harness?.close();
@@ -23,6 +36,15 @@ describe('the wizard form of the invite list', () => {
     expect(rowNames(test)).toEqual(['Alex Kim', 'Jo Patel', 'Morgan Lee', 'Riley Quinn', 'Sam Carter']);
     expect(driver.find('refreshContactsButton')?.getAttribute('aria-label')).toBe('Refresh contacts');
     expect(driver.shownText('newEvent3MainButton')).toBe('Create event!');
+  });
+
+  it('has no control a finger could miss, on the list or in a dialog', async () => {
+    const { test } = await openInviteList({ styled: true });
+    harness = test;
+    const small = smallControls(test);
+    await tapContact(test, 'Jo Patel');
+    small.push(...smallControls(test));
+    expect(small).toEqual([]);
   });
 
   it('reads "Update event!" for an event that has its id, and the button runs the submission it was handed', async () => {

@@ -21,6 +21,8 @@ export interface InviteListSetup {
   /** The event being edited, by its name in Sam's lists; a new event otherwise. */
   editing?: string;
   eventName?: string;
+  /** With the app's style sheets in the page. */
+  styled?: boolean;
 }
 
 export interface InviteListApp {
@@ -50,7 +52,7 @@ function contactOf(test: TestApp, name: string): PhoneContactsModel {
 
 /** Sam signed in, the address book imported; the event's members loaded when one is edited. */
 export async function samWithContacts(setup: InviteListSetup = {}): Promise<TestApp> {
-  const test = await launchTestApp({ storedUser: 0 });
+  const test = await launchTestApp({ storedUser: 0, styled: setup.styled });
   const { app, platform, driver } = test;
   platform.contacts.setContacts(setup.contacts ?? samples());
   await fetchPhoneContacts(app);
