@@ -61,7 +61,9 @@ function layoutProblems(minimum: number): string[] {
   const controls = document.querySelectorAll('button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="switch"], [role="checkbox"], [tabindex]:not([tabindex="-1"])');
   for (const control of controls) {
     if (!visible(control)) continue;
-    const box = control.getBoundingClientRect();
+    // a check box is hit through its label as well: the larger of the two counts
+    const labelBoxes = control instanceof HTMLInputElement ? [...(control.labels ?? [])].map((label) => label.getBoundingClientRect()) : [];
+    const box = [control.getBoundingClientRect(), ...labelBoxes].reduce((largest, candidate) => (candidate.width * candidate.height > largest.width * largest.height ? candidate : largest));
     if (box.width < minimum - 0.5 || box.height < minimum - 0.5) {
       problems.push(`control is ${Math.round(box.width)}×${Math.round(box.height)} px (at least ${minimum}×${minimum}): ${describe(control)}`);
     }
