@@ -64,7 +64,16 @@ function toCheckInviteAndRegisterOrNot(app: AppContext, base: DialogBase, number
     openInvited(app, base, number, state.admin, card);
     return;
   }
-  checkNumberRegistered(app, number, (registered) => openByRegistration(app, base, registered, number, card));
+  checkNumberRegistered(app, number, (registered) => guarded(app, () => openByRegistration(app, base, registered, number, card)));
+}
+
+/** An answer that arrives later goes wrong as the tap would: the alert, the mask gone. */
+function guarded(app: AppContext, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    showApplicationError(app, error);
+  }
 }
 
 /**
@@ -111,7 +120,7 @@ function toCheckAnyNumberIsInvited(app: AppContext, base: DialogBase, numbers: r
       return;
     }
   }
-  findRegisteredNumber(app, numbers, (registered) => openByRegistration(app, base, registered !== undefined, registered ?? '', 'active'));
+  findRegisteredNumber(app, numbers, (registered) => guarded(app, () => openByRegistration(app, base, registered !== undefined, registered ?? '', 'active')));
 }
 
 /** A contact with several numbers and none chosen: its numbers read again from the address book. */

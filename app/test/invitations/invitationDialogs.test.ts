@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { getTabPanel } from '../../src/core/tabPanel.ts';
 import { invitationSmsText } from '../../src/invitations/invitationSms.ts';
 import type { PhoneContact } from '../../src/platform/Contacts.ts';
-import { only, type TestApp } from '../harness/index.ts';
+import { networkOf, only, type TestApp } from '../harness/index.ts';
 import { openInviteList, openInviteOthers, rowNames, samples, sentTo, shownDialog, tapContact, type InviteListApp } from './inviteListFixtures.ts';
 
 let harness: TestApp | undefined;
@@ -71,6 +71,14 @@ describe('a contact who uses the app', () => {
     await press(test, 'Remove From Event');
     expect(marks(opened, name)).toEqual([expected[0], false, false]);
     expect(rowNames(test)).toContain(name);
+  });
+
+  it('whose check cannot reach the service counts as without the app, after the service client’s message', async () => {
+    const { test } = await list();
+    networkOf(test).timeOut = (request) => request.url.includes('users/checkValidPhoneNumber');
+    await tapContact(test, 'Jo Patel');
+    expect(test.driver.messages()).toHaveLength(1);
+    expect(shownDialog(test)?.id).toBe('inviteUnRegisterUserViewId');
   });
 
   it('cannot be oneself: the alert, the dialog stays, nothing is marked', async () => {
