@@ -3,7 +3,7 @@
 // navigation to the first screen in headless Chromium, against a blank page
 // measured in the same browser as the baseline.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -81,6 +81,17 @@ export async function run(): Promise<{ lines: string[]; ok: boolean }> {
     const encodings = [...new Set(sent.map((reply) => reply.encoding))].join(', ');
     lines.push(`first-screen JavaScript and CSS as sent: ${(wireBytes / 1024).toFixed(1)} KB in ${files.length} file(s), ${encodings} (budget ${wireBudgetBytes / 1024} KB)`);
     ok &&= wireBytes <= wireBudgetBytes;
+    // the JavaScript alone, gzipped (the copies the build writes beside each file), and what loads after the first screen
+    const gzipped = (file: string): number => statSync(join(distDir, `${file}.gz`)).size;
+    const firstJs = files.filter((file) => file.endsWith('.js'));
+    const firstJsGzip = firstJs.reduce((sum, file) => sum + gzipped(file), 0);
+    const later = readdirSync(join(distDir, 'assets'))
+      .map((file) => `assets/${file}`)
+      .filter((file) => file.endsWith('.js') && !firstJs.includes(file));
+    lines.push(
+      `first-screen JavaScript gzipped: ${(firstJsGzip / 1024).toFixed(1)} KB (budget ${wireBudgetBytes / 1024} KB); loaded after it: ${later.map((file) => `${file.replace(/^assets\/|-[\w-]+\.js$/g, '')} ${(gzipped(file) / 1024).toFixed(1)} KB`).join(', ') || 'nothing'}`,
+    );
+    ok &&= firstJsGzip <= wireBudgetBytes;
     const executablePath = findChromium();
     if (!executablePath) {
       lines.push('launch time: SKIPPED, no Chromium found (set CHROMIUM_PATH)');

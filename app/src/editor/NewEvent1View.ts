@@ -15,7 +15,8 @@ import { getTabPanel, getViewHeight } from '../core/tabPanel.ts';
 import type { Button, Component, Field, Form, Toggle } from '../platform/ui/types.ts';
 import type { EventOneDraft } from './drafts.ts';
 
-export const newEvent1ViewId = 'newEvent1ViewId';
+export { newEvent1ViewId } from '../core/screenIds.ts';
+import { newEvent1ViewId } from '../core/screenIds.ts';
 
 /** The event type id of "Other", which the step offers as a check box of its own. */
 export const otherEventTypeId = '68';

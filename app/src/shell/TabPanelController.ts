@@ -5,7 +5,8 @@
 import type { ActionHandlers, ActionName, TabPanelActionName } from '../core/actionNames.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import type { Component, Field, TabPanel } from '../platform/ui/types.ts';
-import { createNewEvent1View, newEvent1ViewId } from '../editor/NewEvent1View.ts';
+import { newEvent1ViewId } from '../core/screenIds.ts';
+import { withEditor, type Editor } from './editorLoader.ts';
 import { createSettingsView, settingsHiddenFieldName, settingsViewId } from '../settings/SettingsView.ts';
 import { getEventList } from '../events/EventListService.ts';
 import { eventsViewId } from '../events/EventsView.ts';
@@ -106,6 +107,12 @@ export function onTabClick(app: AppContext, cardId: TabCardId): void {
 }
 
 function showNewEventTab(app: AppContext, panel: TabPanel): void {
+  withEditor(app, (editor) => {
+    if (!panel.destroyed) drawNewEventTab(app, panel, editor.createNewEvent1View);
+  });
+}
+
+function drawNewEventTab(app: AppContext, panel: TabPanel, createNewEvent1View: Editor['createNewEvent1View']): void {
   app.ui.components.destroy(newEvent1ViewId);
   app.ui.components.destroy(eventsViewId);
   const view = createNewEvent1View(app);

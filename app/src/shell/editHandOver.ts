@@ -7,11 +7,10 @@ import type { ActionHandlers, EditHandOverActionName } from '../core/actionNames
 import type { AppContext } from '../core/AppContext.ts';
 import type { EventsModel } from '../core/records/EventsModel.ts';
 import { signedInUser, type EventListStoreId } from '../core/stores/StoreRegistry.ts';
-import { showEditedEventStep1 } from '../editor/NewEvent1Controller.ts';
-import { editedEventOf, shownNewEvent1View } from '../editor/NewEvent1View.ts';
 import { setEventDetailViewData, shownEventDetails } from '../events/EventDetailsView.ts';
 import { getEventList } from '../events/EventListService.ts';
 import { clearInviteMarks } from '../events/inviteMarks.ts';
+import { loadedEditor, withEditor } from './editorLoader.ts';
 
 function openEditor(app: AppContext, storeId: EventListStoreId | undefined, record: EventsModel | undefined): void {
   if (storeId === undefined || record === undefined) {
@@ -20,9 +19,11 @@ function openEditor(app: AppContext, storeId: EventListStoreId | undefined, reco
     if (user) getEventList(app, user.user_id);
     return;
   }
-  showEditedEventStep1(app, storeId, record);
-  app.commonUtil.setCurrentView('EventsView');
-  app.ui.mask.hide();
+  withEditor(app, (editor) => {
+    editor.showEditedEventStep1(app, storeId, record);
+    app.commonUtil.setCurrentView('EventsView');
+    app.ui.mask.hide();
+  });
 }
 
 /** The Edit button (admins only): the event goes to the editor's first step, once the event types are there. */
@@ -45,8 +46,10 @@ export function onEditAddClick(app: AppContext): void {
 /** Back from the editor's first step: the details of the edited event again, after 500 ms. */
 export function onBackEditAddPage(app: AppContext): void {
   app.ui.mask.show('content');
-  const view = shownNewEvent1View(app);
-  const edited = view ? editedEventOf(view) : undefined;
+  // step 1 shows, so its part of the app is loaded
+  const editor = loadedEditor(app);
+  const view = editor?.shownNewEvent1View(app);
+  const edited = view ? editor?.editedEventOf(view) : undefined;
   clearInviteMarks(app);
   const showDetails = (): void => {
     if (edited) setEventDetailViewData(app, edited.currentStoreId, edited.record);

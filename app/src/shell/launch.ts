@@ -17,13 +17,8 @@ import { showRegistrationView } from '../account/RegistrationView.ts';
 import { createEventDetailsController } from '../events/EventDetailsController.ts';
 import { getEventList } from '../events/EventListService.ts';
 import { createEventsController } from '../events/EventsController.ts';
-import { createNewEvent1Controller } from '../editor/NewEvent1Controller.ts';
-import { createNewEvent2Controller } from '../editor/NewEvent2Controller.ts';
-import { createNewEvent4Controller } from '../editor/NewEvent4Controller.ts';
-import { createParticipantsController } from '../editor/ParticipantsController.ts';
-import { createInviteController } from '../invitations/InviteController.ts';
-import { createNewEvent3Controller } from '../invitations/NewEvent3Controller.ts';
 import { createEditHandOverController } from './editHandOver.ts';
+import { loadEditor } from './editorLoader.ts';
 import { createTabPanelController, onActiveItemChange, onTabClick, onTabTap } from './TabPanelController.ts';
 
 export interface LaunchSettings {
@@ -37,7 +32,7 @@ export interface LaunchSettings {
 /** Id of the element shown while the app loads. */
 export const launchIndicatorId = 'launchIndicator';
 
-/** Every controller's actions, registered once; a duplicate name throws. */
+/** Every controller's actions of the first part of the app, registered once; a duplicate name throws. The editor's come with it. */
 function registerControllers(app: AppContext): void {
   const { actions } = app.ui;
   actions.registerAll(createLoginController(app));
@@ -47,13 +42,7 @@ function registerControllers(app: AppContext): void {
   actions.registerAll(createTabPanelController(app));
   actions.registerAll(createEventsController(app));
   actions.registerAll(createEventDetailsController(app));
-  actions.registerAll(createNewEvent1Controller(app));
-  actions.registerAll(createNewEvent2Controller(app));
-  actions.registerAll(createParticipantsController(app));
-  actions.registerAll(createNewEvent4Controller(app));
   actions.registerAll(createEditHandOverController(app));
-  actions.registerAll(createNewEvent3Controller(app));
-  actions.registerAll(createInviteController(app));
 }
 
 /** The operations the features reach through `app.operations`, written where they belong. */
@@ -107,5 +96,7 @@ export function launch(platform: Platform, document: Document, windowElement: HT
   } else {
     showRegistrationView(app);
   }
+  // the first screen is drawn; the editor's part follows while the person reads it
+  void loadEditor(app).catch(() => undefined);
   return app;
 }

@@ -24,12 +24,8 @@ function smallControls(test: TestApp, screen: string): string[] {
   const small: string[] = [];
   for (const found of test.windowElement.querySelectorAll<HTMLElement>(controls)) {
     if (found.closest('[hidden]') !== null) continue;
-    // a check box is tapped anywhere on its labelled row; a switch is drawn 32 px high with 6 px to touch above and below it
+    // a check box is tapped anywhere on its labelled row
     const control = found.matches('.ui-checkbox') ? (found.closest<HTMLElement>('.ui-toggle') ?? found) : found;
-    if (control.matches('.ui-switch')) {
-      if (pixels(getComputedStyle(control).height) !== 32) small.push(`${screen}: ${control.dataset.name ?? control.className}`);
-      continue;
-    }
     const style = getComputedStyle(control);
     // fields, columns and list rows span their screen or their slot
     const wide = style.width === '100%' || control.matches('.ui-list-row, .ui-toggle, [role="listbox"]') || atLeast44(style.width, style.minWidth);

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, demoUsers, seedDemoWorld, testSettings, type DemoUser } from '@pitchora/service';
 import type { AppContext } from '../../src/core/AppContext.ts';
+import { loadEditor } from '../../src/shell/editorLoader.ts';
 import { launch } from '../../src/shell/launch.ts';
 import { storageKeys } from '../../src/core/stores/StoreRegistry.ts';
 import { FakeClock } from '../../src/platform/fake/FakeClock.ts';
@@ -149,6 +150,8 @@ export async function launchTestApp(options: TestAppOptions = {}): Promise<TestA
   document.body.appendChild(windowElement);
 
   const app = launch(platform, document, windowElement, { baseUrl: testBaseUrl, reload: () => undefined });
+  // the editor's part of the app loads behind the first screen; in a browser it is there long before a tap
+  await loadEditor(app);
   const settle = (): Promise<void> => waitForReplies(inject);
   const driver = createDriver(windowElement, clock, settle);
   await settle();
