@@ -12,10 +12,13 @@ import { getContactListHeight } from '../core/heightRules.ts';
 import type { PhoneContactsModel } from '../core/records/PhoneContactsModel.ts';
 import { getTopToolBarPanel, type TopToolBar } from '../core/TopToolBar.ts';
 import type { Button, Component, Field, List, ScrollPanel } from '../platform/ui/types.ts';
+import { getRequiredNumber } from '../core/phoneNumbers.ts';
+import type { EventsInvitedContactsModel } from '../core/records/EventsInvitedContactsModel.ts';
 import { searchContacts } from './contactSearch.ts';
 import type { InviteOthersEvent } from './invitationDialog.ts';
 import type { InviteListFormId } from './inviteListFormIds.ts';
 import { isTappedRow, rememberTappedRow } from './inviteListState.ts';
+import { eventMembers } from './inviteMarks.ts';
 import { onContactListDivClick } from './NewEvent3Util.ts';
 
 /** Id of the list's panel; a message overlay dims it while it shows. */
@@ -45,17 +48,52 @@ function contactRow(app: AppContext, contact: PhoneContactsModel): HTMLElement {
   const row = app.ui.document.createElement('div');
   row.className = 'invite-row';
   row.appendChild(app.ui.document.createElement('span')).className = 'invite-row__name';
+  row.appendChild(app.ui.document.createElement('span')).className = 'invite-row__state';
   fillContactRow(app, row, contact);
   return row;
 }
 
-/** A row shows a contact's name, or its number when it has none; a tapped one is dimmed. */
+/** The edited event's members by check number, made once per content of the member list (rows are drawn at every scroll). */
+const membersByCheckNumber = new WeakMap<object, { revision: number; members: Map<string, EventsInvitedContactsModel> }>();
+
+function memberWithNumber(app: AppContext, number: string): EventsInvitedContactsModel | undefined {
+  const store = app.stores.eventsInvitedContactsStore;
+  let known = membersByCheckNumber.get(store);
+  if (known?.revision !== store.revision) {
+    const members = new Map<string, EventsInvitedContactsModel>();
+    for (const member of eventMembers(app)) {
+      const checkNumber = getRequiredNumber(member.phone_number);
+      if (checkNumber !== '' && !members.has(checkNumber)) members.set(checkNumber, member);
+    }
+    known = { revision: store.revision, members };
+    membersByCheckNumber.set(store, known);
+  }
+  const checkNumber = getRequiredNumber(number);
+  return checkNumber === '' ? undefined : known.members.get(checkNumber);
+}
+
+/** What a row says of its contact: invited (as an admin, maybe) by a mark or as a member of the edited event, or nothing. */
+function rowState(app: AppContext, contact: PhoneContactsModel): '' | 'Invited' | 'Admin' {
+  if (contact.is_invited) return contact.is_admin ? 'Admin' : 'Invited';
+  // equal check numbers, as everywhere a contact is compared with a member
+  const member = memberWithNumber(app, contact.phoneNumberToCheck || contact.phone_number);
+  if (!member?.is_invited) return '';
+  return member.is_admin ? 'Admin' : 'Invited';
+}
+
+/** A row shows a contact's name, or its number when it has none, and whether they are invited; a tapped one is dimmed. */
 function fillContactRow(app: AppContext, row: HTMLElement, contact: PhoneContactsModel): void {
   row.classList.toggle(tappedRowClass, isTappedRow(app, contact.isSort));
   const name = row.firstElementChild;
   const shown = contact.shownName;
   // a name from the address book is text, never markup
   if (name && name.textContent !== shown) name.textContent = shown;
+  const state = name?.nextElementSibling;
+  if (state instanceof HTMLElement) {
+    const text = rowState(app, contact);
+    if (state.textContent !== text) state.textContent = text;
+    state.hidden = text === '';
+  }
 }
 
 /**

@@ -3,7 +3,7 @@ import { getTabPanel } from '../../src/core/tabPanel.ts';
 import { invitationSmsText } from '../../src/invitations/invitationSms.ts';
 import type { PhoneContact } from '../../src/platform/Contacts.ts';
 import { networkOf, only, type TestApp } from '../harness/index.ts';
-import { openInviteList, openInviteOthers, rowNames, samples, sentTo, shownDialog, tapContact, type InviteListApp } from './inviteListFixtures.ts';
+import { contactNameOf, openInviteList, openInviteOthers, rowNames, rowStates, samples, sentTo, shownDialog, tapContact, type InviteListApp } from './inviteListFixtures.ts';
 
 let harness: TestApp | undefined;
 afterEach(async () => {
@@ -64,6 +64,8 @@ describe('a contact who uses the app', () => {
     expect(rowNames(test)).toContain(name);
     expect(test.driver.focusedName()).toBe('contactSearch');
     expect(marks(opened, name)).toEqual(expected);
+    // the row says so
+    expect(rowStates(test)).toEqual({ [name]: expected[2] ? 'Admin' : 'Invited' });
 
     await tapContact(test, name);
     expect(shownDialog(test)).toEqual({ id: 'nonInviteUserViewId', text: invitedText });
@@ -71,6 +73,7 @@ describe('a contact who uses the app', () => {
     await press(test, 'Remove From Event');
     expect(marks(opened, name)).toEqual([expected[0], false, false]);
     expect(rowNames(test)).toContain(name);
+    expect(rowStates(test)).toEqual({});
   });
 
   it('whose check cannot reach the service counts as without the app, after the service client’s message', async () => {
@@ -99,7 +102,7 @@ describe('a contact who uses the app', () => {
     expect(shownDialog(test)).toBeDefined();
     await test.driver.advance(1);
     expect(shownDialog(test)).toBeUndefined();
-    const dimmed = [...test.windowElement.querySelectorAll('.invite-row--tapped')].map((row) => row.textContent);
+    const dimmed = [...test.windowElement.querySelectorAll('.invite-row--tapped')].map(contactNameOf);
     expect(dimmed).toEqual(['Jo Patel']);
   });
 });
@@ -207,6 +210,8 @@ describe('a contact with several numbers', () => {
 describe('editing an event', () => {
   it('a member is already invited before any mark; the dialogs go into the Events card with its tab bar', async () => {
     const { test } = await list({ editing: 'Thursday five-a-side' });
+    // the event's members are shown invited from the start (Sam, its creator, as an admin)
+    expect(rowStates(test)).toEqual({ 'Alex Kim': 'Invited', 'Jo Patel': 'Invited', 'Sam Carter': 'Admin' });
     await tapContact(test, 'Alex Kim');
     expect(shownDialog(test)?.text).toBe('Alex Kim has already been invited.Would you like to remove them from this event?');
     expect(sentTo(test, 'users/checkValidPhoneNumber')).toEqual([]);

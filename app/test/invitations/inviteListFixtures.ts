@@ -95,7 +95,7 @@ export async function openInviteOthers(setup: InviteListSetup & { event: string 
 
 /** The names on the list's drawn rows, in order. */
 export function rowNames(test: TestApp): string[] {
-  return [...test.windowElement.querySelectorAll<HTMLElement>('[data-name="contactList"] .ui-list-row')].map((row) => row.textContent ?? '');
+  return [...test.windowElement.querySelectorAll<HTMLElement>('[data-name="contactList"] .ui-list-row')].map(contactNameOf);
 }
 
 /** Which invitation screen shows, by its id, and its text. */
@@ -108,7 +108,7 @@ export function shownDialog(test: TestApp): { id: string; text: string } | undef
 
 /** Taps a contact's row by its shown name and lets the registration check answer. */
 export async function tapContact(test: TestApp, name: string): Promise<void> {
-  const row = [...test.windowElement.querySelectorAll<HTMLElement>('[data-name="contactList"] .ui-list-row')].find((candidate) => candidate.textContent === name);
+  const row = [...test.windowElement.querySelectorAll<HTMLElement>('[data-name="contactList"] .ui-list-row')].find((candidate) => contactNameOf(candidate) === name);
   if (!row) throw new Error(`No row of ${name} drawn (drawn: ${rowNames(test).join(', ')})`);
   row.dispatchEvent(new MouseEvent('click', { bubbles: true }));
   await test.driver.advance();
@@ -121,4 +121,20 @@ export function sentTo(test: TestApp, path: string): URLSearchParams[] {
     .requests()
     .filter((request) => request.url.split('?')[0]?.endsWith(path.replace(/\?$/, '')))
     .map((request) => new URLSearchParams(request.body ?? ''));
+}
+
+/** The name a contact row shows (its invited chip apart). */
+export function contactNameOf(row: Element): string {
+  return row.querySelector('.invite-row__name')?.textContent ?? '';
+}
+
+/** The chip of each drawn contact row that has one, by name. */
+export function rowStates(test: TestApp): Record<string, string> {
+  const rows = [...test.windowElement.querySelectorAll<HTMLElement>('[data-name="contactList"] .ui-list-row')];
+  return Object.fromEntries(
+    rows.flatMap((row) => {
+      const chip = row.querySelector<HTMLElement>('.invite-row__state');
+      return chip && !chip.hidden ? [[contactNameOf(row), chip.textContent ?? '']] : [];
+    }),
+  );
 }
