@@ -1,20 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { demoUsers, type DemoUser } from '@pitchora/service/db/demoWorld.ts';
 import { e2eDatabasePathOf } from '../playwright.config.ts';
+import { byName, sam } from './people.ts';
 import { screen } from './screens.ts';
-
-
-
-const byName = (page: Page, name: string) => page.locator(`[data-name="${name}"]`).first();
-
-/** The demo user the journeys log in as. */
-function firstDemoUser(): DemoUser {
-  const [user] = demoUsers;
-  if (user === undefined) throw new Error('the demo world has no users');
-  return user;
-}
-const sam = firstDemoUser();
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/');

@@ -1,24 +1,6 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { demoUsers, type DemoUser } from '@pitchora/service/db/demoWorld.ts';
+import { expect, test, type Page } from '@playwright/test';
+import { alex, byName, jo, loggedIn, sam } from './people.ts';
 import { screen } from './screens.ts';
-
-
-const byName = (page: Page, name: string) => page.locator(`[data-name="${name}"]`).first();
-const [sam, jo, alex] = demoUsers;
-if (sam === undefined || jo === undefined || alex === undefined) throw new Error('the demo world has fewer than three users');
-
-
-/** A browser of its own for one demo user, logged in on the Events list. */
-async function loggedIn(browser: Browser, user: DemoUser): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Already Registered' }).click();
-  await byName(page, 'phone_number').locator('input').fill(user.phoneNumber);
-  await byName(page, 'password').locator('input').fill(user.password);
-  await byName(page, 'loginButton').click();
-  await expect(byName(page, 'eventsView')).toBeVisible();
-  return page;
-}
 
 function row(page: Page, section: 'accepted' | 'invited', name: string) {
   return byName(page, `${section}Section`).getByRole('listitem').filter({ hasText: name });
