@@ -6,39 +6,29 @@
 // the least any import does: the entries copied and written to localStorage as
 // JSON. The search keystroke over the imported contacts is measured too (4 ms
 // budget), after an import and after the contacts are read back as at launch.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
+import { appModule, benchAppContext, madeUpWords, median, openBenchPage } from './appPage.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const appSource = join(root, 'app', 'src');
 const importBudgetMs = 150;
 const keystrokeBudgetMs = 4;
 const entryCount = 10_000;
 const slowdown = 4;
 const imports = 9;
-const origin = 'http://pitchora-bench.test';
 
 // The page: the app's context on a platform that keeps time, stores in the
 // browser's localStorage and answers the address book below; nothing is sent.
 const entrySource = `
-import { createUi } from ${JSON.stringify(join(appSource, 'platform/ui/index.ts'))};
-import { createAppContext } from ${JSON.stringify(join(appSource, 'core/createAppContext.ts'))};
-import { createWebStorage } from ${JSON.stringify(join(appSource, 'platform/web/webStorage.ts'))};
-import { fetchPhoneContacts } from ${JSON.stringify(join(appSource, 'invitations/phoneContactImport.ts'))};
-import { searchContacts } from ${JSON.stringify(join(appSource, 'invitations/contactSearch.ts'))};
+${benchAppContext({
+  kind: 'android',
+  storage: 'createWebStorage(window.localStorage)',
+  platformExtras: 'contacts: { find: () => Promise.resolve({ ok: true, contacts: answer }) },',
+})}
+import { createWebStorage } from ${appModule('platform/web/webStorage.ts')};
+import { fetchPhoneContacts } from ${appModule('invitations/phoneContactImport.ts')};
+import { searchContacts } from ${appModule('invitations/contactSearch.ts')};
 
 // a fixed pseudo-random address book: mostly one mobile each, some with several
 // numbers, some without a name, a few notes instead of numbers
-let seed = 7;
-const next = (n) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
-const syllables = ['an', 'bo', 'ca', 'di', 'el', 'fa', 'go', 'hu', 'ja', 'ki', 'lo', 'ma', 'ne', 'ol', 'pa', 'ri', 'sa', 'te', 'vi', 'zo'];
-const word = () => { let text = ''; for (let i = 0, n = 2 + next(2); i < n; i += 1) text += syllables[next(syllables.length)]; return text; };
-const capital = (text) => text.charAt(0).toUpperCase() + text.slice(1);
+${madeUpWords(7)}
 const mobile = () => ['07700 ', '+44 7700 ', '00353 87 ', '+49 151 '][next(4)] + String(100000 + next(900000));
 // a native plugin's answer reaches the page as JSON text, parsed: its strings are flat, as here
 function addressBook() {
@@ -55,26 +45,8 @@ function madeUpAddressBook() {
   return entries;
 }
 
-const clock = {
-  now: () => new Date(),
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle),
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle),
-};
+// the plugin's answer to the next import
 let answer = [];
-const platform = {
-  kind: 'android',
-  screenHeight: 844,
-  clock,
-  storage: createWebStorage(window.localStorage),
-  http: { request: async () => ({ status: 0, statusText: '', body: '' }) },
-  contacts: { find: () => Promise.resolve({ ok: true, contacts: answer }) },
-};
-const windowElement = document.getElementById('app');
-const ui = createUi(document, windowElement, clock);
-const operations = () => ({ registerDeviceOnLoginOrSignUp() {}, getEventList() {}, onTabTap() {}, onActiveItemChange() {} });
-const app = createAppContext(platform, ui, '${origin}/api/', operations);
 
 /** One import: a fresh answer of the plugin (made before the clock starts), read into the store and written. */
 window.importContacts = async () => {
@@ -121,24 +93,6 @@ window.reloadAndOpen = () => {
 };
 `;
 
-const pageHtml = `<!doctype html>
-<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>contact import bench</title></head>
-<body style="margin:0"><div id="app" style="width:390px;height:844px"></div><script type="module" src="./entry.ts"></script></body></html>`;
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-};
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted[Math.floor(sorted.length / 2)];
-  if (middle === undefined) throw new Error('no measurements to take the median of');
-  return middle;
-}
-
 interface BenchWindow {
   importContacts(): Promise<{ elapsed: number; contacts: number; storedChars: number }>;
   writeEntries(): number;
@@ -149,81 +103,55 @@ interface BenchWindow {
 export const name = 'app contact import';
 
 export async function run(): Promise<{ lines: string[]; ok: boolean }> {
-  const executablePath = findChromium();
-  if (!executablePath) {
+  const opened = await openBenchPage('contact import bench', entrySource, 'importContacts', slowdown);
+  if (!opened) {
     return { lines: [`importing ${entryCount} contacts: SKIPPED, no Chromium found (set CHROMIUM_PATH or put chromium on PATH)`], ok: true };
   }
-  const work = mkdtempSync(join(tmpdir(), 'pitchora-bench-contacts-'));
-  const outDir = join(work, 'dist');
   try {
-    writeFileSync(join(work, 'index.html'), pageHtml);
-    writeFileSync(join(work, 'entry.ts'), entrySource);
-    await build({ root: work, configFile: false, logLevel: 'silent', base: './', build: { outDir, emptyOutDir: true } });
-
-    const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
-    try {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      // the bundle is served from memory under a made-up origin; nothing leaves the machine
-      await page.route(`${origin}/**`, async (route) => {
-        const path = new URL(route.request().url()).pathname;
-        const file = join(outDir, path === '/' ? 'index.html' : path);
-        try {
-          await route.fulfill({ status: 200, contentType: contentTypes[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
-        } catch {
-          await route.fulfill({ status: 404, body: '' });
-        }
-      });
-      await page.goto(`${origin}/`);
-      await page.waitForFunction(() => 'importContacts' in window);
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-
-      const importTimes: number[] = [];
-      const baselineTimes: number[] = [];
-      let contacts = 0;
-      let storedChars = 0;
-      for (let round = 0; round < imports + 2; round += 1) {
-        const imported = await page.evaluate(() => (window as unknown as BenchWindow).importContacts());
-        const baseline = await page.evaluate(() => (window as unknown as BenchWindow).writeEntries());
-        ({ contacts, storedChars } = imported);
-        // the first rounds warm up the engine
-        if (round >= 2) {
-          importTimes.push(imported.elapsed);
-          baselineTimes.push(baseline);
-        }
+    const { page } = opened;
+    const importTimes: number[] = [];
+    const baselineTimes: number[] = [];
+    let contacts = 0;
+    let storedChars = 0;
+    for (let round = 0; round < imports + 2; round += 1) {
+      const imported = await page.evaluate(() => (window as unknown as BenchWindow).importContacts());
+      const baseline = await page.evaluate(() => (window as unknown as BenchWindow).writeEntries());
+      ({ contacts, storedChars } = imported);
+      // the first rounds warm up the engine
+      if (round >= 2) {
+        importTimes.push(imported.elapsed);
+        baselineTimes.push(baseline);
       }
-      await page.evaluate(() => (window as unknown as BenchWindow).importContacts());
-      const first = await page.evaluate(() => (window as unknown as BenchWindow).typeSearch('anna'));
-      const later: number[] = [];
-      let shown = 0;
-      for (const text of ['bo', 'sa', 'ki, lo', 'm', 'zozo', '07700 1']) {
-        const typed = await page.evaluate((search) => (window as unknown as BenchWindow).typeSearch(search), text);
-        later.push(...typed.times);
-        shown = typed.shown;
-      }
-      const reloads: { loadMs: number; openMs: number }[] = [];
-      for (let round = 0; round < 5; round += 1) reloads.push(await page.evaluate(() => (window as unknown as BenchWindow).reloadAndOpen()));
-      const afterReload = await page.evaluate(() => (window as unknown as BenchWindow).typeSearch('kilo'));
-
-      const importMs = median(importTimes);
-      const baselineMs = median(baselineTimes);
-      const firstKeystrokeMs = first.times[0] ?? Number.NaN;
-      const keystrokeMs = median(later);
-      const slowestKeystrokeMs = Math.max(...first.times, ...later, ...afterReload.times);
-      const ok = importMs <= importBudgetMs && slowestKeystrokeMs <= keystrokeBudgetMs && contacts > 0;
-      return {
-        lines: [
-          `importing ${entryCount} address-book entries (${contacts} contacts, ${(storedChars / 1024).toFixed(0)} K characters stored), CPU slowed ${slowdown}×: ${importMs.toFixed(1)} ms median of ${importTimes.length}, slowest ${Math.max(...importTimes).toFixed(1)} ms (budget ${importBudgetMs} ms)`,
-          `  baseline, the entries copied and written to localStorage as JSON: ${baselineMs.toFixed(1)} ms; ratio ${(importMs / Math.max(baselineMs, 0.1)).toFixed(1)}×`,
-          `search keystroke over ${contacts} contacts: ${keystrokeMs.toFixed(2)} ms median of ${later.length}, first after an import ${firstKeystrokeMs.toFixed(2)} ms, slowest ${slowestKeystrokeMs.toFixed(2)} ms (budget ${keystrokeBudgetMs} ms; the filtering alone, the rows drawn are the list's)`,
-          `  the last search shows ${shown} contacts; after the contacts are read back from localStorage (${median(reloads.map((reload) => reload.loadMs)).toFixed(1)} ms, as at launch), opening the list makes the lower-cased names once (${median(reloads.map((reload) => reload.openMs)).toFixed(1)} ms) and the keystrokes that follow take up to ${Math.max(...afterReload.times).toFixed(2)} ms`,
-        ],
-        ok,
-      };
-    } finally {
-      await browser.close();
     }
+    await page.evaluate(() => (window as unknown as BenchWindow).importContacts());
+    const first = await page.evaluate(() => (window as unknown as BenchWindow).typeSearch('anna'));
+    const later: number[] = [];
+    let shown = 0;
+    for (const text of ['bo', 'sa', 'ki, lo', 'm', 'zozo', '07700 1']) {
+      const typed = await page.evaluate((search) => (window as unknown as BenchWindow).typeSearch(search), text);
+      later.push(...typed.times);
+      shown = typed.shown;
+    }
+    const reloads: { loadMs: number; openMs: number }[] = [];
+    for (let round = 0; round < 5; round += 1) reloads.push(await page.evaluate(() => (window as unknown as BenchWindow).reloadAndOpen()));
+    const afterReload = await page.evaluate(() => (window as unknown as BenchWindow).typeSearch('kilo'));
+
+    const importMs = median(importTimes);
+    const baselineMs = median(baselineTimes);
+    const firstKeystrokeMs = first.times[0] ?? Number.NaN;
+    const keystrokeMs = median(later);
+    const slowestKeystrokeMs = Math.max(...first.times, ...later, ...afterReload.times);
+    const ok = importMs <= importBudgetMs && slowestKeystrokeMs <= keystrokeBudgetMs && contacts > 0;
+    return {
+      lines: [
+        `importing ${entryCount} address-book entries (${contacts} contacts, ${(storedChars / 1024).toFixed(0)} K characters stored), CPU slowed ${slowdown}×: ${importMs.toFixed(1)} ms median of ${importTimes.length}, slowest ${Math.max(...importTimes).toFixed(1)} ms (budget ${importBudgetMs} ms)`,
+        `  baseline, the entries copied and written to localStorage as JSON: ${baselineMs.toFixed(1)} ms; ratio ${(importMs / Math.max(baselineMs, 0.1)).toFixed(1)}×`,
+        `search keystroke over ${contacts} contacts: ${keystrokeMs.toFixed(2)} ms median of ${later.length}, first after an import ${firstKeystrokeMs.toFixed(2)} ms, slowest ${slowestKeystrokeMs.toFixed(2)} ms (budget ${keystrokeBudgetMs} ms; the filtering alone, the rows drawn are the list's)`,
+        `  the last search shows ${shown} contacts; after the contacts are read back from localStorage (${median(reloads.map((reload) => reload.loadMs)).toFixed(1)} ms, as at launch), opening the list makes the lower-cased names once (${median(reloads.map((reload) => reload.openMs)).toFixed(1)} ms) and the keystrokes that follow take up to ${Math.max(...afterReload.times).toFixed(2)} ms`,
+      ],
+      ok,
+    };
   } finally {
-    rmSync(work, { recursive: true, force: true });
+    await opened.close();
   }
 }

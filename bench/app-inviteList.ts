@@ -11,37 +11,26 @@
 // page in short slices, so a step or keystroke of a few milliseconds is slowed
 // on average, not each time alike: a budget holds for the mean, and the 95th
 // percentile and the slowest are printed beside it.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
+import { appModule, benchAppContext, madeUpWords, mean, median, openBenchPage, p95 } from './appPage.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const appSource = join(root, 'app', 'src');
 const rowBudget = 50;
 const stepBudgetMs = 8;
 const keystrokeBudgetMs = 4;
 const contactCount = 10_000;
 const slowdown = 4;
-const origin = 'http://pitchora-bench.test';
 
 // The page: the app's context on a platform that keeps time and stores in
 // memory, the contacts imported, then the invite list shown; nothing is sent.
 const entrySource = `
-import { createUi } from ${JSON.stringify(join(appSource, 'platform/ui/index.ts'))};
-import { createAppContext } from ${JSON.stringify(join(appSource, 'core/createAppContext.ts'))};
-import { fetchPhoneContacts } from ${JSON.stringify(join(appSource, 'invitations/phoneContactImport.ts'))};
-import { searchContacts } from ${JSON.stringify(join(appSource, 'invitations/contactSearch.ts'))};
-import { createNewEvent3View } from ${JSON.stringify(join(appSource, 'invitations/NewEvent3View.ts'))};
+${benchAppContext({
+  kind: 'android',
+  platformExtras: 'contacts: { find: () => Promise.resolve({ ok: true, contacts: addressBook }) },',
+})}
+import { fetchPhoneContacts } from ${appModule('invitations/phoneContactImport.ts')};
+import { searchContacts } from ${appModule('invitations/contactSearch.ts')};
+import { createNewEvent3View } from ${appModule('invitations/NewEvent3View.ts')};
 
-let seed = 11;
-const next = (n) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
-const syllables = ['an', 'bo', 'ca', 'di', 'el', 'fa', 'go', 'hu', 'ja', 'ki', 'lo', 'ma', 'ne', 'ol', 'pa', 'ri', 'sa', 'te', 'vi', 'zo'];
-const word = () => { let text = ''; for (let i = 0, n = 2 + next(2); i < n; i += 1) text += syllables[next(syllables.length)]; return text; };
-const capital = (text) => text.charAt(0).toUpperCase() + text.slice(1);
+${madeUpWords(11)}
 const addressBook = [];
 for (let index = 0; index < ${contactCount}; index += 1) {
   const kind = next(100);
@@ -49,27 +38,6 @@ for (let index = 0; index < ${contactCount}; index += 1) {
   addressBook.push({ id: String(index), displayName, phoneNumbers: kind < 90 ? ['07700 ' + String(100000 + index)] : ['07700 ' + String(100000 + index), '020 7946 ' + String(1000 + next(9000))] });
 }
 
-const clock = {
-  now: () => new Date(),
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle),
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle),
-};
-const texts = new Map();
-const platform = {
-  kind: 'android',
-  screenHeight: 844,
-  clock,
-  storage: { get: (key) => texts.get(key), set: (key, value) => texts.set(key, value), remove: (key) => texts.delete(key) },
-  http: { request: async () => ({ status: 0, statusText: '', body: '' }) },
-  contacts: { find: () => Promise.resolve({ ok: true, contacts: addressBook }) },
-};
-const windowElement = document.getElementById('app');
-const ui = createUi(document, windowElement, clock);
-const operations = () => ({ registerDeviceOnLoginOrSignUp() {}, getEventList() {}, onTabTap() {}, onActiveItemChange() {} });
-const app = createAppContext(platform, ui, '${origin}/api/', operations);
-app.globalUtil.windowHeight = 844;
 app.commonUtil.setAppMode('create');
 app.commonUtil.setEventOneObject({ eventName: 'Friday footy' });
 app.commonUtil.setEventFourObject({ eventId: '' });
@@ -169,35 +137,6 @@ window.searchOnly = (text) => {
 };
 `;
 
-const pageHtml = `<!doctype html>
-<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>invite list bench</title></head>
-<body style="margin:0"><div id="app" style="width:390px;height:844px"></div><script type="module" src="./entry.ts"></script></body></html>`;
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-};
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted[Math.floor(sorted.length / 2)];
-  if (middle === undefined) throw new Error('no measurements to take the median of');
-  return middle;
-}
-
-function mean(values: number[]): number {
-  if (values.length === 0) throw new Error('no measurements to take the mean of');
-  return values.reduce((sum, value) => sum + value, 0) / values.length;
-}
-
-/** The value below which 95 of 100 measurements lie. */
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? Number.NaN;
-}
-
 interface BenchWindow {
   openList(): Promise<{ contacts: number; rows: number; viewport: number }>;
   scrollSteps(step: number, count: number): Promise<{ times: number[]; mostRows: number; offset: number }>;
@@ -209,93 +148,70 @@ interface BenchWindow {
 export const name = 'app invite list';
 
 export async function run(): Promise<{ lines: string[]; ok: boolean }> {
-  const executablePath = findChromium();
-  if (!executablePath) {
+  const bench = await openBenchPage('invite list bench', entrySource, 'openList');
+  if (!bench) {
     return { lines: [`the invite list of ${contactCount} contacts: SKIPPED, no Chromium found (set CHROMIUM_PATH or put chromium on PATH)`], ok: true };
   }
-  const work = mkdtempSync(join(tmpdir(), 'pitchora-bench-invite-'));
-  const outDir = join(work, 'dist');
   try {
-    writeFileSync(join(work, 'index.html'), pageHtml);
-    writeFileSync(join(work, 'entry.ts'), entrySource);
-    await build({ root: work, configFile: false, logLevel: 'silent', base: './', build: { outDir, emptyOutDir: true } });
+    const { page } = bench;
+    // the list is opened at full speed; what follows is measured slowed
+    const opened = await page.evaluate(() => (window as unknown as BenchWindow).openList());
+    await bench.slowDown(slowdown);
 
-    const browser = await chromium.launch({ executablePath, args: chromiumArgs(), headless: true });
-    try {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      // the bundle is served from memory under a made-up origin; nothing leaves the machine
-      await page.route(`${origin}/**`, async (route) => {
-        const path = new URL(route.request().url()).pathname;
-        const file = join(outDir, path === '/' ? 'index.html' : path);
-        try {
-          await route.fulfill({ status: 200, contentType: contentTypes[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
-        } catch {
-          await route.fulfill({ status: 404, body: '' });
-        }
-      });
-      await page.goto(`${origin}/`);
-      await page.waitForFunction(() => 'openList' in window);
-      const opened = await page.evaluate(() => (window as unknown as BenchWindow).openList());
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-
-      // a wheel notch, a flick and a page: the steps a finger or a wheel makes
-      const stepSizes = [50, 120, 400];
-      const steps: number[] = [];
-      const baseline: number[] = [];
-      let mostRows = opened.rows;
-      // the first round warms up the engine
-      for (let round = 0; round < 3; round += 1) {
-        for (const size of stepSizes) {
-          const scrolled = await page.evaluate(([step, count]) => (window as unknown as BenchWindow).scrollSteps(step, count), [size, 60] as const);
-          const moved = await page.evaluate(([step, count]) => (window as unknown as BenchWindow).moveRows(step, count), [size, 60] as const);
-          mostRows = Math.max(mostRows, scrolled.mostRows);
-          if (round > 0) {
-            steps.push(...scrolled.times);
-            baseline.push(...moved.times);
-          }
+    // a wheel notch, a flick and a page: the steps a finger or a wheel makes
+    const stepSizes = [50, 120, 400];
+    const steps: number[] = [];
+    const baseline: number[] = [];
+    let mostRows = opened.rows;
+    // the first round warms up the engine
+    for (let round = 0; round < 3; round += 1) {
+      for (const size of stepSizes) {
+        const scrolled = await page.evaluate(([step, count]) => (window as unknown as BenchWindow).scrollSteps(step, count), [size, 60] as const);
+        const moved = await page.evaluate(([step, count]) => (window as unknown as BenchWindow).moveRows(step, count), [size, 60] as const);
+        mostRows = Math.max(mostRows, scrolled.mostRows);
+        if (round > 0) {
+          steps.push(...scrolled.times);
+          baseline.push(...moved.times);
         }
       }
-
-      const typing: number[] = [];
-      const deleting: number[] = [];
-      const searchAlone: number[] = [];
-      let shown = 0;
-      let rowsAfter = 0;
-      for (let round = 0; round < 3; round += 1) {
-        for (const text of ['anna', 'bo, sa', 'kilo', 'm', '07700 1']) {
-          const typed = await page.evaluate((search) => (window as unknown as BenchWindow).typeAndDelete(search), text);
-          const alone = await page.evaluate((search) => (window as unknown as BenchWindow).searchOnly(search), text);
-          ({ shown, rowsAfter } = typed);
-          mostRows = Math.max(mostRows, typed.shown, typed.rowsAfter);
-          if (round > 0) {
-            typing.push(...typed.typing);
-            deleting.push(...typed.deleting);
-            searchAlone.push(...alone);
-          }
-        }
-      }
-
-      const stepMs = mean(steps);
-      const baselineMs = mean(baseline);
-      const keystrokes = [...typing, ...deleting];
-      const keystrokeMs = mean(keystrokes);
-      const searchMs = mean(searchAlone);
-      const ok = opened.contacts >= contactCount * 0.95 && mostRows <= rowBudget && stepMs <= stepBudgetMs && keystrokeMs <= keystrokeBudgetMs;
-      return {
-        lines: [
-          `the invite list of ${opened.contacts} contacts (a ${opened.viewport} px list): at most ${mostRows} rows in the page, scrolling or searching (budget ${rowBudget})`,
-          `scroll step (50, 120 and 400 px), CPU slowed ${slowdown}×: ${stepMs.toFixed(2)} ms mean of ${steps.length} (budget ${stepBudgetMs} ms), median ${median(steps).toFixed(2)} ms, 95th percentile ${p95(steps).toFixed(2)} ms, slowest ${Math.max(...steps).toFixed(2)} ms`,
-          `  baseline, the drawn rows moved by one style write and laid out: ${baselineMs.toFixed(2)} ms; ratio ${(stepMs / Math.max(baselineMs, 0.01)).toFixed(1)}×`,
-          `search keystroke with its rows drawn: ${keystrokeMs.toFixed(2)} ms mean of ${keystrokes.length} (budget ${keystrokeBudgetMs} ms; typing ${mean(typing).toFixed(2)} ms, deleting back to every contact ${mean(deleting).toFixed(2)} ms), median ${median(keystrokes).toFixed(2)} ms, 95th percentile ${p95(keystrokes).toFixed(2)} ms, slowest ${Math.max(...keystrokes).toFixed(2)} ms`,
-          `  baseline, the search alone: ${searchMs.toFixed(2)} ms; ratio ${(keystrokeMs / Math.max(searchMs, 0.01)).toFixed(1)}×; the last search drew ${shown} rows, every contact again ${rowsAfter}`,
-        ],
-        ok,
-      };
-    } finally {
-      await browser.close();
     }
+
+    const typing: number[] = [];
+    const deleting: number[] = [];
+    const searchAlone: number[] = [];
+    let shown = 0;
+    let rowsAfter = 0;
+    for (let round = 0; round < 3; round += 1) {
+      for (const text of ['anna', 'bo, sa', 'kilo', 'm', '07700 1']) {
+        const typed = await page.evaluate((search) => (window as unknown as BenchWindow).typeAndDelete(search), text);
+        const alone = await page.evaluate((search) => (window as unknown as BenchWindow).searchOnly(search), text);
+        ({ shown, rowsAfter } = typed);
+        mostRows = Math.max(mostRows, typed.shown, typed.rowsAfter);
+        if (round > 0) {
+          typing.push(...typed.typing);
+          deleting.push(...typed.deleting);
+          searchAlone.push(...alone);
+        }
+      }
+    }
+
+    const stepMs = mean(steps);
+    const baselineMs = mean(baseline);
+    const keystrokes = [...typing, ...deleting];
+    const keystrokeMs = mean(keystrokes);
+    const searchMs = mean(searchAlone);
+    const ok = opened.contacts >= contactCount * 0.95 && mostRows <= rowBudget && stepMs <= stepBudgetMs && keystrokeMs <= keystrokeBudgetMs;
+    return {
+      lines: [
+        `the invite list of ${opened.contacts} contacts (a ${opened.viewport} px list): at most ${mostRows} rows in the page, scrolling or searching (budget ${rowBudget})`,
+        `scroll step (50, 120 and 400 px), CPU slowed ${slowdown}×: ${stepMs.toFixed(2)} ms mean of ${steps.length} (budget ${stepBudgetMs} ms), median ${median(steps).toFixed(2)} ms, 95th percentile ${p95(steps).toFixed(2)} ms, slowest ${Math.max(...steps).toFixed(2)} ms`,
+        `  baseline, the drawn rows moved by one style write and laid out: ${baselineMs.toFixed(2)} ms; ratio ${(stepMs / Math.max(baselineMs, 0.01)).toFixed(1)}×`,
+        `search keystroke with its rows drawn: ${keystrokeMs.toFixed(2)} ms mean of ${keystrokes.length} (budget ${keystrokeBudgetMs} ms; typing ${mean(typing).toFixed(2)} ms, deleting back to every contact ${mean(deleting).toFixed(2)} ms), median ${median(keystrokes).toFixed(2)} ms, 95th percentile ${p95(keystrokes).toFixed(2)} ms, slowest ${Math.max(...keystrokes).toFixed(2)} ms`,
+        `  baseline, the search alone: ${searchMs.toFixed(2)} ms; ratio ${(keystrokeMs / Math.max(searchMs, 0.01)).toFixed(1)}×; the last search drew ${shown} rows, every contact again ${rowsAfter}`,
+      ],
+      ok,
+    };
   } finally {
-    rmSync(work, { recursive: true, force: true });
+    await bench.close();
   }
 }

@@ -23,9 +23,11 @@ export function appModule(path: string): string {
 /**
  * The lines an entry starts with: the app's context on a platform that keeps
  * time and stores texts in memory (nothing is sent), drawn into `#app`.
- * `platformExtras` adds fields to the platform (contacts, say).
+ * `storage` is the source of another storage for the platform (the browser's
+ * localStorage, say); `platformExtras` adds fields to it (contacts, say).
  */
-export function benchAppContext(options: { kind?: string; platformExtras?: string } = {}): string {
+export function benchAppContext(options: { kind?: string; storage?: string; platformExtras?: string } = {}): string {
+  const memoryStorage = '{ get: (key) => texts.get(key), set: (key, value) => texts.set(key, value), remove: (key) => texts.delete(key) }';
   return `
 import { createUi } from ${appModule('platform/ui/index.ts')};
 import { createAppContext } from ${appModule('core/createAppContext.ts')};
@@ -41,16 +43,31 @@ const platform = {
   kind: ${JSON.stringify(options.kind ?? 'desktop')},
   screenHeight: 844,
   clock,
-  storage: { get: (key) => texts.get(key), set: (key, value) => texts.set(key, value), remove: (key) => texts.delete(key) },
+  storage: ${options.storage ?? memoryStorage},
   http: { request: async () => ({ status: 0, statusText: '', body: '' }) },
   ${options.platformExtras ?? ''}
 };
 const windowElement = document.getElementById('app');
 const ui = createUi(document, windowElement, clock);
-// the shell's operations are not needed to draw a screen
+// the shell's operations are not needed by a bench
 const operations = () => ({ registerDeviceOnLoginOrSignUp() {}, getEventList() {}, onTabTap() {}, onActiveItemChange() {} });
 const app = createAppContext(platform, ui, '${benchOrigin}/api/', operations);
 app.globalUtil.windowHeight = 844;
+`;
+}
+
+/**
+ * Entry lines that make up the same names at every run from `seed`:
+ * `next(n)`, a pseudo-random whole number below n; `word()`, a made-up word
+ * of syllables; `capital(text)`, the text with a capital first letter.
+ */
+export function madeUpWords(seed: number): string {
+  return `
+let seed = ${seed};
+const next = (n) => ((seed = (seed * 1103515245 + 12345) % 2147483648), seed % n);
+const syllables = ['an', 'bo', 'ca', 'di', 'el', 'fa', 'go', 'hu', 'ja', 'ki', 'lo', 'ma', 'ne', 'ol', 'pa', 'ri', 'sa', 'te', 'vi', 'zo'];
+const word = () => { let text = ''; for (let i = 0, n = 2 + next(2); i < n; i += 1) text += syllables[next(syllables.length)]; return text; };
+const capital = (text) => text.charAt(0).toUpperCase() + text.slice(1);
 `;
 }
 
@@ -61,8 +78,11 @@ const contentTypes: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-/** The bench page is ready to measure, or there is no Chromium to run it in. */
-export type BenchPage = { page: Page; close(): Promise<void> } | undefined;
+/**
+ * The bench page is ready to measure, or there is no Chromium to run it in.
+ * `slowDown` slows the CPU later, for a bench that prepares its page first.
+ */
+export type BenchPage = { page: Page; slowDown(rate: number): Promise<void>; close(): Promise<void> } | undefined;
 
 /**
  * Bundles `entrySource` into a page, opens it in Chromium at 390×844, waits
@@ -107,11 +127,12 @@ export async function openBenchPage(title: string, entrySource: string, readyGlo
     });
     await page.goto(`${benchOrigin}/`);
     await page.waitForFunction((name) => name in window, readyGlobal);
-    if (slowdown !== 1) {
+    const slowDown = async (rate: number) => {
       const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    }
-    return { page, close };
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    };
+    if (slowdown !== 1) await slowDown(slowdown);
+    return { page, slowDown, close };
   } catch (error) {
     await close();
     throw error;
