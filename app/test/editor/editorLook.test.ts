@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchTestApp, serviceOf, type TestApp } from '../harness/index.ts';
+import { smallControls } from '../harness/fingerTargets.ts';
 import { textOf } from '../events/eventDetailsFixtures.ts';
 import { chooseEventType, closePicker, nextFromStep1, tapField } from './editorFixtures.ts';
 
@@ -8,32 +9,6 @@ afterEach(async () => {
   await harness?.close();
   harness = undefined;
 });
-
-const controls = 'button, [role="button"], [role="tab"], [role="listbox"], input:not([type="hidden"]), .ui-list-row';
-
-function pixels(value: string): number | undefined {
-  return /^\d+(\.\d+)?px$/.test(value) ? Number.parseFloat(value) : undefined;
-}
-
-function atLeast44(length: string, minimum: string): boolean {
-  return Math.max(pixels(length) ?? 0, pixels(minimum) ?? 0) >= 44;
-}
-
-/** The shown controls smaller than a finger (44 x 44 px) by the styles a browser would apply. */
-function smallControls(test: TestApp, screen: string): string[] {
-  const small: string[] = [];
-  for (const found of test.windowElement.querySelectorAll<HTMLElement>(controls)) {
-    if (found.closest('[hidden]') !== null) continue;
-    // a check box is tapped anywhere on its labelled row
-    const control = found.matches('.ui-checkbox') ? (found.closest<HTMLElement>('.ui-toggle') ?? found) : found;
-    const style = getComputedStyle(control);
-    // fields, columns and list rows span their screen or their slot
-    const wide = style.width === '100%' || control.matches('.ui-list-row, .ui-toggle, [role="listbox"]') || atLeast44(style.width, style.minWidth);
-    const tall = control.matches('[role="listbox"]') || atLeast44(style.height, style.minHeight);
-    if (!wide || !tall) small.push(`${screen}: ${control.dataset.name ?? control.className}`);
-  }
-  return small;
-}
 
 /** Every shown control that a screen reader could not name. */
 function unnamedControls(test: TestApp): string[] {
