@@ -52,6 +52,10 @@ export const endpoints = {
   registerDevice: endpoint('devices', 'POST'),
   /** Checks a texted code on the service; codes never travel back to the phone. */
   checkVerificationCode: endpoint('users/checkVerificationCode', 'POST', true),
+  /** The address of a point on the map, through the service's geocoder proxy; a POST so that coordinates stay out of request logs. */
+  reverseGeocode: endpoint('geo/reverse', 'POST'),
+  /** The deployment settings every phone reads at start: map tiles, default map position, download link, share pages. */
+  appSettings: endpoint('app-settings', 'GET', true),
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointKey = keyof typeof endpoints;

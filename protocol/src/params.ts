@@ -197,3 +197,18 @@ export const maxCheckedNumbers = 20;
 export interface CheckNumberListParams {
   phone_number_list: { phone_number: string }[];
 }
+
+/**
+ * `events/save_new_invited_member_for_event_by_invities` (Save of Invite Others):
+ * `invited_member[contact_list]` as JSON text, `event[id]` and the caller's own `event[user_id]`.
+ */
+export interface SaveInvitedMembersParams {
+  invited_member: { contact_list: InvitedContact[] };
+  event: { id: string | number; user_id: string | number };
+}
+
+/** `geo/reverse`: a point in decimal degrees (`latitude` −90…90, `longitude` −180…180). */
+export interface ReverseGeocodeParams {
+  latitude: string | number;
+  longitude: string | number;
+}

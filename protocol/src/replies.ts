@@ -242,3 +242,31 @@ export type CheckPhoneNumberReply = SuccessReply | { status: 'not_found' };
  * list, in list order, that belongs to a registered user; else `not_found`.
  */
 export type CheckNumberListReply = (SuccessReply & { phone_number: string }) | { status: 'not_found' };
+
+/** `events/save_new_invited_member_for_event_by_invities` on success; the phone reloads the member list after it. */
+export type SaveInvitedMembersReply = SuccessReply;
+
+/** The `error` of the 403 to a member who is no admin marking someone as an admin. */
+export const onlyAdminsMakeAdminsError = 'Only admins can make admins';
+
+/**
+ * `geo/reverse` with a result: the place's name (`label`, empty when the
+ * geocoder gives none) and its whole address, as the map's info window shows them.
+ * A point the geocoder knows nothing about is HTTP 200 `{"status":"not_found","error":…}`.
+ */
+export interface ReverseGeocodeReply extends SuccessReply {
+  label: string;
+  address: string;
+}
+
+/** `app-settings`: what one deployment tells every phone. */
+export interface AppSettingsReply extends SuccessReply {
+  /** The tile address with `{z}`, `{x}`, `{y}` (and perhaps `{s}`), as Leaflet takes it. */
+  map_tiles: string;
+  /** Where a map opens when the phone's position is not known. */
+  default_map_position: { latitude: number; longitude: number };
+  /** Where the app is downloaded: the invitation and reminder texts carry it. */
+  download_link: string;
+  /** The pages that share the app. */
+  share_pages: { facebook: string; twitter: string };
+}

@@ -364,6 +364,15 @@ function eventEditing(dialect: DialectName): Migration {
   };
 }
 
+function invitationCap(): Migration {
+  return {
+    async up(db) {
+      // the daily cap of invitation notices looks up an event's recent notices of one kind
+      await db.schema.createIndex('queued_notices_event_kind_created').on('queued_notices').columns(['event_id', 'kind', 'created_at']).execute();
+    },
+  };
+}
+
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_foundation': foundation(dialect),
@@ -371,6 +380,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0003_participation': participation(dialect),
     '0004_identity': identity(dialect),
     '0005_event_editing': eventEditing(dialect),
+    '0006_invitation_cap': invitationCap(),
   };
 }
 

@@ -52,14 +52,16 @@ async function checkedSettings(db: Kysely<Database>, form: EventForm, now: Date)
   return isUsableLocation(form) ? settings : undefined;
 }
 
-async function inviterOf(db: Kysely<Database>, userId: number): Promise<Inviter & { phoneNumber: string }> {
+/** The caller as an inviter: their numbers and the country their address book is read in. */
+export async function inviterOf(db: Kysely<Database>, userId: number): Promise<Inviter & { phoneNumber: string }> {
   const account = await accountWithCountry(db, userId);
   // the session's account exists: a deleted account has no sessions
   if (account === undefined) throw notAMember();
   return { userId, phoneNumber: account.phone_number, phoneE164: account.phone_e164, checkNumber: account.check_number, isoCode: account.iso_code ?? defaultIsoCode };
 }
 
-function invitationRow(eventId: number, invitee: Invitee, now: number): NewMember {
+/** The membership of a newly invited person: invited, no answer yet. */
+export function invitationRow(eventId: number, invitee: Invitee, now: number): NewMember {
   return {
     event_id: eventId,
     user_id: invitee.account?.id ?? null,

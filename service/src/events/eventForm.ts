@@ -64,7 +64,8 @@ function countOrNone(none: number, min: number, max: number): Check<number> {
   };
 }
 
-const contactEntry = object({
+/** One entry of an invited-contact list. */
+export const contactEntry = object({
   contact_name: text({ max: 200 }),
   phone_number: digits({ min: 1, max: 15 }),
   is_invited: oneOf(['0', '1']),

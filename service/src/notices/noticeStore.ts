@@ -42,3 +42,18 @@ export async function queueNotices(db: Kysely<Database>, notices: readonly Queue
     )
     .execute();
 }
+
+/** Of `userIds`, those a notice of the kind about the event was queued for since `since`. */
+export async function recentNoticeRecipients(db: Kysely<Database>, kind: NoticeKind, eventId: number, userIds: readonly number[], since: number): Promise<Set<number>> {
+  if (userIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('queued_notices')
+    .select('user_id')
+    .distinct()
+    .where('event_id', '=', eventId)
+    .where('kind', '=', kind)
+    .where('created_at', '>=', since)
+    .where('user_id', 'in', userIds)
+    .execute();
+  return new Set(rows.flatMap((row) => (row.user_id === null ? [] : [row.user_id])));
+}
