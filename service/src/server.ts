@@ -20,6 +20,10 @@ import { registrationCheckRoutes } from './accounts/registrationCheckRoutes.ts';
 import { wallRoutes } from './walls/wallRoutes.ts';
 import { seedListRoutes } from './lists/seedListRoutes.ts';
 import { createSenders } from './notices/createSenders.ts';
+import { ReverseGeocoder } from './geo/ReverseGeocoder.ts';
+import { geoRoutes } from './geo/geoRoutes.ts';
+import { appSettingsRoutes } from './appSettings/appSettingsRoutes.ts';
+import { PerUserRateLimit } from './http/PerUserRateLimit.ts';
 import { registerOutboxRoutes } from './notices/outboxRoutes.ts';
 import './http/fastifyTypes.ts';
 
@@ -28,12 +32,27 @@ export { demoUsers, seedDemoWorld, writeWallMessage, type DemoUser, type DemoWor
 export { openDatabase } from './db/database.ts';
 export { hashPassword } from './accounts/passwords.ts';
 
-const contentSecurityPolicy = {
+/**
+ * The origin the map tiles come from, as an image source of the policy: a
+ * `{s}` subdomain becomes a wildcard; none for tiles served by the service itself.
+ */
+export function tileSourceOf(mapTileUrl: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(mapTileUrl.replaceAll('{s}', 'tile-subdomain'));
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+  return `${url.protocol}//${url.host.replace(/^tile-subdomain\./, '*.')}`;
+}
+
+const contentSecurityPolicy = (settings: Settings) => ({
   useDefaults: false,
   directives: {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
-    imgSrc: ["'self'", 'data:', 'blob:'],
+    imgSrc: ["'self'", 'data:', 'blob:', ...[tileSourceOf(settings.mapTileUrl)].filter((source) => source !== undefined)],
     styleSrc: ["'self'", "'unsafe-inline'"],
     fontSrc: ["'self'", 'data:'],
     connectSrc: ["'self'"],
@@ -42,7 +61,12 @@ const contentSecurityPolicy = {
     formAction: ["'self'"],
     frameAncestors: ["'none'"],
   },
-};
+});
+
+/** How the service names itself to the geocoder, which asks every client to say who it is and how to reach them. */
+function geocoderUserAgent(settings: Settings): string {
+  return `Pitchora-event-service/1.0 (${settings.supportEmail})`;
+}
 
 /**
  * Builds the service for the settings: opens the database and migrates it to the
@@ -76,6 +100,19 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   server.decorate('db', db);
   server.decorate('settings', { ...settings, codeSecret });
   server.decorate('senders', senders);
+  server.decorate(
+    'geocoder',
+    new ReverseGeocoder({
+      baseUrl: settings.geocoderUrl,
+      userAgent: geocoderUserAgent(settings),
+      intervalMs: settings.geocoderIntervalMs,
+      timeoutMs: settings.geocoderTimeoutMs,
+      maxQueueWaitMs: 1500,
+      cacheSize: 5000,
+      cacheMs: 24 * 3_600_000,
+    }),
+  );
+  server.decorate('geocodeLimit', new PerUserRateLimit(settings.geocodesPerUserMinute, 60_000));
   server.decorateRequest('caller', null);
   server.addHook('onClose', async () => {
     await db.destroy();
@@ -84,7 +121,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   registerReplyEnvelope(server);
   registerRequestLog(server);
   registerCors(server, settings.appOrigins);
-  registerSecurityHeaders(server, { contentSecurityPolicy, crossOriginEmbedderPolicy: false });
+  registerSecurityHeaders(server, { contentSecurityPolicy: contentSecurityPolicy(settings), crossOriginEmbedderPolicy: false });
   await registerFormBody(server);
 
   const startedAt = Date.now();
@@ -95,7 +132,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   // a promise, as the API's handlers answer, so that the benchmark's baseline pays what they pay
   if (settings.benchRoutes) server.get('/api/bench/trivial', () => Promise.resolve({ status: replyStatus.success }));
   registerLoginGetRefusal(server);
-  await registerApiRoutes(server, [...accountRoutes, ...signUpRoutes, ...registrationCheckRoutes, ...seedListRoutes, ...eventRoutes, ...eventEditRoutes, ...wallRoutes]);
+  await registerApiRoutes(server, [...accountRoutes, ...signUpRoutes, ...registrationCheckRoutes, ...seedListRoutes, ...eventRoutes, ...eventEditRoutes, ...wallRoutes, ...geoRoutes, ...appSettingsRoutes]);
   registerOutboxRoutes(server, senders);
   await registerStaticApp(server, settings.appDir);
   return server;

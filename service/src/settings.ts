@@ -40,9 +40,18 @@ export interface Settings {
   downloadLink: string;
   shareFacebookUrl: string;
   shareTwitterUrl: string;
+  /** The tile address with `{z}`, `{x}`, `{y}` (and perhaps `{s}`); its origin is admitted as an image source. */
   mapTileUrl: string;
+  /** Base address of the Nominatim-compatible geocoder the service asks for addresses. */
   geocoderUrl: string;
+  /** "latitude,longitude" where maps open when the phone's position is not known. */
   defaultMapPosition: string;
+  /** Address look-ups one user may make in a minute (0: no limit). */
+  geocodesPerUserMinute: number;
+  /** Least time between two requests to the geocoder, across the instance (public Nominatim allows one a second). */
+  geocoderIntervalMs: number;
+  /** How long the geocoder is waited for; below the phone's own 7 s. */
+  geocoderTimeoutMs: number;
   pushCityTag: string;
   /** The SMS gateway's message endpoint (HTTPS), its account id, token and sender; never logged. */
   smsGatewayUrl: string;
@@ -107,6 +116,27 @@ function port(env: NodeJS.ProcessEnv): number {
   return parsed;
 }
 
+/** A point in decimal degrees. */
+export interface MapPosition {
+  latitude: number;
+  longitude: number;
+}
+
+/** "latitude,longitude" as a point; undefined for anything else, or a point off the globe. */
+export function mapPositionOf(setting: string): MapPosition | undefined {
+  const parts = setting.split(',').map((part) => part.trim());
+  if (parts.length !== 2 || parts.some((part) => part === '')) return undefined;
+  const [latitude, longitude] = parts.map(Number);
+  if (latitude === undefined || longitude === undefined || !(Math.abs(latitude) <= 90) || !(Math.abs(longitude) <= 180)) return undefined;
+  return { latitude, longitude };
+}
+
+function mapPosition(env: NodeJS.ProcessEnv): string {
+  const value = text(env, 'PITCHORA_DEFAULT_MAP_POSITION', '47.30076963271402,-119.8828125');
+  if (mapPositionOf(value) === undefined) throw new SettingsError(`PITCHORA_DEFAULT_MAP_POSITION must be "latitude,longitude" in decimal degrees (got "${value}")`);
+  return value;
+}
+
 /** Refuses the outbox senders in production unless they are explicitly allowed. */
 export function checkSenders(settings: Settings): void {
   const usesOutbox = settings.sms === 'outbox' || settings.push === 'outbox';
@@ -140,7 +170,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     shareTwitterUrl: text(env, 'PITCHORA_SHARE_TWITTER_URL', 'https://twitter.com/intent/tweet?url=https://pitchora.example'),
     mapTileUrl: text(env, 'PITCHORA_MAP_TILES', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
     geocoderUrl: text(env, 'PITCHORA_GEOCODER_URL', 'https://nominatim.openstreetmap.org'),
-    defaultMapPosition: text(env, 'PITCHORA_DEFAULT_MAP_POSITION', '51.5074,-0.1278'),
+    defaultMapPosition: mapPosition(env),
+    geocodesPerUserMinute: wholeNumber(env, 'PITCHORA_GEOCODES_PER_USER_MINUTE', 60),
+    geocoderIntervalMs: 1000,
+    geocoderTimeoutMs: 5000,
     pushCityTag: text(env, 'PITCHORA_PUSH_CITY_TAG', 'London'),
     smsGatewayUrl: text(env, 'PITCHORA_SMS_URL', ''),
     smsAccountId: text(env, 'PITCHORA_SMS_ACCOUNT', ''),

@@ -1,0 +1,23 @@
+import { replyStatus, type AppSettingsReply } from '@pitchora/protocol';
+import type { ApiRoute } from '../http/apiRoutes.ts';
+import { mapPositionOf, type MapPosition } from '../settings.ts';
+
+// checked when the settings are read; the fallback only keeps the type whole
+const fallbackPosition: MapPosition = { latitude: 47.30076963271402, longitude: -119.8828125 };
+
+/** The deployment settings the phones read at start, so that one setting of the service reaches every phone. */
+export const appSettingsRoutes: ApiRoute[] = [
+  {
+    key: 'appSettings',
+    handler(request): Promise<AppSettingsReply> {
+      const { settings } = request.server;
+      return Promise.resolve({
+        status: replyStatus.success,
+        map_tiles: settings.mapTileUrl,
+        default_map_position: mapPositionOf(settings.defaultMapPosition) ?? fallbackPosition,
+        download_link: settings.downloadLink,
+        share_pages: { facebook: settings.shareFacebookUrl, twitter: settings.shareTwitterUrl },
+      });
+    },
+  },
+];

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from '../src/settings.ts';
+import { tileSourceOf } from '../src/server.ts';
+import { forEachDatabase } from './helpers.ts';
+
+forEachDatabase(({ start }) => {
+  it('tells every phone the deployment settings, without a session', async () => {
+    const server = await start({
+      mapTileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+      defaultMapPosition: '53.3498,-6.2603',
+      downloadLink: 'https://get.example.org/pitchora',
+      shareFacebookUrl: 'https://facebook.example/share',
+      shareTwitterUrl: 'https://twitter.example/share',
+    });
+    const reply = await server.inject({ method: 'GET', url: '/api/app-settings' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({
+      status: 'success',
+      map_tiles: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+      default_map_position: { latitude: 53.3498, longitude: -6.2603 },
+      download_link: 'https://get.example.org/pitchora',
+      share_pages: { facebook: 'https://facebook.example/share', twitter: 'https://twitter.example/share' },
+    });
+    // the page may draw the tiles, and nothing else new
+    const csp = reply.headers['content-security-policy'];
+    expect(csp).toContain("img-src 'self' data: blob: https://*.tiles.example.org;");
+    expect(csp).toContain("connect-src 'self';");
+    expect(csp).toContain("script-src 'self';");
+  });
+
+  it('opens maps where the built-in default position is when none is set', async () => {
+    const server = await start();
+    const reply = await server.inject({ method: 'GET', url: '/api/app-settings' });
+    expect(reply.json<{ default_map_position: unknown }>().default_map_position).toEqual({ latitude: 47.30076963271402, longitude: -119.8828125 });
+    expect(reply.headers['content-security-policy']).toContain("img-src 'self' data: blob: https://tile.openstreetmap.org;");
+  });
+});
+
+describe('map settings', () => {
+  it.each([
+    ['https://tile.openstreetmap.org/{z}/{x}/{y}.png', 'https://tile.openstreetmap.org'],
+    ['https://{s}.tile.example.com:8443/{z}/{x}/{y}.png', 'https://*.tile.example.com:8443'],
+    ['http://127.0.0.1:8091/tiles/{z}/{x}/{y}.png', 'http://127.0.0.1:8091'],
+    // served by the service itself: 'self' admits them already
+    ['/tiles/{z}/{x}/{y}.png', undefined],
+    ['javascript:alert(1)//{z}', undefined],
+  ])('admits the tiles of %s from %s', (tiles, source) => {
+    expect(tileSourceOf(tiles)).toBe(source);
+  });
+
+  it.each(['200,200', '51.5', 'north,south', '51.5,-0.1,3'])('refuses the default map position %s', (position) => {
+    expect(() => loadSettings({ PITCHORA_DEFAULT_MAP_POSITION: position })).toThrow(SettingsError);
+  });
+});
