@@ -45,7 +45,7 @@ export default tseslint.config(
       parserOptions: {
         // config files sit outside the tsconfigs that hold the code
         projectService: {
-          allowDefaultProject: ['*.config.ts', 'app/*.config.ts', 'app/precompress.ts', 'service/*.config.ts', 'scripts/*.d.mts'],
+          allowDefaultProject: ['*.config.ts', 'app/*.config.ts', 'app/precompress.ts', 'service/*.config.ts'],
           defaultProject: 'tsconfig.base.json',
         },
         tsconfigRootDir: import.meta.dirname,
