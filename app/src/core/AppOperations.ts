@@ -1,3 +1,5 @@
+import type { EventsModel } from './records/EventsModel.ts';
+import type { EventListStoreId } from './stores/StoreRegistry.ts';
 import type { TabPanel } from '../platform/ui/types.ts';
 
 /** The user object push registration fills with the device token (the pending user in sign-up). */
@@ -20,4 +22,8 @@ export interface AppOperations {
   onTabTap(panel: TabPanel, title: string): void;
   /** The main tab panel's active card changed. */
   onActiveItemChange(panel: TabPanel, cardId: string): void;
+  /** Shows an event's details afresh (a full display), for the list it was opened from. */
+  showEventDetails(storeId: EventListStoreId, record: EventsModel): void;
+  /** Opens Invite Others for an event, reading the address book first when it has not been read. */
+  openInviteOthers(storeId: EventListStoreId, record: EventsModel): void;
 }

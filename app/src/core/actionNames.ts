@@ -38,7 +38,9 @@ export type EventDetailsActionName =
   | 'onDeclineForThisDateBtn'
   | 'onLeaveForThisDateClick'
   | 'onLeaveRecurringEventClick'
-  | 'onDeleteClick';
+  | 'onDeleteClick'
+  | 'onEventsParticipantsBackButtonClick'
+  | 'onInviteOthersClick';
 
 /** The editor's first step: Next, leaving, Other, the type list, and cancelling an edited event or its date. */
 export type EditorActionName =

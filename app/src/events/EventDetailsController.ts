@@ -1,12 +1,12 @@
 /**
  * The actions of the event details screen: back, the location, the wall, the
- * participants, the user's answers (Yes, the two No buttons, leaving a
- * recurring event, deleting a past one) and editing.
+ * participants list (its back and Invite Others), the user's answers (Yes,
+ * the two No buttons, leaving a recurring event, deleting a past one) and editing.
  */
 import type { ActionHandlers, EventDetailsActionName } from '../core/actionNames.ts';
 import type { LoaderMode } from '../core/ServiceClient.ts';
 import type { AppContext } from '../core/AppContext.ts';
-import { externalText, showAlertMessage, showErrors } from '../core/MessageOverlay.ts';
+import { externalText, showAlertMessage } from '../core/MessageOverlay.ts';
 import { EventsInvitedContactsModel } from '../core/records/EventsInvitedContactsModel.ts';
 import type { EventsModel } from '../core/records/EventsModel.ts';
 import { signedInUser } from '../core/stores/StoreRegistry.ts';
@@ -16,12 +16,11 @@ import { onEventsDetailsBackClick, shownEventDetails, type EventDetailsState } f
 import { recurrencePeriod } from './eventDetailsFormat.ts';
 import { getEventList } from './EventListService.ts';
 import { memberParams } from './joinDecision.ts';
+import { onEventsParticipantsBackClick, onEventsParticipantsClick, showInviteOthersView } from './eventParticipants.ts';
 
 export const leaveEventQuestion = 'Are you sure you want to leave this event?';
 export const leaveRecurringDateQuestion = 'Are you sure you want to leave for this date? You will be invited to future events as this is a reccurring event';
 export const leaveRecurringEventQuestion = 'Are you sure you want to leave this recurring event? You will not be invited to future dates';
-/** Shown instead of the participants list until that screen exists. */
-export const participantsStandInText = 'The list of participants is not available yet.';
 
 /** The no-coordinates value of an event's latitude and longitude. */
 const noCoordinate = 200;
@@ -108,18 +107,6 @@ export function onDeleteClick(app: AppContext): void {
   );
 }
 
-/** The participants: the member list is reloaded first; the list screen itself comes later. */
-export function onEventsParticipantsClick(app: AppContext): void {
-  const shown = shownEventDetails(app);
-  if (!shown) return;
-  reloadMemberList(app, shown.record.eventId, {
-    record: shown.record,
-    mode: 'onParticipantsClick',
-    storeId: shown.currentStoreId,
-    onLoaded: () => showErrors(app, [participantsStandInText], true),
-  });
-}
-
 /** The actions of the details screen, registered at launch. */
 export function createEventDetailsController(app: AppContext): ActionHandlers<EventDetailsActionName> {
   return {
@@ -137,5 +124,7 @@ export function createEventDetailsController(app: AppContext): ActionHandlers<Ev
     onLeaveForThisDateClick: () => onLeaveForThisDateClick(app),
     onLeaveRecurringEventClick: () => onLeaveEventClick(app),
     onDeleteClick: () => onDeleteClick(app),
+    onEventsParticipantsBackButtonClick: () => onEventsParticipantsBackClick(app),
+    onInviteOthersClick: () => showInviteOthersView(app),
   };
 }

@@ -28,8 +28,10 @@ export interface MemberListLoad {
   mode?: MemberReloadMode;
   /** The list the event was opened from, for a refresh of its details. */
   storeId?: EventListStoreId;
-  /** Runs after a successful reload and what its mode does (the participants list opens from here). */
+  /** Runs after a successful reload and what its mode does. */
   onLoaded?: () => void;
+  /** Runs when the reload failed, whatever the reason (the store keeps what it held). */
+  onFailed?: () => void;
 }
 
 /** Reloads the member list of an event; see `MemberListLoad` for what follows. */
@@ -53,12 +55,14 @@ export function reloadMemberList(app: AppContext, eventId: string | number, load
       load.onLoaded?.();
     },
     onFailure: (reason) => {
+      // the next pull may try again
+      if (load.mode === 'eventParticipantsRefresh') app.commonUtil.setRefreshStatus(false);
+      load.onFailed?.();
       // a reply that cannot be read leaves the screen as it was
       if (reason === 'unreadable') {
         app.ui.mask.hide();
         return;
       }
-      if (load.mode === 'eventParticipantsRefresh') app.commonUtil.setRefreshStatus(false);
       // a reload that got no reply at all the service client has already told of
       if (reason === 'refused') showErrors(app, [memberListFailureText], true);
     },

@@ -169,11 +169,13 @@ export function removeFromEvent(app: AppContext): void {
   // a contact with several numbers may be invited under one it has not taken yet
   const number = values.contact.phone_number !== '' ? values.contact.phone_number : values.selectedPhoneNumber;
   const checkNumber = getRequiredNumber(number);
-  if (checkNumber === '') {
+  const ownCheckNumber = getRequiredNumber(signedInUser(app.stores)?.phone_number);
+  // without both numbers there is no telling whether it is oneself
+  if (checkNumber === '' || ownCheckNumber === '') {
     app.ui.mask.hide();
     return;
   }
-  if (checkNumber === getRequiredNumber(signedInUser(app.stores)?.phone_number)) {
+  if (checkNumber === ownCheckNumber) {
     showAlertMessage(app, defaultTitle, [removeYourselfText], true);
     return;
   }

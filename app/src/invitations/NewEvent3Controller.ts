@@ -1,17 +1,16 @@
 /**
  * The invite list's own actions: reading the address book again, the wizard
  * form's main button (the submission the editor handed in), the way back to
- * the wizard form from a dialog, and Invite Others' Save.
+ * the wizard form from a dialog, and Invite Others' Save (which sends the
+ * new invitations).
  */
 import type { ActionHandlers, InviteListActionName } from '../core/actionNames.ts';
 import type { AppContext } from '../core/AppContext.ts';
-import { showApplicationError, showErrors } from '../core/MessageOverlay.ts';
+import { showApplicationError } from '../core/MessageOverlay.ts';
+import { updateEventInvitedContactList } from './inviteOthersSave.ts';
 import { forgetTappedRows, rememberedSubmit } from './inviteListState.ts';
 import { openNewEvent3ViewLater, shownNewEvent3View } from './NewEvent3View.ts';
 import { fetchPhoneContacts, loadingContactsText } from './phoneContactImport.ts';
-
-/** Until Invite Others can send its invitations. */
-export const inviteOthersSaveUnavailableText = 'Saving new invitations is not available yet.';
 
 /**
  * The refresh button: the address book read again, in place of every contact
@@ -40,7 +39,11 @@ export function createNewEvent3Controller(app: AppContext): ActionHandlers<Invit
       openNewEvent3ViewLater(app);
     },
     inviteOthersSaveBtnAction: () => {
-      showErrors(app, [inviteOthersSaveUnavailableText], true);
+      try {
+        updateEventInvitedContactList(app);
+      } catch (error) {
+        showApplicationError(app, error);
+      }
     },
   };
 }

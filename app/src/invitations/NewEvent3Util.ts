@@ -116,6 +116,10 @@ function toCheckAnyNumberIsInvited(app: AppContext, base: DialogBase, numbers: r
     }
     const marked = findContactsByNumber(contacts.allRecords, number).find((contact) => contact.is_invited || contact.is_admin);
     if (marked !== undefined) {
+      // invited under this number: the contact takes it, as with a member, so that removing them finds it
+      base.contact.phone_number = number;
+      base.contact.phoneNumberToCheck = getRequiredNumber(number);
+      contacts.sync();
       openInvited(app, base, number, marked.is_admin, cardAfterTap(app, base));
       return;
     }

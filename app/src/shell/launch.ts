@@ -15,10 +15,11 @@ import { showLoginView } from '../account/LoginView.ts';
 import { registerDeviceOnLoginOrSignUp } from '../account/PushRegistration.ts';
 import { showRegistrationView } from '../account/RegistrationView.ts';
 import { createEventDetailsController } from '../events/EventDetailsController.ts';
+import { setEventDetailViewData } from '../events/EventDetailsView.ts';
 import { getEventList } from '../events/EventListService.ts';
 import { createEventsController } from '../events/EventsController.ts';
 import { createEditHandOverController } from './editHandOver.ts';
-import { loadEditor } from './editorLoader.ts';
+import { loadEditor, withEditor } from './editorLoader.ts';
 import { createTabPanelController, onActiveItemChange, onTabClick, onTabTap } from './TabPanelController.ts';
 
 export interface LaunchSettings {
@@ -52,6 +53,9 @@ function operationsOf(app: AppContext): AppOperations {
     getEventList: (userId) => getEventList(app, userId),
     onTabTap: (panel, title) => onTabTap(app, panel, title),
     onActiveItemChange: (panel, cardId) => onActiveItemChange(app, panel, cardId),
+    showEventDetails: (storeId, record) => setEventDetailViewData(app, storeId, record),
+    // the invite list is part of the editor's code, loaded after the first screen
+    openInviteOthers: (storeId, record) => withEditor(app, (editor) => editor.showInviteOthersFor(app, { eventRecord: record, storeId })),
   };
 }
 

@@ -206,7 +206,7 @@ describe('the other rows', () => {
     expect(test.app.ui.mask.shown).toBe(false);
   });
 
-  it('the participants reload the members, count them, and say the list is not there yet', async () => {
+  it('the participants reload the members and count them without refilling the details, which the list then replaces', async () => {
     const http = new EventWorldHttp(worldEvent({ current_participants: 1 }), 'subscribed_events');
     const test = (harness = await openEventDetails(http));
     http.members = membersWith(4, '1');
@@ -216,7 +216,9 @@ describe('the other rows', () => {
     expect(shownEventDetails(test.app)?.record.current_participants).toBe('4');
     // the screen is not refilled
     expect(textOf(test, 'eventDetailsCurrParticipantsBtn')).toBe('1');
-    expect(messageBoxes(test)).toEqual([{ title: 'Pitchora', lines: ['The list of participants is not available yet.'] }]);
+    expect(messageBoxes(test)).toEqual([]);
+    await test.driver.advance(800);
+    expect(test.driver.find('eventParticipantsViewId')).toBeDefined();
     expect(test.app.ui.mask.shown).toBe(false);
   });
 });

@@ -31,7 +31,7 @@ const pairs: [text: string, background: string][] = [
   ['accent', 'surface-updated'],
   ['on-danger', 'danger'],
   ['danger-text', 'surface'],
-  ...['accepted', 'invited', 'declined', 'odd', 'dropout'].map((state): [string, string] => ['on-status', `status-${state}`]),
+  ...['accepted', 'invited', 'declined', 'odd', 'dropout', 'unregistered', 'other'].map((state): [string, string] => ['on-status', `status-${state}`]),
 ];
 
 describe.each([
