@@ -41,8 +41,8 @@ export async function startFakeGeocoder({ port = 0, delayMs = 6000 } = {}) {
       const mode = url.searchParams.get('mode') ?? '';
       if (!modes.includes(mode)) return sendJson(response, 400, { error: `mode must be one of ${modes.join(', ')}` });
       state.mode = mode;
-      const delay = Number(url.searchParams.get('delayMs'));
-      if (Number.isFinite(delay) && delay >= 0) state.delayMs = delay;
+      const delay = url.searchParams.get('delayMs');
+      if (delay !== null && /^\d+$/.test(delay)) state.delayMs = Number(delay);
       return sendJson(response, 200, { mode: state.mode, delayMs: state.delayMs });
     }
     if (url.pathname !== '/reverse' || request.method !== 'GET') return sendJson(response, 404, { error: 'not found' });
