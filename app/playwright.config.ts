@@ -13,6 +13,10 @@ const themes = [
   { name: 'chromium-dark', colorScheme: 'dark' as const, port: port + 1 },
 ];
 
+/** The geocoder the demo services ask (a recording fake on 127.0.0.1), and the tile address their app is given (journeys answer it with a 1×1 tile). */
+export const fakeGeocoderPort = port + 10;
+export const e2eTileOrigin = 'http://tiles.pitchora.test';
+
 /** The demo database behind the journeys of a theme (a journey writes a wall message into it directly). */
 export function e2eDatabasePathOf(projectName: string): string {
   const theme = themes.find((candidate) => candidate.name === projectName) ?? themes[0];
@@ -39,7 +43,17 @@ export default defineConfig({
     name: theme.name,
     use: { browserName: 'chromium' as const, colorScheme: theme.colorScheme, baseURL: `http://127.0.0.1:${theme.port}` },
   })),
-  webServer: themes.map((theme) => ({
+  webServer: [
+    {
+      command: 'node ../scripts/fake-geocoder.mjs',
+      url: `http://127.0.0.1:${fakeGeocoderPort}/calls`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+      stdout: 'ignore' as const,
+      stderr: 'pipe' as const,
+      env: { PITCHORA_FAKE_GEOCODER_PORT: String(fakeGeocoderPort) },
+    },
+    ...themes.map((theme) => ({
     command: 'node ../scripts/start.mjs --demo',
     url: `http://127.0.0.1:${theme.port}/api/health`,
     reuseExistingServer: false,
@@ -52,6 +66,9 @@ export default defineConfig({
       DATABASE_URL: `sqlite:${e2eDatabasePathOf(theme.name)}`,
       LOG_LEVEL: 'warn',
       PITCHORA_DEMO_CHATTER_SECONDS: '0',
+      PITCHORA_GEOCODER_URL: `http://127.0.0.1:${fakeGeocoderPort}`,
+      PITCHORA_MAP_TILES: `${e2eTileOrigin}/{z}/{x}/{y}.png`,
     },
   })),
+  ],
 });
