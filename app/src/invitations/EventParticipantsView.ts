@@ -29,7 +29,7 @@ export interface EventParticipantsSettings {
   /** Whether "Invite Others" is offered (the caller's rule). */
   inviteOthers: boolean;
   /** The pull's reload; `done` puts the header back when it brought nothing new. */
-  reload(done: () => void): void;
+  reload: (done: () => void) => void;
 }
 
 export interface EventParticipantsState {
@@ -107,14 +107,14 @@ function fillMemberRow(row: HTMLElement, member: EventsInvitedContactsModel): vo
  * height, the header says so and the reload starts 100 ms later (not at the
  * release); `refreshStatus` keeps one pull to one reload until it is done.
  */
-function followPull(app: AppContext, panel: ScrollPanel, expectedHeight: number, list: () => List<EventsInvitedContactsModel>, reload: EventParticipantsSettings['reload'], offsetY: number): void {
+function followPull(app: AppContext, panel: ScrollPanel, expectedHeight: number, list: List<EventsInvitedContactsModel>, reload: EventParticipantsSettings['reload'], offsetY: number): void {
   const visible = panel.viewportHeight > 0 ? panel.viewportHeight : expectedHeight;
   if (-offsetY < Math.round(visible / 3) || app.commonUtil.getRefreshStatus()) return;
   const header = app.stores.eventsInvitedContactsStore.getAt(0);
   const setHeader = (text: string): void => {
     if (header === undefined || !isHeaderRow(header)) return;
     header.contact_name = text;
-    const row = list().rowElement(0);
+    const row = list.rowElement(0);
     if (row) fillMemberRow(row, header);
   };
   setHeader(releaseToRefreshText);
@@ -131,13 +131,15 @@ export function createEventParticipantsView(app: AppContext, settings: EventPart
   addTitledToolBar(app, screen, 'onEventsParticipantsBackButtonClick' satisfies ActionName, 'Participants');
   // the list's share of the window under the title bar and above the button
   const expectedHeight = Math.round(app.globalUtil.windowHeight * 0.8);
-  let list: List<EventsInvitedContactsModel> | undefined;
+  // the list goes into the panel that reports the pull, so it is made after it
+  const built: { list?: List<EventsInvitedContactsModel> } = {};
   const panel = screen.add(
     ui.scrollPanel({
       name: 'contactsListPanel',
       className: 'participants__rows',
       onScroll: (offsetY, scrolled) => {
-        if (list) followPull(app, scrolled, expectedHeight, () => list as List<EventsInvitedContactsModel>, settings.reload, offsetY);
+        const { list } = built;
+        if (list) followPull(app, scrolled, expectedHeight, list, settings.reload, offsetY);
       },
     }),
   );
@@ -155,7 +157,7 @@ export function createEventParticipantsView(app: AppContext, settings: EventPart
       },
     }),
   );
-  list = members;
+  built.list = members;
   const buttons = screen.add(ui.row({ name: 'participantsButtons', className: 'participants__buttons' }));
   const inviteOthers = buttons.add(ui.button({ name: 'inviteOthersBtn', text: 'Invite Others', primary: true, action: 'onInviteOthersClick' satisfies ActionName }));
   if (!settings.inviteOthers) inviteOthers.hide();
