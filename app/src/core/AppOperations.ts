@@ -22,6 +22,8 @@ export interface AppOperations {
   onTabTap(panel: TabPanel, title: string): void;
   /** The main tab panel's active card changed. */
   onActiveItemChange(panel: TabPanel, cardId: string): void;
+  /** Replaces the shown screen by the map of an event that has coordinates, opened from its details (from the list `storeId`). */
+  showEventLocation(storeId: EventListStoreId, record: EventsModel): void;
   /** Shows an event's details afresh (a full display), for the list it was opened from. */
   showEventDetails(storeId: EventListStoreId, record: EventsModel): void;
   /** Opens Invite Others for an event, reading the address book first when it has not been read. */

@@ -1,10 +1,14 @@
 import { endpoints, type EndpointKey } from '@pitchora/protocol';
-import { defaultDeploymentSettings, type DeploymentSettings } from './deploymentSettings.ts';
+import { defaultDeploymentSettings, type DeploymentSettings, type ServiceSettings } from './deploymentSettings.ts';
 
 export type EndpointPaths = { readonly [K in EndpointKey]: string };
 
-/** The settings object: the service base URL, every endpoint path, the window height. */
-export interface GlobalUtil extends EndpointPaths, Readonly<DeploymentSettings> {
+/**
+ * The settings object: the service base URL, every endpoint path, the window
+ * height, the deployment settings (those the service tells replace the build's
+ * when its reply arrives).
+ */
+export interface GlobalUtil extends EndpointPaths, Readonly<Omit<DeploymentSettings, keyof ServiceSettings>>, ServiceSettings {
   /** Ends in "/"; every request goes to `baseUrl` followed by an endpoint path. */
   readonly baseUrl: string;
   /** Height of the app window in pixels, recorded at launch; 0 until then. */

@@ -64,6 +64,12 @@ export type NewEvent2ActionName =
   | 'setCoordinatesToggleButtonAction'
   | 'eventDateDoneBtn';
 
+/** The set-location map: Set Location and back to step 2. */
+export type SetEventLocationActionName = 'setLocationAction' | 'onSetLocationBackClick';
+
+/** The view-location map's back to the event details. */
+export type GetEventLocationActionName = 'onGetLocationBackClick';
+
 /** The editor's participants step: its switches and its way on and back. */
 export type ParticipantsActionName =
   | 'limitCapacityToggleButtonAction'
@@ -108,6 +114,8 @@ export type ActionName =
   | EventDetailsActionName
   | EditorActionName
   | NewEvent2ActionName
+  | SetEventLocationActionName
+  | GetEventLocationActionName
   | ParticipantsActionName
   | NewEvent4ActionName
   | InviteListActionName

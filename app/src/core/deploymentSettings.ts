@@ -1,5 +1,9 @@
-/** Deployment settings of the app, supplied as build settings; the defaults serve development. */
-export interface DeploymentSettings {
+/**
+ * Deployment settings of the app, supplied as build settings; the defaults
+ * serve development. Those of `ServiceSettings` are then read from the
+ * service (`appSettings.ts`), so that one deployment setting reaches every phone.
+ */
+export interface DeploymentSettings extends ServiceSettings {
   /** Push application code, XXXXX-XXXXX. */
   pushAppCode: string;
   /** Push sender number (Android). */
@@ -7,10 +11,19 @@ export interface DeploymentSettings {
   /** The fixed `City` tag value. */
   cityTag: string;
   supportEmail: string;
+}
+
+/** The settings the service tells every phone. */
+export interface ServiceSettings {
   /** Where the app is downloaded: the invitation and share messages carry it. */
   downloadLink: string;
   /** Where a map opens when the phone's position is not known. */
   defaultMapPosition: MapPosition;
+  /** The map tiles' address, with `{z}`, `{x}` and `{y}`. */
+  mapTileUrl: string;
+  /** The pages that share the app. */
+  shareFacebookUrl: string;
+  shareTwitterUrl: string;
 }
 
 /** A point in decimal degrees. */
@@ -37,4 +50,7 @@ export const defaultDeploymentSettings: DeploymentSettings = {
   supportEmail: env.VITE_PITCHORA_SUPPORT_EMAIL || 'support@pitchora.app',
   downloadLink: env.VITE_PITCHORA_DOWNLOAD_LINK || 'https://pitchora.app/download',
   defaultMapPosition: mapPositionOf(env.VITE_PITCHORA_MAP_DEFAULT),
+  mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  shareFacebookUrl: 'https://www.facebook.com/sharer/sharer.php?u=https://pitchora.app',
+  shareTwitterUrl: 'https://twitter.com/intent/tweet?url=https://pitchora.app',
 };

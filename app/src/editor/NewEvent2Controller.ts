@@ -11,7 +11,6 @@ import { showNewEvent1ViewOnBack } from './NewEvent1Controller.ts';
 import { compareEventDate } from './eventDateRules.ts';
 import {
   chosenRecurrence,
-  mapStandInLines,
   eventDateDoneDateCompare,
   newEvent2Draft,
   readNewEvent2Form,
@@ -25,7 +24,8 @@ import {
 } from './NewEvent2View.ts';
 import { createParticipantsView } from './ParticipantsView.ts';
 import { invitationsEntryFor, invitationsSentOptions, leadExceedsCycle, leadExceedsCycleMessage, recurringEveryOptions } from './recurrence.ts';
-import { placeStep, showStepMask } from './stepTitleBar.ts';
+import { showSetEventLocationView } from './SetEventLocationView.ts';
+import { draftEventTitle, placeStep, showStepMask } from './stepTitleBar.ts';
 
 export const newEvent2Messages = {
   noStartTime: 'Please enter a start time',
@@ -74,12 +74,15 @@ export function displayNewEvent1ViewOnBack(app: AppContext, view: Component): vo
 }
 
 /**
- * Set Coordinates: the step is stored unchecked, as it is when the map opens;
- * until the map is there, a message says where it would open instead.
+ * Set Coordinates: the step is stored unchecked and the set-location map
+ * replaces the tab panel, under the tall mask that the map removes.
  */
 export function onLocationButtonClick(app: AppContext, view: Component): void {
   app.commonUtil.setEventTwoObject(newEvent2Draft(app, view, false));
-  showAlertMessage(app, 'Event Location', mapStandInLines(app), true);
+  // the step goes with the tab panel, and its timer with it
+  app.commonUtil.stopNewEvent2ViewInterval();
+  app.ui.mask.show('tall');
+  showSetEventLocationView(app, draftEventTitle(app));
 }
 
 function shownRecurringPicker(app: AppContext): MultiSlotPicker | undefined {

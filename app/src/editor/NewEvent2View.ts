@@ -8,9 +8,10 @@ import './editorSteps.css';
 import './newEvent.css';
 import type { ActionName } from '../core/actionNames.ts';
 import type { AppContext } from '../core/AppContext.ts';
+import { hasCoordinates } from '../core/coordinates.ts';
 import { androidResize } from '../core/heightRules.ts';
 import { getActiveTab, getTabPanel, getViewHeight, showHideCommonTabBar } from '../core/tabPanel.ts';
-import type { Button, Component, Field, Form, Label, MultiSlotPicker, Toggle } from '../platform/ui/types.ts';
+import type { Button, Component, Field, Form, MultiSlotPicker, Toggle } from '../platform/ui/types.ts';
 import { eventTwoDraft, isOn, noCoordinate, type EventTwoDraft, type SwitchValue } from './drafts.ts';
 import { daysInMonth, eventYearOf, formatEventDate, monthShortNames, timeZoneOffsetText } from './eventDateRules.ts';
 import { eventTimePickerSettings, HourMinutePickerField } from './HourMinutePicker.ts';
@@ -36,7 +37,6 @@ export const newEvent2Controls = {
   timeZone: 'eventTimeZone',
   setCoordinates: 'setCoordinates',
   setCoordinatesButton: 'setCordinatesButton',
-  coordinatesNote: 'setCoordinatesNote',
 } as const;
 
 /** Where step 2 is rebuilt from; each restores a little differently. */
@@ -64,7 +64,6 @@ interface NewEvent2Screen {
   timeZone: Field;
   setCoordinates: Toggle;
   setCoordinatesButton: Button;
-  coordinatesNote: Label;
 }
 
 const screens = new WeakMap<Component, NewEvent2Screen>();
@@ -139,10 +138,9 @@ export function createNewEvent2View(app: AppContext): Component {
   const setCoordinatesButton = place.add(
     ui.button({ name: newEvent2Controls.setCoordinatesButton, text: 'Set Coordinates', icon: 'location', action: 'onNextClick' satisfies ActionName, className: 'new-event__coordinates', hidden: true }),
   );
-  const coordinatesNote = place.add(ui.label({ name: newEvent2Controls.coordinatesNote, className: 'new-event__note', hidden: true }));
 
   const screen: NewEvent2Screen = {
-    form, startTime, endTimePicker, endTime, eventDate, date: null, reoccurringCheck, recurrence, location, latitude, longitude, timeZone, setCoordinates, setCoordinatesButton, coordinatesNote,
+    form, startTime, endTimePicker, endTime, eventDate, date: null, reoccurringCheck, recurrence, location, latitude, longitude, timeZone, setCoordinates, setCoordinatesButton,
   };
   screens.set(view, screen);
   pickerField(eventDate, () => openEventDatePicker(app, view));
@@ -199,19 +197,10 @@ export function showSetCoordinatesButton(app: AppContext, view: Component): void
   const screen = screenOf(view);
   if (screen.setCoordinates.getValue() === 1) {
     screen.setCoordinatesButton.show();
-    screen.coordinatesNote.setText(mapStandInLines(app).join(' '));
-    screen.coordinatesNote.show();
     return;
   }
   screen.setCoordinatesButton.hide();
-  screen.coordinatesNote.hide();
   setCoordinatesOf(view, { latitude: noCoordinate, longitude: noCoordinate });
-}
-
-/** Until the map is there: that the event keeps no coordinates, and where the map would open. */
-export function mapStandInLines(app: AppContext): string[] {
-  const { latitude, longitude } = app.globalUtil.defaultMapPosition;
-  return ['Setting coordinates on a map is not available yet; the event is saved without coordinates.', `Default position: ${latitude.toFixed(5)}, ${longitude.toFixed(5)}`];
 }
 
 /**
@@ -350,10 +339,6 @@ function restoreSwitch(toggle: Toggle, value: SwitchValue | undefined, switched:
   switched();
 }
 
-function hasCoordinates(latitude: number, longitude: number): boolean {
-  return latitude !== noCoordinate || longitude !== noCoordinate;
-}
-
 /**
  * Fills a fresh step 2 from its draft. Switching Recurring on asks for a new
  * recurrence, so the recurrence label is written last; the Set Coordinates
@@ -362,14 +347,16 @@ function hasCoordinates(latitude: number, longitude: number): boolean {
 export function restoreNewEvent2View(app: AppContext, view: Component, draft: EventTwoDraft, from: NewEvent2Source, point?: MapPoint): void {
   const screen = screenOf(view);
   restoreSwitch(screen.reoccurringCheck, draft.reoccurringCheck, () => showOrHideReoccurringItems(app, view));
-  setCoordinatesOf(view, { latitude: draft.eventLatitude, longitude: draft.eventLongitude });
+  // a draft with one coordinate at 200 has none
+  const drafted = hasCoordinates(draft.eventLatitude, draft.eventLongitude);
+  setCoordinatesOf(view, drafted ? { latitude: draft.eventLatitude, longitude: draft.eventLongitude } : { latitude: noCoordinate, longitude: noCoordinate });
   screen.startTime.setValue(draft.startTime);
   screen.endTime.setValue(draft.endTime);
   restoreSwitch(screen.endTimePicker, draft.endTimePicker, () => showOrHideEndTimePicker(view));
   setEventDate(view, draft.eventDate);
   screen.location.setValue(draft.location);
   const coordinatesOn: SwitchValue | undefined =
-    from === 'step1' ? (hasCoordinates(draft.eventLatitude, draft.eventLongitude) ? 1 : 0) : from === 'mapSetLocation' ? 1 : draft.setCoordinates;
+    from === 'step1' ? (drafted ? 1 : 0) : from === 'mapSetLocation' ? 1 : draft.setCoordinates;
   restoreSwitch(screen.setCoordinates, coordinatesOn, () => showSetCoordinatesButton(app, view));
   setRecurringEveryText(app, view, draft.reoccurringDays, draft.invitationsSent);
   if (from === 'mapSetLocation' && point !== undefined) setCoordinatesOf(view, point);

@@ -16,8 +16,7 @@ export function isOn(value: unknown): boolean {
   return value === 1 || value === '1' || value === true || value === 'true';
 }
 
-/** Latitude and longitude both at this value: the event has no coordinates. */
-export const noCoordinate = 200;
+export { noCoordinate } from '../core/coordinates.ts';
 
 /** Step 1: name and type; while an event is edited, also the event and the list it came from. */
 export type EventOneDraft = {

@@ -6,6 +6,7 @@
 import type { ActionHandlers, EventDetailsActionName } from '../core/actionNames.ts';
 import type { LoaderMode } from '../core/ServiceClient.ts';
 import type { AppContext } from '../core/AppContext.ts';
+import { hasCoordinates } from '../core/coordinates.ts';
 import { externalText, showAlertMessage } from '../core/MessageOverlay.ts';
 import { EventsInvitedContactsModel } from '../core/records/EventsInvitedContactsModel.ts';
 import type { EventsModel } from '../core/records/EventsModel.ts';
@@ -21,9 +22,6 @@ import { onEventsParticipantsBackClick, onEventsParticipantsClick, showInviteOth
 export const leaveEventQuestion = 'Are you sure you want to leave this event?';
 export const leaveRecurringDateQuestion = 'Are you sure you want to leave for this date? You will be invited to future events as this is a reccurring event';
 export const leaveRecurringEventQuestion = 'Are you sure you want to leave this recurring event? You will not be invited to future dates';
-
-/** The no-coordinates value of an event's latitude and longitude. */
-const noCoordinate = 200;
 
 /** Runs `act` with the shown event and the signed-in user's id, when both are there. */
 function withShownEvent(app: AppContext, act: (shown: EventDetailsState, userId: number) => void): void {
@@ -54,16 +52,17 @@ function confirm(app: AppContext, message: string, onYes: () => void): void {
   });
 }
 
-/** Where the event takes place; the map comes with the event location screen. */
+/** Where the event takes place: its map, or a message when the admin set no coordinates (either one at 200 counts as none). */
 export function onViewLocationClick(app: AppContext): void {
   const shown = shownEventDetails(app);
   if (!shown) return;
   app.ui.mask.show('tall');
   const { latitude, longitude, location } = shown.record;
-  const place = externalText(location);
-  const noCoordinates = Number(latitude) === noCoordinate && Number(longitude) === noCoordinate;
-  const text = noCoordinates ? `This is taking place in ${place}.The admin has not set coordinates for this event ` : `This is taking place in ${place}.`;
-  showAlertMessage(app, 'Location', [text], true);
+  if (hasCoordinates(latitude, longitude)) {
+    app.operations.showEventLocation(shown.currentStoreId, shown.record);
+    return;
+  }
+  showAlertMessage(app, 'Location', [`This is taking place in ${externalText(location)}.The admin has not set coordinates for this event `], true);
 }
 
 /** "Yes": reloads the member list, which continues with the join decision. */

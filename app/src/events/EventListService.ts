@@ -7,6 +7,7 @@ import type { EventListParams, EventListReply, UpdateStatusParams } from '@pitch
 import type { WireReply } from '../core/ServiceClient.ts';
 import { toText } from '../core/records/convert.ts';
 import type { AppContext } from '../core/AppContext.ts';
+import { loadAppSettings } from '../core/appSettings.ts';
 import { EventsModel } from '../core/records/EventsModel.ts';
 import { EventsWallMessageBadgeModel } from '../core/records/EventsWallMessageBadgeModel.ts';
 import { UserEventModel } from '../core/records/UserEventModel.ts';
@@ -142,6 +143,8 @@ export function updateEventList(app: AppContext, reply: WireReply<EventListReply
 
   getWallBadgeCount(app, badges);
   startWallBadgePoll(app);
+  // signed in and the service answering: the deployment's own settings replace the build's, once per run
+  loadAppSettings(app);
 }
 
 /**

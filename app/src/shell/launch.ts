@@ -53,6 +53,8 @@ function operationsOf(app: AppContext): AppOperations {
     getEventList: (userId) => getEventList(app, userId),
     onTabTap: (panel, title) => onTabTap(app, panel, title),
     onActiveItemChange: (panel, cardId) => onActiveItemChange(app, panel, cardId),
+    // the map screens come with the editor's part of the app
+    showEventLocation: (storeId, record) => withEditor(app, (editor) => editor.showGetEventLocationView(app, storeId, record)),
     showEventDetails: (storeId, record) => setEventDetailViewData(app, storeId, record),
     // the invite list is part of the editor's code, loaded after the first screen
     openInviteOthers: (storeId, record) => withEditor(app, (editor) => editor.showInviteOthersFor(app, { eventRecord: record, storeId })),

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { EventTwoDraft } from '../../src/editor/drafts.ts';
 import { newEvent2Messages } from '../../src/editor/NewEvent2Controller.ts';
-import { restoreNewEvent2View, shownNewEvent2View, type NewEvent2Source } from '../../src/editor/NewEvent2View.ts';
+import { newEvent2Draft, restoreNewEvent2View, shownNewEvent2View, type NewEvent2Source } from '../../src/editor/NewEvent2View.ts';
 import { leadExceedsCycleMessage, recurrencePromptText } from '../../src/editor/recurrence.ts';
 import { present, type TestApp } from '../harness/index.ts';
 import { messageBoxes, textOf } from '../events/eventDetailsFixtures.ts';
@@ -218,24 +218,17 @@ describe('the recurrence', () => {
 });
 
 describe('the coordinates', () => {
-  it('stay none: the switch shows the map stand-in, whose button stores the step, and switching off resets them', async () => {
+  it('stay none until the map sets them: the switch shows the map button, and switching it off resets them', async () => {
     const test = (harness = await onStep2());
     const { driver, app } = test;
     expect([hiddenValue(test, 'eventLatitude'), hiddenValue(test, 'eventLongitude')]).toEqual(['200', '200']);
     driver.tap('setCoordinates');
     expect(driver.isShown('setCordinatesButton')).toBe(true);
-    expect(textOf(test, 'setCoordinatesNote')).toContain('Default position: 47.30077, -119.88281');
-    driver.type('location', 'Hackney Marshes');
-    driver.tap('setCordinatesButton');
-    expect(messageBoxes(test)).toEqual([
-      { title: 'Event Location', lines: ['Setting coordinates on a map is not available yet; the event is saved without coordinates.', 'Default position: 47.30077, -119.88281'] },
-    ]);
-    // stored unchecked, as the map would have it
-    expect(draftOf(test)).toMatchObject({ location: 'Hackney Marshes', setCoordinates: 1, eventLatitude: 200, eventLongitude: 200 });
+    expect([hiddenValue(test, 'eventLatitude'), hiddenValue(test, 'eventLongitude')]).toEqual(['200', '200']);
 
     // a point the map set goes when the switch goes off
     const view = present(shownNewEvent2View(app), 'step 2');
-    restoreNewEvent2View(app, view, draftOf(test), 'mapSetLocation', { latitude: 51.55, longitude: -0.03 });
+    restoreNewEvent2View(app, view, newEvent2Draft(app, view, false), 'mapSetLocation', { latitude: 51.55, longitude: -0.03 });
     expect([hiddenValue(test, 'eventLatitude'), hiddenValue(test, 'eventLongitude')]).toEqual(['51.55', '-0.03']);
     driver.tap('setCoordinates');
     expect(driver.isShown('setCordinatesButton')).toBe(false);
@@ -263,6 +256,9 @@ describe('restoring step 2', () => {
   it.each<[NewEvent2Source, Partial<EventTwoDraft>, boolean, [string, string]]>([
     ['step1', {}, true, ['51.55', '-0.03']],
     ['step1', { eventLatitude: 200, eventLongitude: 200 }, false, ['200', '200']],
+    // one coordinate at 200 is no point: none, and the switch stays off
+    ['step1', { eventLatitude: 51.55, eventLongitude: 200 }, false, ['200', '200']],
+    ['step3', { eventLatitude: 200, eventLongitude: -0.03, setCoordinates: 1 }, true, ['200', '200']],
     ['step3', {}, false, ['51.55', '-0.03']],
     ['step3', { setCoordinates: 1 }, true, ['51.55', '-0.03']],
     ['mapBack', {}, false, ['51.55', '-0.03']],

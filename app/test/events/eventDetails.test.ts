@@ -136,7 +136,8 @@ describe('the event lines', () => {
 describe('the location', () => {
   it.each<[string, Partial<EventWire>, string]>([
     ['without coordinates', { latitude: 200, longitude: 200, location: 'Victoria Park' }, 'This is taking place in Victoria Park.The admin has not set coordinates for this event'],
-    ['with coordinates', { latitude: 51.53, longitude: -0.04, location: 'Victoria Park' }, 'This is taking place in Victoria Park.'],
+    // a stray 200 beside a real value is no place to open a map at
+    ['with only a longitude', { latitude: 200, longitude: -0.04, location: 'Victoria Park' }, 'This is taking place in Victoria Park.The admin has not set coordinates for this event'],
   ])('%s is told in an overlay titled Location', async (_case, event, text) => {
     const test = await details('subscribed_events', event);
     for (const name of ['eventDetailsEventLocationBtn', 'eventDetailsLocationIcon']) {

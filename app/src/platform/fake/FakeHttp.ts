@@ -24,10 +24,14 @@ export function jsonResponse(status: number, body: unknown, statusText = status 
 /** No connection, or the time-out passed. */
 export const timedOut: HttpResponse = { status: 0, statusText: '', body: '' };
 
+/** The public settings an app reads once signed in; a test that has no answer for them gets a service without them. */
+const appSettingsPath = /\/app-settings$/;
+
 /**
  * An http fake answering only what the test scripted. A request without a
  * scripted answer is recorded in `unscripted` and answered like a lost
- * connection; the harness fails the test on it.
+ * connection; the harness fails the test on it. The read of the app
+ * settings, which an app makes once its lists are in, is answered 404 unless scripted.
  */
 export class ScriptedHttp implements Http {
   readonly requests: HttpRequest[] = [];
@@ -51,6 +55,7 @@ export class ScriptedHttp implements Http {
     const index = this.answers.findIndex((answer) => matches(answer.matcher, request));
     const answer = this.answers[index];
     if (answer === undefined) {
+      if (appSettingsPath.test(new URL(request.url, 'http://localhost/').pathname)) return Promise.resolve({ status: 404, statusText: 'Not Found', body: '' });
       this.unscripted.push(request);
       return Promise.resolve(timedOut);
     }

@@ -2,16 +2,16 @@ import type { Browser } from '../Browser.ts';
 import { answersQuery, type Contacts, type ContactsQuery, type ContactsResult, type PhoneContact } from '../Contacts.ts';
 import type { DeviceEvents, PushPayload } from '../DeviceEvents.ts';
 import type { Dialogs } from '../Dialogs.ts';
-import type { Geolocation, PositionResult } from '../Geolocation.ts';
+import type { Geolocation, PositionOptions, PositionResult } from '../Geolocation.ts';
 import type { Http, HttpRequest, HttpResponse } from '../Http.ts';
 import type { Keypad } from '../Keypad.ts';
-import type { Maps } from '../Maps.ts';
 import type { Platform, PlatformKind } from '../Platform.ts';
 import type { Push, PushRegisterOptions, PushRegistration } from '../Push.ts';
 import type { Sms } from '../Sms.ts';
 import type { Storage } from '../Storage.ts';
 import type { Vibration } from '../Vibration.ts';
 import { FakeClock } from './FakeClock.ts';
+import { FakeMaps } from './FakeMaps.ts';
 
 /** Local storage in memory, with every write recorded. */
 export class FakeStorage implements Storage {
@@ -168,16 +168,23 @@ export class FakeBrowser implements Browser {
   }
 }
 
+/** The position service: answers what the test set, and records the options of every request. */
 export class FakeGeolocation implements Geolocation {
-  position: PositionResult = { ok: false, error: 'No position in tests' };
-  getCurrentPosition(): Promise<PositionResult> {
+  position: PositionResult = { ok: false, code: 2, error: 'No position in tests' };
+  readonly requests: PositionOptions[] = [];
+  getCurrentPosition(options: PositionOptions): Promise<PositionResult> {
+    this.requests.push({ ...options });
     return Promise.resolve(this.position);
   }
+  /** The next requests find the phone at this point. */
+  setPosition(latitude: number, longitude: number): void {
+    this.position = { ok: true, latitude, longitude };
+  }
+  /** The next requests fail with this code (1 denied, 2 unavailable, 3 time-out, other codes something else). */
+  fail(code: number): void {
+    this.position = { ok: false, code, error: `Position failed with code ${code}` };
+  }
 }
-
-const fakeMaps = {
-  load: () => Promise.reject(new Error('No maps in tests')),
-} satisfies Maps;
 
 /** Records every request and hands it on. */
 export class RecordingHttp implements Http {
@@ -213,7 +220,7 @@ export function createFakePlatform(options: FakePlatformOptions) {
     keypad: new FakeKeypad(),
     browser: new FakeBrowser(),
     geolocation: new FakeGeolocation(),
-    maps: fakeMaps,
+    maps: new FakeMaps(),
     clock: options.clock ?? new FakeClock(),
   } satisfies Platform;
   return platform;

@@ -1,6 +1,17 @@
-import type { Maps } from '../Maps.ts';
+import type { Maps, MapsApi } from '../Maps.ts';
 
-/** The map screens come later; their library will load on demand from here. */
+let loading: Promise<MapsApi> | undefined;
+
+/** Leaflet and its adapter load at the first map; a failed load is tried again at the next. */
 export const webMaps = {
-  load: () => Promise.reject(new Error('Maps are not available yet')),
+  load() {
+    loading ??= import('./leafletMaps.ts').then(
+      (module) => module.leafletMapsApi,
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  },
 } satisfies Maps;
