@@ -329,6 +329,29 @@ describe('Invite Others from the participants, against the service', () => {
     expect(test.platform.sms.composed.at(-1)).toEqual({ recipients: ['07700900777'], text: reminderSmsText('Thursday five-a-side', test.app.globalUtil.downloadLink) });
   });
 
+  it('lets a member who is no admin invite with "Invite" alone, and saves only the additions they make', async () => {
+    const test = await samOnParticipants('Sunday tag rugby');
+    expect(test.driver.isShown('inviteOthersBtn')).toBe(true);
+    test.platform.contacts.setContacts([{ id: 'y', displayName: 'Riley Quinn', phoneNumbers: ['07700 900106'] }]);
+    test.driver.tap('inviteOthersBtn');
+    await test.driver.advance(500);
+    [...test.windowElement.querySelectorAll<HTMLElement>('[data-name="contactList"] .ui-list-row')][0]?.click();
+    await test.driver.advance();
+    await test.driver.advance();
+    expect(test.driver.isShown('inviteUnRegisterUserViewId')).toBe(true);
+    expect(test.driver.isShown('unregisterUserInviteAndSetAsAdminBtn')).toBe(false);
+    test.driver.tap('Invite');
+    await test.driver.advance(1000);
+    test.driver.tap('inviteOthersSaveButton');
+    await test.driver.advance();
+    expect(test.driver.messages()).toEqual([]);
+    expect(test.driver.find('eventDetailsView')).toBeDefined();
+    test.driver.tap('eventDetailsCurrParticipantsBtn');
+    await test.driver.advance(800);
+    expect(shownRows(test).map((row) => row.text)).toEqual(['Pull down to refresh', 'Alex Kim', 'Jo Patel | ADMIN', 'Riley Quinn', 'Sam Carter']);
+    expect(shownRows(test).find((row) => row.text === 'Riley Quinn')?.state).toBe('unregistered');
+  });
+
   it('keeps the form and the marks when the save fails', async () => {
     const test = await samOnParticipants('Thursday five-a-side');
     test.platform.contacts.setContacts([{ id: 'y', displayName: 'Riley Quinn', phoneNumbers: ['07700 900106'] }]);
