@@ -4,8 +4,9 @@ import { eventFullText } from '../../src/events/eventParticipants.ts';
 import { reminderRecipient, reminderSmsText } from '../../src/invitations/participantRows.ts';
 import type { HttpRequest, HttpResponse } from '../../src/platform/Http.ts';
 import { pullResistance, pullSlop } from '../../src/platform/ui/index.ts';
+import { smallControls } from '../harness/fingerTargets.ts';
 import { jsonResponse, launchTestApp, type TestApp } from '../harness/index.ts';
-import { EventWorldHttp, messageBoxes, openEventDetails, wireMember, worldEvent } from '../events/eventDetailsFixtures.ts';
+import { EventWorldHttp, me, messageBoxes, openEventDetails, wireMember, worldEvent } from '../events/eventDetailsFixtures.ts';
 import type { EventWire } from '@pitchora/protocol';
 
 let harness: TestApp | undefined;
@@ -105,6 +106,18 @@ describe('the participants list', () => {
       { text: 'Hal', state: 'accepted' },
       { text: '353871234567 | REMIND ME', state: 'unregistered' },
     ]);
+  });
+
+  it('gives a finger 44 px at least on every row and button', async () => {
+    const http = new HeldWorldHttp(worldEvent({ is_admin: 1 }), 'subscribed_events', [wireMember({ contact_name: 'Ann' }), wireMember({ contact_name: '', registerd_status: 0, user_id: null })]);
+    const test = await launchTestApp({ http, storedUser: me, styled: true });
+    harness = test;
+    test.windowElement.querySelector(`[data-event-id="${http.event.id}"] .event-row__name`)?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await test.driver.advance(100);
+    test.driver.tap('eventDetailsCurrParticipantsBtn');
+    await test.driver.advance(800);
+    expect(test.driver.find('eventParticipantsViewId')).toBeDefined();
+    expect(smallControls(test, 'participants')).toEqual([]);
   });
 
   it('shows 800 ms after the tap whether or not the members are in, and fills in place when they come', async () => {
