@@ -32,8 +32,10 @@ export class FakeMarker implements MapMarker {
     this.map.infoWindows.push({ marker: this, content });
     this.map.openInfo = { marker: this, content };
   }
+  /** Gone from the map, and its info window with it. */
   remove(): void {
     this.removed = true;
+    if (this.map.openInfo?.marker === this) this.map.closeInfo();
   }
 
   /** Drops the marker at `position` after a drag; a fixed marker does not move. */
