@@ -42,7 +42,8 @@ async function press(test: TestApp, text: string): Promise<void> {
   await test.driver.advance(1000);
 }
 
-const smsFor = (eventName: string) => invitationSmsText(eventName, 'https://pitchora.app/download');
+/** The invitation as the app writes it, with the download link the service gave it. */
+const smsFor = (test: TestApp, eventName: string) => invitationSmsText(eventName, test.app.globalUtil.downloadLink);
 
 describe('a contact who uses the app', () => {
   it.each<[string, string, string, Marks, string]>([
@@ -121,8 +122,10 @@ describe('a contact without the app', () => {
     });
     expect(test.driver.shownText('inviteUnRegisterUserNote')).toBe("(do not add more people to the SMS message as Pitchora will not know you've added them)");
     await press(test, button);
+    // a link the service gave, not an empty one
+    expect(test.app.globalUtil.downloadLink).toMatch(/^https:\/\/\S+$/);
     expect(test.platform.sms.composed).toEqual([
-      { recipients: ['07700 900106'], text: "Just setup Friday footy on Pitchora. You can download here and finish your profile: https://pitchora.app/download (You'll be automatically invited) " },
+      { recipients: ['07700 900106'], text: `Just setup Friday footy on Pitchora. You can download here and finish your profile: ${test.app.globalUtil.downloadLink} (You'll be automatically invited) ` },
     ]);
     expect(marks(opened, 'Riley Quinn')).toEqual(['07700 900106', true, admin]);
   });
@@ -131,7 +134,7 @@ describe('a contact without the app', () => {
     const { test } = await list({ eventName: '' });
     await tapContact(test, 'Riley Quinn');
     await press(test, 'Invite');
-    expect(only(test.platform.sms.composed, 'SMS').text).toBe("Just setup  on Pitchora. You can download here and finish your profile: https://pitchora.app/download (You'll be automatically invited) ");
+    expect(only(test.platform.sms.composed, 'SMS').text).toBe(`Just setup  on Pitchora. You can download here and finish your profile: ${test.app.globalUtil.downloadLink} (You'll be automatically invited) `);
   });
 });
 
@@ -257,7 +260,7 @@ describe('Invite Others', () => {
 
     await tapContact(test, 'Riley Quinn');
     await press(test, 'Invite');
-    expect(only(test.platform.sms.composed, 'SMS').text).toBe(smsFor('Sunday tag rugby'));
+    expect(only(test.platform.sms.composed, 'SMS').text).toBe(smsFor(test, 'Sunday tag rugby'));
     expect(test.driver.isShown('inviteOthersViewId')).toBe(true);
     expect(opened.contact('Riley Quinn').is_invited).toBe(true);
   });
