@@ -1,8 +1,8 @@
 /**
  * What a row of the participants list says of a member: the state it is
- * coloured by, its label, whether it is an admin, and the reminder a member
- * without a name (someone invited by number who has no profile yet) gets by
- * SMS from the phone's composer.
+ * coloured by, its label, whether it is an admin, and the reminder someone
+ * without the app yet (no account, or no name on record) gets by SMS from the
+ * phone's composer.
  */
 import type { AppContext } from '../core/AppContext.ts';
 import type { EventsInvitedContactsModel } from '../core/records/EventsInvitedContactsModel.ts';
@@ -21,9 +21,18 @@ export function memberRowState(member: Pick<EventsInvitedContactsModel, 'status'
 
 export const remindMeLabel = 'REMIND ME';
 
-/** A member without a name can be reminded; otherwise the odd one and the drop-out are named. */
-export function memberRowLabel(member: Pick<EventsInvitedContactsModel, 'contact_name' | 'status'>): string {
-  if (member.contact_name === '') return remindMeLabel;
+/**
+ * Whom the reminder to download the app is for: a member with no name on
+ * record, and one invited by number who has no account yet (the inviter gave
+ * them a name, but they still have no app).
+ */
+export function canBeReminded(member: Pick<EventsInvitedContactsModel, 'contact_name' | 'status' | 'registerd_status'>): boolean {
+  return !isHeaderRow(member) && (member.contact_name === '' || member.registerd_status === 0);
+}
+
+/** Someone without the app can be reminded; otherwise the odd one and the drop-out are named. */
+export function memberRowLabel(member: Pick<EventsInvitedContactsModel, 'contact_name' | 'status' | 'registerd_status'>): string {
+  if (canBeReminded(member)) return remindMeLabel;
   if (member.status === '2') return 'ODD NO.';
   if (member.status === '3') return 'DROP OUT';
   return '';
@@ -56,9 +65,9 @@ export function reminderRecipient(phoneNumber: string): string {
   return digits.length > 11 ? `+${digits}` : digits;
 }
 
-/** Opens the composer with the reminder for a member without a name; other members get nothing. */
+/** Opens the composer with the reminder for someone without the app; other members get nothing. */
 export function sendReminderSms(app: AppContext, member: EventsInvitedContactsModel, eventName: string): boolean {
-  if (isHeaderRow(member) || member.contact_name !== '') return false;
+  if (!canBeReminded(member)) return false;
   const recipient = reminderRecipient(member.phone_number);
   if (recipient === '') return false;
   // the composer answers when it closes; nothing waits for it

@@ -78,7 +78,7 @@ function release(test: TestApp, drag: number): void {
 }
 
 describe('the participants list', () => {
-  it('colours each member by answer (grey without an account, whatever the answer) and labels the nameless, the odd one, the drop-out and admins', async () => {
+  it('colours each member by answer (grey without an account, whatever the answer) and labels those without the app, the odd one, the drop-out and admins', async () => {
     const { test } = await openParticipants({ is_admin: 1 }, [
       wireMember({ contact_name: 'Ann', status: '1', is_admin: 1 }),
       wireMember({ contact_name: 'Bea', status: '0' }),
@@ -101,7 +101,8 @@ describe('the participants list', () => {
       { text: 'Cal', state: 'declined' },
       { text: 'Dee | ODD NO.', state: 'odd' },
       { text: 'Eve | DROP OUT', state: 'dropout' },
-      { text: 'Fin', state: 'unregistered' },
+      // someone without an account is reminded to get the app, named by the inviter or not
+      { text: 'Fin | REMIND ME', state: 'unregistered' },
       { text: 'Gus', state: 'other' },
       { text: 'Hal', state: 'accepted' },
       { text: '353871234567 | REMIND ME', state: 'unregistered' },
@@ -361,8 +362,11 @@ describe('Invite Others from the participants, against the service', () => {
     expect(test.driver.find('eventDetailsView')).toBeDefined();
     test.driver.tap('eventDetailsCurrParticipantsBtn');
     await test.driver.advance(800);
-    expect(shownRows(test).map((row) => row.text)).toEqual(['Pull down to refresh', 'Alex Kim', 'Jo Patel | ADMIN', 'Riley Quinn', 'Sam Carter']);
-    expect(shownRows(test).find((row) => row.text === 'Riley Quinn')?.state).toBe('unregistered');
+    expect(shownRows(test).map((row) => row.text)).toEqual(['Pull down to refresh', 'Alex Kim', 'Jo Patel | ADMIN', 'Riley Quinn | REMIND ME', 'Sam Carter']);
+    expect(shownRows(test).find((row) => row.text === 'Riley Quinn | REMIND ME')?.state).toBe('unregistered');
+    // named by the inviter, still without the app: the reminder goes to the number they were invited by
+    rowOf(test, 'Riley Quinn').click();
+    expect(test.platform.sms.composed.at(-1)?.recipients).toEqual(['07700900106']);
   });
 
   it('keeps the form and the marks when the save fails', async () => {
