@@ -74,6 +74,7 @@ function layoutProblems(minimum: number): string[] {
       labelledBy === null ? null : labelledBy.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' '),
       ...labels.map((label) => label.textContent),
       control.getAttribute('title'),
+      control instanceof HTMLImageElement ? control.alt : null,
       control instanceof HTMLInputElement ? control.placeholder : null,
       control.textContent,
       control.querySelector('img[alt]')?.getAttribute('alt'),
