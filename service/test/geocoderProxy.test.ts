@@ -58,8 +58,9 @@ forEachDatabase(({ start }) => {
     const { server, token } = await signedIn({ geocoderIntervalMs: 1400 });
     const points = ['30', '31', '32'].map((latitude) => ({ latitude, longitude: '1' }));
     const replies = await Promise.all(points.map((point) => reverse(server, token, point)));
-    expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200, 503]);
-    expect(replies[2]?.json()).toEqual({ status: 'error', error: 'The map service is busy. Please try again in a moment.' });
+    // the three reach the queue in whatever order their sessions are found: one of them, the last in line, is turned away
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 200, 503]);
+    expect(replies.find((reply) => reply.statusCode === 503)?.json()).toEqual({ status: 'error', error: 'The map service is busy. Please try again in a moment.' });
     expect(fake.calls).toHaveLength(2);
   });
 
