@@ -93,17 +93,32 @@ export function onInviteAndAdminRegisterUser(app: AppContext, buttonText: string
   if (!open) return;
   const { dialog, values } = open;
   app.ui.mask.show('full');
+  const number = someoneElsesNumber(app, values, inviteYourselfText);
+  if (number !== undefined) markAndReopen(app, dialog, values, number, buttonText);
+}
+
+/**
+ * The number a dialog acts on (a contact with several numbers may be invited
+ * under one it has not taken yet), unless it is the user's own: then the
+ * message says so. Without both numbers there is no telling, and nothing happens.
+ */
+function someoneElsesNumber(app: AppContext, values: InvitationDialogValues, oneselfText: string): string | undefined {
   const number = values.contact.phone_number !== '' ? values.contact.phone_number : values.selectedPhoneNumber;
   const checkNumber = getRequiredNumber(number);
   const ownCheckNumber = getRequiredNumber(signedInUser(app.stores)?.phone_number);
   if (checkNumber === '' || ownCheckNumber === '') {
     app.ui.mask.hide();
-    return;
+    return undefined;
   }
   if (checkNumber === ownCheckNumber) {
-    showAlertMessage(app, defaultTitle, [inviteYourselfText], true);
-    return;
+    showAlertMessage(app, defaultTitle, [oneselfText], true);
+    return undefined;
   }
+  return number;
+}
+
+/** The dialog goes, the contact is marked under `number` by the button tapped, and the list opens again. */
+function markAndReopen(app: AppContext, dialog: Component, values: InvitationDialogValues, number: string, buttonText: string): void {
   finish(app, dialog, () => {
     markAs(app, values, number, buttonText);
     reopenListForm(app, values);
@@ -141,10 +156,7 @@ export function onInviteAndAdminUnregisteredUser(app: AppContext, buttonText: st
     return;
   }
   sendInvitationSms(app, number, invitedEventName(app, values));
-  finish(app, dialog, () => {
-    markAs(app, values, number, buttonText);
-    reopenListForm(app, values);
-  });
+  markAndReopen(app, dialog, values, number, buttonText);
 }
 
 /** A number of the chooser: the SMS goes to it, and the contact is invited under it. */
@@ -154,10 +166,7 @@ export function onListTapOfUserPhoneNumber(app: AppContext, number: string): voi
   if (!chooser || !values) return;
   app.ui.mask.show('full');
   sendInvitationSms(app, number, invitedEventName(app, values));
-  finish(app, chooser, () => {
-    markAs(app, values, number, values.btnText);
-    reopenListForm(app, values);
-  });
+  markAndReopen(app, chooser, values, number, values.btnText);
 }
 
 /** Remove From Event: the marks come off the contact (and the member), but not off oneself. */
@@ -166,19 +175,8 @@ export function removeFromEvent(app: AppContext): void {
   if (!open) return;
   const { dialog, values } = open;
   app.ui.mask.show('full');
-  // a contact with several numbers may be invited under one it has not taken yet
-  const number = values.contact.phone_number !== '' ? values.contact.phone_number : values.selectedPhoneNumber;
-  const checkNumber = getRequiredNumber(number);
-  const ownCheckNumber = getRequiredNumber(signedInUser(app.stores)?.phone_number);
-  // without both numbers there is no telling whether it is oneself
-  if (checkNumber === '' || ownCheckNumber === '') {
-    app.ui.mask.hide();
-    return;
-  }
-  if (checkNumber === ownCheckNumber) {
-    showAlertMessage(app, defaultTitle, [removeYourselfText], true);
-    return;
-  }
+  const number = someoneElsesNumber(app, values, removeYourselfText);
+  if (number === undefined) return;
   setUserAsNonInvited(app, number);
   finish(app, dialog, () => reopenListForm(app, values));
 }

@@ -1,8 +1,7 @@
 /** The dialog for a contact who uses the app: invite them, or invite them as an admin. */
-import type { ActionName } from '../core/actionNames.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import type { Component } from '../platform/ui/types.ts';
-import { createDialogScreen, type InvitationDialogValues } from './invitationDialog.ts';
+import { addInviteButtons, createDialogScreen, type InvitationDialogValues } from './invitationDialog.ts';
 
 export const inviteRegisterUserViewId = 'inviteRegisterUserViewId';
 
@@ -15,10 +14,6 @@ export function createInviteRegisterUserView(app: AppContext, values: Invitation
   const { ui } = app;
   const screen = createDialogScreen(app, inviteRegisterUserViewId, values, 'Invite');
   screen.add(ui.label({ name: 'inviteRegisterUserText', text: inviteRegisterUserText(values.contact.shownName), className: 'invitation-dialog__text' }));
-  const action = 'onInviteAndAdminRegisterUserClick' satisfies ActionName;
-  const buttons = screen.add(ui.panel({ className: 'invitation-dialog__buttons' }));
-  buttons.add(ui.button({ name: 'registerUserInviteBtn', text: 'Invite', action, primary: true }));
-  const admin = buttons.add(ui.button({ name: 'registerUserInviteAndSetAsAdminBtn', text: 'Invite & Set as Admin', action }));
-  if (values.canMakeAdmin === false) admin.hide();
+  addInviteButtons(app, screen, { invite: 'registerUserInviteBtn', inviteAsAdmin: 'registerUserInviteAndSetAsAdminBtn' }, 'onInviteAndAdminRegisterUserClick', values);
   return screen;
 }

@@ -3,10 +3,9 @@
  * the phone's SMS composer with the invitation; they join the event when they
  * make a profile with that number.
  */
-import type { ActionName } from '../core/actionNames.ts';
 import type { AppContext } from '../core/AppContext.ts';
 import type { Component } from '../platform/ui/types.ts';
-import { createDialogScreen, type InvitationDialogValues } from './invitationDialog.ts';
+import { addInviteButtons, createDialogScreen, type InvitationDialogValues } from './invitationDialog.ts';
 
 export const inviteUnRegisterUserViewId = 'inviteUnRegisterUserViewId';
 
@@ -21,11 +20,7 @@ export function createInviteUnRegisterUserView(app: AppContext, values: Invitati
   const { ui } = app;
   const screen = createDialogScreen(app, inviteUnRegisterUserViewId, values, 'Invite');
   screen.add(ui.label({ name: 'inviteUnRegisterUserText', text: inviteUnRegisterUserText(values.contact.shownName), className: 'invitation-dialog__text' }));
-  const action = 'onInviteAndAdminUnregisteredUserClick' satisfies ActionName;
-  const buttons = screen.add(ui.panel({ className: 'invitation-dialog__buttons' }));
-  buttons.add(ui.button({ name: 'unregisterUserInviteBtn', text: 'Invite', action, primary: true }));
-  const admin = buttons.add(ui.button({ name: 'unregisterUserInviteAndSetAsAdminBtn', text: 'Invite & Set as Admin', action }));
-  if (values.canMakeAdmin === false) admin.hide();
+  addInviteButtons(app, screen, { invite: 'unregisterUserInviteBtn', inviteAsAdmin: 'unregisterUserInviteAndSetAsAdminBtn' }, 'onInviteAndAdminUnregisteredUserClick', values);
   screen.add(ui.label({ name: 'inviteUnRegisterUserNote', text: smsNoteText, className: 'invitation-dialog__note' }));
   return screen;
 }

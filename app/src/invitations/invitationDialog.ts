@@ -71,6 +71,19 @@ export function isUpdatingEvent(app: AppContext): boolean {
 export type DialogCard = 'events' | 'active';
 
 /**
+ * The two buttons of an invitation dialog, "Invite" and "Invite & Set as
+ * Admin", both on one action that tells them apart by their text; the second
+ * only for someone who may make admins.
+ */
+export function addInviteButtons(app: AppContext, screen: Component, names: { invite: string; inviteAsAdmin: string }, action: ActionName, values: InvitationDialogValues): void {
+  const { ui } = app;
+  const buttons = screen.add(ui.panel({ className: 'invitation-dialog__buttons' }));
+  buttons.add(ui.button({ name: names.invite, text: 'Invite', action, primary: true }));
+  const admin = buttons.add(ui.button({ name: names.inviteAsAdmin, text: 'Invite & Set as Admin', action }));
+  if (values.canMakeAdmin === false) admin.hide();
+}
+
+/**
  * A dialog screen with its values: an in-tab screen, as high as the card it
  * goes into (92.5% of the window for Invite Others, whose tab bar is hidden).
  */

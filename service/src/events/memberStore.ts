@@ -72,16 +72,20 @@ export function ownMembership(trx: Trx, eventId: number, userId: number) {
     .executeTakeFirst();
 }
 
-/** The member who has waited longest as the odd one. */
-export function earliestWaiting(trx: Trx, eventId: number) {
+/** The waiting members of an event, the longest waiting first, as a query. */
+function waitingQuery(trx: Trx, eventId: number) {
   return trx
     .selectFrom('event_members')
     .select(['id', 'user_id'])
     .where('event_id', '=', eventId)
     .where('status', '=', '2')
     .orderBy((eb) => eb.fn.coalesce('joined_at', eb.lit(0)))
-    .orderBy('id')
-    .executeTakeFirst();
+    .orderBy('id');
+}
+
+/** The member who has waited longest as the odd one. */
+export function earliestWaiting(trx: Trx, eventId: number) {
+  return waitingQuery(trx, eventId).executeTakeFirst();
 }
 
 /** Accepted or waiting members get their joining time (the waiting order); a decline clears it. */
@@ -223,12 +227,5 @@ export async function registeredMemberIds(trx: Trx, eventId: number, statuses: r
 
 /** The waiting members of an event, the longest waiting first. */
 export function waitingMembers(trx: Trx, eventId: number) {
-  return trx
-    .selectFrom('event_members')
-    .select(['id', 'user_id'])
-    .where('event_id', '=', eventId)
-    .where('status', '=', '2')
-    .orderBy((eb) => eb.fn.coalesce('joined_at', eb.lit(0)))
-    .orderBy('id')
-    .execute();
+  return waitingQuery(trx, eventId).execute();
 }
