@@ -28,6 +28,8 @@ export const endpoints = {
   checkMultipleAdminEvent: endpoint('users/checkMultipleAdminEvent', 'POST'),
   notifyUser: endpoint('users/notifyUser', 'POST'),
   resetBadge: endpoint('users/resetBadge', 'POST'),
+  /** Ends the caller's session: the token stops working at once. */
+  logout: endpoint('users/logout', 'POST'),
   checkValidPhoneNumber: endpoint('users/checkValidPhoneNumber?', 'POST'),
   checkNumberFromList: endpoint('users/checkNumberFromList', 'POST'),
   country: endpoint('countries.json', 'GET', true),

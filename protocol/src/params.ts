@@ -212,3 +212,43 @@ export interface ReverseGeocodeParams {
   latitude: string | number;
   longitude: string | number;
 }
+
+/** `walls/show?` (GET query): the event and how many pages of 10 messages, 1 to 100 (others are clamped). */
+export interface ShowWallParams {
+  event_id: string | number;
+  wall_message_count: string | number;
+}
+
+/** Longest wall message, after trimming. */
+export const maxWallMessageLength = 2000;
+
+/** `walls` (POST): `wall[event_id]`, `wall[message]` and the caller's own `wall[user_id]`. */
+export interface PostWallParams {
+  wall: { event_id: string | number; message: string; user_id: string | number };
+}
+
+/** `events/updateNotificationStatus`: the caller's own wall push setting for one event, 1 on, 0 off. */
+export interface UpdateNotificationStatusParams {
+  invited_member: { event_id: string | number; user_id: string | number; notification_status: string | number };
+}
+
+/** `users/notifyUser`: the caller's own setting, 1 all notices, 0 only the required ones. */
+export interface NotifyUserParams {
+  user: { user_id: string | number; notification_status: string | number };
+}
+
+/** Longest feedback, after trimming. */
+export const maxFeedbackLength = 1000;
+
+/** `feedbacks`: `feedback[user_id]` (the caller's own) and `feedback[message]`. */
+export interface FeedbackParams {
+  feedback: { user_id: string | number; message: string };
+}
+
+/** `users/checkMultipleAdminEvent` and `users/destroy?`: `user[id]`, the caller's own. */
+export interface DeleteAccountParams {
+  user: { id: string | number };
+}
+
+/** `users/logout`: nothing but the session header. */
+export type LogoutParams = Record<string, never>;

@@ -270,3 +270,45 @@ export interface AppSettingsReply extends SuccessReply {
   /** The pages that share the app. */
   share_pages: { facebook: string; twitter: string };
 }
+
+/** Member status of a wall message's sender who is no longer a member of the event (or has no account any more). */
+export const formerMemberStatus = 3;
+
+/** One wall message. */
+export interface WallMessageWire {
+  id: number;
+  event_id: number;
+  /** The sender; null once the sender's account is deleted (the message stays). */
+  user_id: number | null;
+  /** The sender's names and number; empty once the account is deleted. */
+  first_name: string;
+  last_name: string;
+  phone_number: string;
+  message: string;
+  /** ISO 8601 UTC, e.g. 2014-03-05T19:30:00.000Z. */
+  created_at: string;
+  /** The sender's member status now: -1, 0, 1, 2, or 3 once no longer a member; never null. */
+  status: number;
+}
+
+/** `walls/show?`: the newest 10 × `wall_message_count` messages, oldest first, and how many the wall holds. */
+export interface WallMessagesReply extends SuccessReply {
+  messages: WallMessageWire[];
+  message_count: number;
+}
+
+/** `walls` (POST) on success: only the new message, which the phone appends. A past or cancelled event is a 409 with an `error`. */
+export interface WallPostReply extends SuccessReply {
+  messages: [WallMessageWire];
+}
+
+/** `events/updateNotificationStatus`, `users/notifyUser`, `feedbacks`, `users/destroy?`, `users/logout` on success. */
+export type PlainSuccessReply = SuccessReply;
+
+/**
+ * `users/checkMultipleAdminEvent`: "success" once the account is deleted; when the
+ * caller is the only admin of an event that has other members, HTTP 200
+ * `{"status":"error","error":…}` and nothing is deleted (the phone then asks whether
+ * to delete those events too, which `users/destroy?` does).
+ */
+export type CheckMultipleAdminReply = SuccessReply | { status: 'error'; error: string };
