@@ -101,6 +101,28 @@ export type InviteActionName =
   | 'showInviteOthersView'
   | 'backToInviteUnRegisterViewAction';
 
+/** The wall's notification settings screen: back to the wall, its switch and the wall's older messages. */
+export type WallSettingsActionName = 'onBackOfNotificationSettingButtonClick' | 'onWallNotificationToggle' | 'onLoadEarlierMessage';
+
+/** The Settings tab: its list, the all-notifications switch, account deletion, sign-out, Share, Feedback and About. */
+export type SettingsActionName =
+  | 'onTellFriendsClick'
+  | 'onNotificationsButtonClick'
+  | 'onSettingsViewDeleteAccountBtnClick'
+  | 'onClickOfAboutBtn'
+  | 'feedBackButtonAction'
+  | 'onLogOutClick'
+  | 'deleteAccountViewBackButtonClick'
+  | 'deleteAccountBtnClick'
+  | 'goToSettingsPageOnBackClick'
+  | 'onSettingsNotificationToggle'
+  | 'onSMSClick'
+  | 'onEmailClick'
+  | 'onFacebookClick'
+  | 'onTwitterClick'
+  | 'feedBackBtnBackButtonAction'
+  | 'onFeedBackClick';
+
 /** The hand-over between the event details and the editor (the shell answers these). */
 export type EditHandOverActionName = 'onEditAddClick' | 'onBackEditAddPage';
 
@@ -120,6 +142,8 @@ export type ActionName =
   | NewEvent4ActionName
   | InviteListActionName
   | InviteActionName
+  | WallSettingsActionName
+  | SettingsActionName
   | EditHandOverActionName;
 
 /** A controller: the handlers of exactly these actions. */
