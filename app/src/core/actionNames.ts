@@ -101,6 +101,9 @@ export type InviteActionName =
   | 'showInviteOthersView'
   | 'backToInviteUnRegisterViewAction';
 
+/** The wall: back to the details, its settings button and Send. */
+export type WallActionName = 'onWallBackClickOpenEventDetailsView' | 'onNotificationSettingButtonClick' | 'sendWallMessages';
+
 /** The wall's notification settings screen: back to the wall, its switch and the wall's older messages. */
 export type WallSettingsActionName = 'onBackOfNotificationSettingButtonClick' | 'onWallNotificationToggle' | 'onLoadEarlierMessage';
 
@@ -142,6 +145,7 @@ export type ActionName =
   | NewEvent4ActionName
   | InviteListActionName
   | InviteActionName
+  | WallActionName
   | WallSettingsActionName
   | SettingsActionName
   | EditHandOverActionName;
