@@ -1,18 +1,88 @@
 /**
- * The Settings screen, as a placeholder: its title and the hidden field that
- * takes the focus; the settings themselves arrive with the settings screens.
+ * The Settings screen of the Settings tab: one grouped list of full-width
+ * rows leading to sharing the app, the notifications switch, About,
+ * Feedback, signing out and deleting the account.
  */
+import './settings.css';
+import type { ActionName } from '../core/actionNames.ts';
 import type { AppContext } from '../core/AppContext.ts';
+import { getTabPanel, getViewHeight, showCommonTitle } from '../core/tabPanel.ts';
+import { createIcon, type IconName } from '../platform/ui/index.ts';
 import type { Component } from '../platform/ui/types.ts';
-import { getViewHeight, showCommonTitle } from '../core/tabPanel.ts';
 
 export const settingsViewId = 'settingsViewId';
 export const settingsHiddenFieldName = 'settingsHiddenField';
 
+/** One row of the list: its name, text, action and look. */
+export interface SettingsItem {
+  name: string;
+  text: string;
+  action: ActionName;
+  icon?: IconName;
+  /** Drawn in the danger colour: it cannot be undone. */
+  destructive?: boolean;
+}
+
+/** The rows, in groups as a phone's settings list shows them; sign-out and deletion together at the end. */
+export const settingsGroups: readonly { title: string; items: readonly SettingsItem[] }[] = [
+  {
+    title: 'General',
+    items: [
+      { name: 'shareButton', text: 'Share Pitchora', action: 'onTellFriendsClick', icon: 'people' },
+      { name: 'notificationsButton', text: 'Notifications', action: 'onNotificationsButtonClick', icon: 'settings' },
+    ],
+  },
+  {
+    title: 'Support',
+    items: [
+      { name: 'aboutButton', text: 'About', action: 'onClickOfAboutBtn', icon: 'favorites' },
+      { name: 'feedbackButton', text: 'Feedback', action: 'feedBackButtonAction', icon: 'chat' },
+    ],
+  },
+  {
+    title: 'Account',
+    items: [
+      { name: 'logOutButton', text: 'Log Out', action: 'onLogOutClick' },
+      { name: 'deleteAccountButton', text: 'Delete Account', action: 'onSettingsViewDeleteAccountBtnClick', destructive: true },
+    ],
+  },
+];
+
+/** A full-width row of a settings list: icon, text, and the chevron of a row that leads on. */
+export function addSettingsItem(app: AppContext, group: Component, item: SettingsItem, leadsOn = true): void {
+  const className = item.destructive ? 'settings-item settings-item--destructive' : 'settings-item';
+  const button = group.add(app.ui.button({ name: item.name, text: item.text, action: item.action, icon: item.icon, className }));
+  if (leadsOn) button.element.appendChild(createIcon(app.ui.document, 'forward')).classList.add('settings-item__chevron');
+}
+
+/**
+ * An in-tab screen of the Settings card: the common title, with the back
+ * button when `backAction` is given, and content that scrolls in the card.
+ */
+export function settingsScreen(app: AppContext, id: string, title: string, backAction?: ActionName): { screen: Component; content: Component } {
+  showCommonTitle(app, title);
+  const back = getTabPanel(app)?.titleBar.backButton;
+  if (backAction !== undefined && back !== undefined) {
+    back.setAction(backAction);
+    back.show();
+  }
+  const height = `${Math.round(getViewHeight(app))}px`;
+  const screen = app.ui.screen({ id, name: id, height, ariaLabel: title, className: 'settings-screen' });
+  const content = screen.add(app.ui.scrollPanel({ name: `${id}Content`, height, className: 'settings-screen__content' }));
+  return { screen, content };
+}
+
 export function createSettingsView(app: AppContext): Component {
   app.commonUtil.setCurrentView('SettingsView');
-  showCommonTitle(app, 'Settings');
-  const screen = app.ui.screen({ id: settingsViewId, name: settingsViewId, height: `${Math.round(getViewHeight(app))}px`, ariaLabel: 'Settings' });
+  const { screen, content } = settingsScreen(app, settingsViewId, 'Settings');
+  for (const { title, items } of settingsGroups) {
+    const section = content.add(app.ui.panel({ className: 'settings-section' }));
+    section.add(app.ui.label({ text: title, className: 'settings-section__title' }));
+    const group = section.add(app.ui.panel({ className: 'settings-group' }));
+    group.element.setAttribute('role', 'group');
+    group.element.setAttribute('aria-label', title);
+    for (const item of items) addSettingsItem(app, group, item, item.action !== 'onLogOutClick');
+  }
   // takes the focus so that no visible field keeps it: out of sight and out of the Tab order, but focusable
   const hidden = screen.add(app.ui.field({ id: settingsHiddenFieldName, name: settingsHiddenFieldName }));
   Object.assign(hidden.element.style, { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', opacity: '0', pointerEvents: 'none' });

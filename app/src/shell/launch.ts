@@ -20,6 +20,7 @@ import { getEventList } from '../events/EventListService.ts';
 import { createEventsController } from '../events/EventsController.ts';
 import { createEditHandOverController } from './editHandOver.ts';
 import { loadEditor, withEditor } from './editorLoader.ts';
+import { createSettingsActions } from './settingsShell.ts';
 import { createTabPanelController, onActiveItemChange, onTabClick, onTabTap } from './TabPanelController.ts';
 
 export interface LaunchSettings {
@@ -44,6 +45,7 @@ function registerControllers(app: AppContext): void {
   actions.registerAll(createEventsController(app));
   actions.registerAll(createEventDetailsController(app));
   actions.registerAll(createEditHandOverController(app));
+  actions.registerAll(createSettingsActions(app));
 }
 
 /** The operations the features reach through `app.operations`, written where they belong. */
