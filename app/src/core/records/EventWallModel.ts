@@ -2,7 +2,7 @@ import { BaseModel } from './BaseModel.ts';
 import { asRaw, toInteger, toText } from './convert.ts';
 import type { ServiceClient } from '../ServiceClient.ts';
 
-/** One wall message. */
+/** One wall message; `userId` is its sender. */
 export class EventWallModel extends BaseModel {
   userId = '';
   id = 0;
@@ -20,7 +20,8 @@ export class EventWallModel extends BaseModel {
   static from(data: unknown, serviceClient?: ServiceClient): EventWallModel {
     const raw = asRaw(data);
     const record = new EventWallModel(serviceClient);
-    record.userId = toText(raw.userId);
+    // the service names the sender `user_id`; the stored copy keeps the field's own name
+    record.userId = toText(raw.user_id ?? raw.userId);
     record.id = toInteger(raw.id);
     record.event_id = toInteger(raw.event_id);
     record.phone_number = toText(raw.phone_number);
