@@ -21,6 +21,7 @@ import { createEventsController } from '../events/EventsController.ts';
 import { createEditHandOverController } from './editHandOver.ts';
 import { loadEditor, withEditor } from './editorLoader.ts';
 import { createSettingsActions } from './settingsShell.ts';
+import { loadWall } from '../wall/wallLoader.ts';
 import { createTabPanelController, onActiveItemChange, onTabClick, onTabTap } from './TabPanelController.ts';
 
 export interface LaunchSettings {
@@ -104,7 +105,8 @@ export function launch(platform: Platform, document: Document, windowElement: HT
   } else {
     showRegistrationView(app);
   }
-  // the first screen is drawn; the editor's part follows while the person reads it
+  // the first screen is drawn; the editor's and the wall's parts follow while the person reads it
   void loadEditor(app).catch(() => undefined);
+  void loadWall(app).catch(() => undefined);
   return app;
 }
