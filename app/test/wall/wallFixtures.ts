@@ -17,12 +17,12 @@ const firstMessageAt = Date.parse('2030-06-15T10:00:00Z');
  * service: `walls/show?` the newest 10 × `wall_message_count` messages,
  * oldest first, with the total; `walls` appends the signed-in user's
  * message. `next` (of the event world) scripts the answer to the next
- * request of a path instead; `holdShows` keeps the wall's replies back.
+ * request of a path instead; `hold` keeps the replies of a path back.
  */
 export class WallWorldHttp extends EventWorldHttp {
   readonly messages: WallMessageWire[] = [];
   notificationReply: HttpResponse = jsonResponse(200, { status: 'success' });
-  private showGate: Promise<void> | undefined;
+  private readonly gates = new Map<string, Promise<void>>();
 
   constructor(section: Section = 'subscribed_events') {
     super(worldEvent({ id: 42, name: 'Thursday five-a-side', notification_status: 1 }), section);
@@ -37,12 +37,12 @@ export class WallWorldHttp extends EventWorldHttp {
     });
   }
 
-  /** Holds the replies to the wall reads sent from now on, until the returned function lets them go. */
-  holdShows(): () => void {
+  /** Holds the replies to the requests of `path` sent from now on, like a slow network, until the returned function lets them go. */
+  hold(path: 'walls/show' | 'walls'): () => void {
     let release = (): void => undefined;
-    this.showGate = new Promise<void>((resolve) => (release = resolve));
+    this.gates.set(path, new Promise<void>((resolve) => (release = resolve)));
     return () => {
-      this.showGate = undefined;
+      this.gates.delete(path);
       release();
     };
   }
@@ -65,6 +65,8 @@ export class WallWorldHttp extends EventWorldHttp {
     const path = url.pathname.replace(/^\/api\//, '');
     if (!['walls/show', 'walls', 'events/updateNotificationStatus'].includes(path)) return super.request(request);
     this.requests.push(request);
+    const gate = this.gates.get(path);
+    if (gate !== undefined) await gate;
     const scripted = this.next.get(path);
     if (scripted !== undefined) {
       this.next.delete(path);
@@ -76,7 +78,6 @@ export class WallWorldHttp extends EventWorldHttp {
       const [sent] = this.write(1, { user_id: me.user_id, first_name: 'Sam', last_name: 'Ray', phone_number: me.phone_number, message: form['wall[message]'] ?? '' });
       return jsonResponse(200, { status: 'success', messages: [sent] });
     }
-    if (this.showGate !== undefined) await this.showGate;
     const pages = Math.min(100, Math.max(1, Number(url.searchParams.get('wall_message_count'))));
     return jsonResponse(200, { status: 'success', messages: this.messages.slice(-10 * pages), message_count: this.messages.length });
   }
