@@ -3,6 +3,7 @@ import type { HttpRequest, HttpResponse } from '../../src/platform/Http.ts';
 import { jsonResponse, launchTestApp, networkOf, timedOut, type TestApp, type TestAppOptions } from '../harness/index.ts';
 
 export { jsonResponse, timedOut };
+export { messageBoxes } from '../events/eventDetailsFixtures.ts';
 
 /** Whether a request goes to an endpoint path (`users/destroy?` ends at its question mark). */
 function isTo(request: HttpRequest, path: string): boolean {
@@ -40,15 +41,6 @@ export function sentTo(harness: TestApp, path: string): Record<string, string>[]
     .requests()
     .filter((request) => isTo(request, path))
     .map((request) => Object.fromEntries(new URLSearchParams(request.body ?? '')));
-}
-
-/** Every open message box, with its title. */
-export function messageBoxes(harness: TestApp): { title: string; lines: string[] }[] {
-  const lines = harness.driver.messages();
-  return [...harness.windowElement.querySelectorAll('[role="alertdialog"]')].map((box, index) => ({
-    title: box.querySelector('[data-name="alertBoxTitle"]')?.textContent ?? '',
-    lines: lines[index] ?? [],
-  }));
 }
 
 /** The title the tab panel's bar shows. */
