@@ -12,6 +12,10 @@ import { bubbleState, isOwnMessage, senderLine, wallMessageTime } from './wallMe
 
 /** Quiet time (ms) after the last scroll event that counts as the end of a scroll. */
 const scrollEndDelayMs = 150;
+/** Bubbles a long wall draws at once when it opens: more than a phone's screen holds. */
+const firstScreenful = 40;
+/** Older bubbles put above them a tick. */
+const fillChunk = 100;
 
 interface DrawnMessage {
   element: HTMLElement;
@@ -37,7 +41,9 @@ export class WallMessageList {
   readonly #thread: HTMLElement;
   readonly #options: WallMessageListOptions;
   #drawn = new Map<number, DrawnMessage>();
-  #ids: number[] = [];
+  /** Older messages of a long wall still to be drawn, oldest first. */
+  #waiting: EventWallModel[] = [];
+  #fillTimer: unknown;
   #fingerDown = false;
   #scrolling = false;
   #quietTimer: unknown;
@@ -76,12 +82,10 @@ export class WallMessageList {
     panel.listen(this.#scroller, 'pointerdown', press);
     panel.listen(this.#scroller, 'touchstart', press);
     for (const type of ['pointerup', 'pointercancel', 'touchend', 'touchcancel'] as const) panel.listen(this.#scroller, type, release);
-    panel.addDisposer(() => this.#clearQuietTimer());
-  }
-
-  /** Ids of the messages shown, in order. */
-  get shownIds(): readonly number[] {
-    return this.#ids;
+    panel.addDisposer(() => {
+      this.#clearQuietTimer();
+      this.#stopFill();
+    });
   }
 
   get scrollOffset(): number {
@@ -100,8 +104,26 @@ export class WallMessageList {
     this.scrollTo(0);
   }
 
-  /** Shows these messages in this order, reusing the bubbles of those already shown. */
+  /**
+   * Shows these messages in this order, reusing the bubbles of those already
+   * shown. A long wall opening draws the newest screenful at once and puts
+   * the older bubbles above it in the next ticks.
+   */
   draw(messages: readonly EventWallModel[]): void {
+    this.#stopFill();
+    if (this.#thread.firstChild === null && messages.length > firstScreenful) {
+      const split = messages.length - firstScreenful;
+      this.#reconcile(messages.slice(split));
+      this.#waiting = messages.slice(0, split);
+      // the older messages are not news: a screen reader is not to read them out as they come
+      this.#scroller.setAttribute('aria-busy', 'true');
+      this.#fillTimer = this.#options.clock.setTimeout(() => this.#fill(), 0);
+      return;
+    }
+    this.#reconcile(messages);
+  }
+
+  #reconcile(messages: readonly EventWallModel[]): void {
     const previous = this.#drawn;
     const drawn = new Map<number, DrawnMessage>();
     const elements: HTMLElement[] = [];
@@ -129,7 +151,28 @@ export class WallMessageList {
       });
     }
     this.#drawn = drawn;
-    this.#ids = messages.map((message) => message.id);
+  }
+
+  /** Puts the next older bubbles above those drawn; stacked from the bottom, the view does not move. */
+  #fill(): void {
+    this.#fillTimer = undefined;
+    const chunk = this.#waiting.splice(Math.max(0, this.#waiting.length - fillChunk));
+    const fragment = this.#document.createDocumentFragment();
+    for (const message of chunk) {
+      const element = this.#bubble(message);
+      if (!this.#drawn.has(message.id)) this.#drawn.set(message.id, { element, key: keyOf(message) });
+      fragment.append(element);
+    }
+    this.#thread.prepend(fragment);
+    if (this.#waiting.length > 0) this.#fillTimer = this.#options.clock.setTimeout(() => this.#fill(), 0);
+    else this.#scroller.removeAttribute('aria-busy');
+  }
+
+  #stopFill(): void {
+    if (this.#fillTimer !== undefined) this.#options.clock.clearTimeout(this.#fillTimer);
+    this.#fillTimer = undefined;
+    this.#waiting = [];
+    this.#scroller.removeAttribute('aria-busy');
   }
 
   #bubble(message: EventWallModel): HTMLElement {

@@ -72,6 +72,8 @@ export function openEventWall(app: AppContext, storeId: EventListStoreId, record
     }
     // the person went elsewhere while the wall was on its way
     if (app.ui.shownScreen !== from) return;
+    // the last wall's messages are not drawn only to go again
+    app.stores.eventWallStoreId.removeAll(true);
     const screen = createEventWallView(app, { record, currentStoreId: storeId });
     app.ui.showInWindow(screen.view);
     getWallMessages(app, screen, reply);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { EventsWallMessageBadgeModel } from '../../src/core/records/EventsWallMessageBadgeModel.ts';
-import { jsonResponse, timedOut, type TestApp } from '../harness/index.ts';
+import { jsonResponse, present, timedOut, type TestApp } from '../harness/index.ts';
 import { formOf, messageBoxes } from '../events/eventDetailsFixtures.ts';
 import { kim, me, openWall, shownBubbles, shownTexts, WallWorldHttp } from './wallFixtures.ts';
 
@@ -47,6 +47,26 @@ describe('the wall screen', () => {
     expect(driver.find('notificationSettingButton')?.getAttribute('aria-label')).toBe('Wall settings');
     expect(sendButton(harness).disabled).toBe(true);
     expect(harness.app.ui.components.get('sendMessageToWallButtonId')?.element).toBe(sendButton(harness));
+  });
+
+  it('draws the newest screenful of a long wall at once and the older messages above it in the next ticks', async () => {
+    const http = new WallWorldHttp();
+    http.write(300);
+    http.next.set('walls/show', jsonResponse(200, { status: 'success', messages: http.messages, message_count: 300 }));
+    harness = await openWall(http);
+    const { driver } = harness;
+    const list = present(driver.find('messageList'), 'message list');
+    expect(shownTexts(harness)).toHaveLength(40);
+    expect(shownTexts(harness).at(-1)).toBe('Message 300');
+    expect(list.getAttribute('aria-busy')).toBe('true');
+    const newest = list.querySelector('.wall-message:last-child');
+    await driver.advance(1);
+    await driver.advance(1);
+    await driver.advance(1);
+    expect(shownTexts(harness)).toEqual(http.messages.map((message) => message.message));
+    expect(list.querySelector('.wall-message:last-child')).toBe(newest);
+    expect(list.scrollTop).toBe(0);
+    expect(list.hasAttribute('aria-busy')).toBe(false);
   });
 
   it('enables Send while the field holds text', async () => {

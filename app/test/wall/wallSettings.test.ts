@@ -135,7 +135,8 @@ describe('Show old messages', () => {
     driver.tap('notificationSettingButton');
     await driver.advance();
     driver.tap('commonBackButton');
-    await driver.advance();
+    // a long wall puts its older bubbles in after the newest
+    await driver.advance(1);
     expect(shownTexts(test)).toHaveLength(45);
     driver.tap('commonBackButton');
     await driver.advance();

@@ -1,0 +1,170 @@
+// Drawing an event's wall in headless Chromium: the real screen, bundled with
+// the app's style sheets, put in the window in place of the last one and laid
+// out, with 500 messages (budget 50 ms) and with 30 (budget 16 ms), the median
+// of several draws with the CPU slowed 4× through CDP, as a slower phone would
+// see them; the same draws at full speed are reported beside. A long wall draws its newest screenful
+// first and puts the older bubbles above it in the following ticks: the
+// longest of those ticks (with its layout) is reported too. Once it is all
+// drawn the newest message must be in view at the bottom of the list, every
+// message in the page, and a redraw with the same messages (what a poll that
+// brings nothing new would do) must change nothing on the page. The baseline,
+// in the same page at the same speed: an empty screen with the same title bar
+// put in the window and laid out.
+import { appModule, benchAppContext, madeUpWords, median, openBenchPage } from './appPage.ts';
+
+const budgets = { 500: 50, 30: 16 } as const;
+type Size = keyof typeof budgets;
+const sizes = [500, 30] as const satisfies readonly Size[];
+const slowdown = 4;
+const draws = 15;
+
+const entrySource = `
+${benchAppContext()}
+${madeUpWords(7)}
+import { EventWallModel } from ${appModule('core/records/EventWallModel.ts')};
+import { EventsModel } from ${appModule('core/records/EventsModel.ts')};
+import { UserModel } from ${appModule('core/records/UserModel.ts')};
+import { addTitledToolBar } from ${appModule('core/TopToolBar.ts')};
+import { createEventWallView } from ${appModule('wall/EventWallView.ts')};
+
+app.stores.userStore.add(UserModel.from({ user_id: 5, phone_number: '07700900005' }));
+// a lively wall: six members in every state, short and long messages, the user now and then
+const senders = Array.from({ length: 6 }, (_, index) => ({ first_name: capital(word()), last_name: capital(word()), phone_number: '077009000' + String(10 + index), status: [-1, 0, 1, 2, 3, 4][index] }));
+const messagesOf = (count) => Array.from({ length: count }, (_, index) => {
+  const sender = index % 7 === 3 ? { first_name: 'Sam', last_name: 'Ray', phone_number: '07700900005', status: 1 } : senders[next(senders.length)];
+  const words = Array.from({ length: 2 + next(index % 5 === 0 ? 40 : 10) }, word).join(' ');
+  return EventWallModel.from({ id: index + 1, event_id: 42, user_id: 10 + index, ...sender, message: capital(words) + '.', created_at: new Date(Date.UTC(2030, 5, 1, 8) + index * 97_000).toISOString() });
+});
+const walls = { 500: messagesOf(500), 30: messagesOf(30) };
+
+// every timer's work is timed with the layout it causes: the ticks that fill in a long wall
+const fillSteps = [];
+const plainSetTimeout = window.setTimeout.bind(window);
+window.setTimeout = (callback, ms) => plainSetTimeout(() => {
+  const started = performance.now();
+  callback();
+  void document.body.offsetHeight;
+  fillSteps.push(performance.now() - started);
+}, ms);
+/** Waits until the shown wall is all drawn; answers its longest tick and how many bubbles it holds. */
+window.settle = async () => {
+  while (document.querySelector('[aria-busy="true"]')) await new Promise((resolve) => plainSetTimeout(resolve, 2));
+  const longest = Math.max(0, ...fillSteps);
+  fillSteps.length = 0;
+  return { longest, bubbles: document.querySelectorAll('[data-name="messageList"] .wall-message').length };
+};
+const record = EventsModel.from({ eventId: '42', name: 'Thursday five-a-side' });
+
+const screens = {
+  500: ['eventWallViewId', () => { app.stores.eventWallStoreId.replaceAll(walls[500]); return createEventWallView(app, { record, currentStoreId: 'userSubscribedEventsStoreId' }).view; }],
+  30: ['eventWallViewId', () => { app.stores.eventWallStoreId.replaceAll(walls[30]); return createEventWallView(app, { record, currentStoreId: 'userSubscribedEventsStoreId' }).view; }],
+  baseline: ['benchEmptyScreen', () => {
+    const screen = ui.screen({ id: 'benchEmptyScreen', name: 'benchEmptyScreen', className: 'wall' });
+    addTitledToolBar(app, screen, 'onWallBackClickOpenEventDetailsView', 'Wall');
+    return screen;
+  }],
+};
+
+/** One draw: the last one of the same screen gone, the screen built and put in the window, then laid out. */
+window.drawScreen = (name) => {
+  const [id, build] = screens[name];
+  ui.components.destroy(id);
+  fillSteps.length = 0;
+  void document.body.offsetHeight;
+  const started = performance.now();
+  ui.showInWindow(build());
+  void document.body.offsetHeight;
+  return performance.now() - started;
+};
+/** Whether the newest bubble stands inside the list's visible area, at its bottom. */
+window.newestInView = () => {
+  const list = document.querySelector('[data-name="messageList"]');
+  const newest = list?.querySelector('.wall-message:last-child');
+  if (!list || !newest) return false;
+  const box = list.getBoundingClientRect();
+  const bubble = newest.getBoundingClientRect();
+  return bubble.bottom <= box.bottom + 1 && bubble.bottom >= box.bottom - 40 && bubble.top >= box.top;
+};
+/** Changes to the page while the store is given the same messages again. */
+window.redrawChanges = () => {
+  // the store given the same messages, as a poll reply that brings nothing new would
+  const list = document.querySelector('[data-name="messageList"]');
+  const changes = [];
+  const observer = new MutationObserver((found) => changes.push(...found));
+  observer.observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
+  app.stores.eventWallStoreId.replaceAll(app.stores.eventWallStoreId.allRecords.map((message) => EventWallModel.from({ ...message, user_id: message.userId })));
+  changes.push(...observer.takeRecords());
+  observer.disconnect();
+  return changes.length;
+};
+`;
+
+type ScreenName = Size | 'baseline';
+
+interface BenchWindow {
+  drawScreen(name: ScreenName): number;
+  settle(): Promise<{ longest: number; bubbles: number }>;
+  newestInView(): boolean;
+  redrawChanges(): number;
+}
+
+export const name = 'app wall';
+
+export async function run(): Promise<{ lines: string[]; ok: boolean }> {
+  const opened = await openBenchPage('wall bench', entrySource, 'drawScreen');
+  if (!opened) return { lines: ['drawing the wall: SKIPPED, no Chromium found (set CHROMIUM_PATH or put chromium on PATH)'], ok: true };
+  try {
+    const { page } = opened;
+    interface Drawn {
+      ms: number;
+      /** Whether every draw ended with all messages in the page and the newest in view. */
+      whole: boolean;
+      longestFillMs: number;
+    }
+    const timesOf = async (screen: ScreenName): Promise<Drawn> => {
+      const times: number[] = [];
+      const fills: number[] = [];
+      let whole = true;
+      // the first draws warm up the engine
+      for (let draw = 0; draw < draws + 3; draw += 1) {
+        const elapsed = await page.evaluate((which) => (window as unknown as BenchWindow).drawScreen(which), screen);
+        const { longest, bubbles } = await page.evaluate(() => (window as unknown as BenchWindow).settle());
+        if (screen !== 'baseline') whole &&= bubbles === screen && (await page.evaluate(() => (window as unknown as BenchWindow).newestInView()));
+        if (draw >= 3) {
+          times.push(elapsed);
+          fills.push(longest);
+        }
+      }
+      return { ms: median(times), whole, longestFillMs: median(fills) };
+    };
+    const measure = async (): Promise<{ baseline: number; walls: Record<Size, Drawn & { changes: number }> }> => {
+      const baseline = (await timesOf('baseline')).ms;
+      const walls = {} as Record<Size, Drawn & { changes: number }>;
+      for (const size of sizes) {
+        const drawn = await timesOf(size);
+        const changes = await page.evaluate(() => (window as unknown as BenchWindow).redrawChanges());
+        walls[size] = { ...drawn, changes };
+      }
+      return { baseline, walls };
+    };
+    const full = await measure();
+    await opened.slowDown(slowdown);
+    const slow = await measure();
+    const lines = sizes.flatMap((size) => {
+      const { ms, whole, changes, longestFillMs } = full.walls[size];
+      const slowWall = slow.walls[size];
+      const fill = (drawn: Drawn): string => (drawn.longestFillMs > 0 ? `, the older ones put in after it in ticks of at most ${drawn.longestFillMs.toFixed(2)} ms` : '');
+      return [
+        `drawing a wall of ${size} messages at ${slowdown}× slowdown: ${slowWall.ms.toFixed(2)} ms median of ${draws} draws (budget ${budgets[size]} ms; ${(slowWall.ms / slow.baseline).toFixed(1)}× the empty screen's ${slow.baseline.toFixed(2)} ms)${fill(slowWall)}; all drawn with the newest in view: ${whole && slowWall.whole ? 'yes' : 'NO'}; changes to the page by a redraw with the same messages: ${Math.max(changes, slowWall.changes)}`,
+        `  at full speed: ${ms.toFixed(2)} ms (${(ms / full.baseline).toFixed(1)}× the empty screen's ${full.baseline.toFixed(2)} ms)${fill({ ms, whole, longestFillMs })}`,
+      ];
+    });
+    const ok = sizes.every((size) => {
+      const { ms, whole, changes } = full.walls[size];
+      return slow.walls[size].ms <= budgets[size] && slow.walls[size].whole && slow.walls[size].changes === 0 && ms <= budgets[size] && whole && changes === 0;
+    });
+    return { lines, ok };
+  } finally {
+    await opened.close();
+  }
+}
