@@ -18,6 +18,7 @@ import { eventRoutes } from './events/eventRoutes.ts';
 import { eventEditRoutes } from './events/eventEditRoutes.ts';
 import { registrationCheckRoutes } from './accounts/registrationCheckRoutes.ts';
 import { wallRoutes } from './walls/wallRoutes.ts';
+import { feedbackRoutes } from './feedback/feedbackRoutes.ts';
 import { seedListRoutes } from './lists/seedListRoutes.ts';
 import { createSenders } from './notices/createSenders.ts';
 import { ReverseGeocoder } from './geo/ReverseGeocoder.ts';
@@ -132,7 +133,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   // a promise, as the API's handlers answer, so that the benchmark's baseline pays what they pay
   if (settings.benchRoutes) server.get('/api/bench/trivial', () => Promise.resolve({ status: replyStatus.success }));
   registerLoginGetRefusal(server);
-  await registerApiRoutes(server, [...accountRoutes, ...signUpRoutes, ...registrationCheckRoutes, ...seedListRoutes, ...eventRoutes, ...eventEditRoutes, ...wallRoutes, ...geoRoutes, ...appSettingsRoutes]);
+  await registerApiRoutes(server, [...accountRoutes, ...signUpRoutes, ...registrationCheckRoutes, ...seedListRoutes, ...eventRoutes, ...eventEditRoutes, ...wallRoutes, ...feedbackRoutes, ...geoRoutes, ...appSettingsRoutes]);
   registerOutboxRoutes(server, senders);
   await registerStaticApp(server, settings.appDir);
   return server;

@@ -115,6 +115,11 @@ export async function setPasswordHash(trx: Transaction<Database>, userId: number
   return row?.phone_e164;
 }
 
+/** Sets the all-notifications switch: 1 every notice, 0 only the required ones. */
+export async function setNotificationStatus(db: Db, userId: number, notificationStatus: 0 | 1, now: number): Promise<void> {
+  await db.updateTable('users').set({ notification_status: notificationStatus, updated_at: now }).where('id', '=', userId).execute();
+}
+
 /** Sets the icon badge count that pushes carry back to 0. */
 export async function resetBadgeCount(db: Db, userId: number): Promise<void> {
   await db.updateTable('users').set({ badge_count: 0 }).where('id', '=', userId).execute();

@@ -18,6 +18,8 @@ export const sessionRules = {
 /** The signed-in user behind a request. */
 export interface Caller {
   userId: number;
+  /** The session whose token made the request. */
+  sessionId: number;
   /** The digits as typed at sign-up. */
   phoneNumber: string;
   /** What the account is. */
@@ -42,6 +44,11 @@ export async function createSession(db: Kysely<Database>, userId: number, now: D
     )
     .execute();
   return token;
+}
+
+/** Ends one session: its token stops working at once; the user's other sessions go on. */
+export async function closeSession(db: Kysely<Database>, sessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
 }
 
 /** Signs the user out everywhere. */
@@ -79,5 +86,5 @@ export async function findSessionCaller(db: Kysely<Database>, token: string, now
   if (now - Number(row.last_used_at) >= sessionRules.touchEveryMs) {
     await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', row.session_id).execute();
   }
-  return { userId: row.id, phoneNumber: row.phone_number, phoneE164: row.phone_e164, countryId: row.country_id };
+  return { userId: row.id, sessionId: row.session_id, phoneNumber: row.phone_number, phoneE164: row.phone_e164, countryId: row.country_id };
 }

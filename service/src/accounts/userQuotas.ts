@@ -1,4 +1,4 @@
-/** The per-user limits of creating events, inviting people and asking whose numbers are registered. */
+/** The per-user limits of creating events, inviting people, asking whose numbers are registered, writing on walls and sending feedback. */
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, QuotaKind } from '../db/schema.ts';
 import { lockUserRow } from '../db/rowLocks.ts';
@@ -8,6 +8,7 @@ import { insertQuotaUse, quotaUsesSince } from './quotaStore.ts';
 
 const hour = 3_600_000;
 
+/** One limit: at most `limitOf` uses within any `windowMs`. */
 interface QuotaRule {
   windowMs: number;
   limitOf(settings: QuotaSettings): number;
@@ -16,26 +17,50 @@ interface QuotaRule {
 
 export type QuotaSettings = Pick<Settings, 'eventCreatesPerUserHour' | 'inviteesPerUserDay' | 'numberChecksPerUserHour'>;
 
-const quotaRules: Record<QuotaKind, QuotaRule> = {
-  event_created: {
+/** Wall messages a user may write: a burst, and a day's worth. */
+export const wallPostLimits = { burst: 10, burstWindowMs: 10_000, day: 300 } as const;
+
+/** Feedback messages a user may send in an hour. */
+export const feedbacksPerHour = 10;
+
+/** The limits of each kind of use; a use must fit all of them. */
+const quotaRules: Record<QuotaKind, readonly QuotaRule[]> = {
+  event_created: [{
     windowMs: hour,
     limitOf: (settings) => settings.eventCreatesPerUserHour,
     refusal: (limit, wait) => `You can create at most ${limit} events an hour. Please try again in ${wait}.`,
-  },
-  invitee_added: {
+  }],
+  invitee_added: [{
     windowMs: 24 * hour,
     limitOf: (settings) => settings.inviteesPerUserDay,
     refusal: (limit, wait) => `You can invite at most ${limit} new people a day. Please try again in ${wait}.`,
-  },
-  number_checked: {
+  }],
+  number_checked: [{
     windowMs: hour,
     limitOf: (settings) => settings.numberChecksPerUserHour,
     refusal: (_limit, wait) => `Too many numbers were checked. Please try again in ${wait}.`,
-  },
+  }],
+  wall_posted: [
+    {
+      windowMs: wallPostLimits.burstWindowMs,
+      limitOf: () => wallPostLimits.burst,
+      refusal: () => 'You are sending messages too quickly. Please wait a few seconds and try again.',
+    },
+    {
+      windowMs: 24 * hour,
+      limitOf: () => wallPostLimits.day,
+      refusal: (limit, wait) => `You can write at most ${limit} wall messages a day. Please try again in ${wait}.`,
+    },
+  ],
+  feedback_sent: [{
+    windowMs: hour,
+    limitOf: () => feedbacksPerHour,
+    refusal: (limit, wait) => `You can send at most ${limit} feedback messages an hour. Please try again in ${wait}.`,
+  }],
 };
 
 /** The longest window of any limit: older uses count for nothing. */
-export const longestQuotaWindowMs = Math.max(...Object.values(quotaRules).map((rule) => rule.windowMs));
+export const longestQuotaWindowMs = Math.max(...Object.values(quotaRules).flatMap((rules) => rules.map((rule) => rule.windowMs)));
 
 /**
  * Milliseconds until enough of the window's uses (oldest first) have left it for
@@ -65,13 +90,16 @@ export async function claimQuota(
   now: number,
 ): Promise<void> {
   if (use.amount <= 0) return;
-  const rule = quotaRules[use.kind];
-  const limit = rule.limitOf(settings);
+  const rules = quotaRules[use.kind].filter((rule) => rule.limitOf(settings) > 0);
   await lockUserRow(trx, use.userId);
-  if (limit > 0) {
-    const uses = await quotaUsesSince(trx, use.userId, use.kind, now - rule.windowMs);
-    const waitMs = quotaWaitMs(uses, use.amount, limit, rule.windowMs, now);
-    if (waitMs > 0) throw tooManyRequests(waitMs, rule.refusal(limit, waitText(waitMs)));
+  if (rules.length > 0) {
+    const uses = await quotaUsesSince(trx, use.userId, use.kind, now - Math.max(...rules.map((rule) => rule.windowMs)));
+    for (const rule of rules) {
+      const limit = rule.limitOf(settings);
+      const inWindow = uses.filter((counted) => counted.created_at > now - rule.windowMs);
+      const waitMs = quotaWaitMs(inWindow, use.amount, limit, rule.windowMs, now);
+      if (waitMs > 0) throw tooManyRequests(waitMs, rule.refusal(limit, waitText(waitMs)));
+    }
   }
   await insertQuotaUse(trx, use, now);
 }

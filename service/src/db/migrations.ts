@@ -373,6 +373,51 @@ function invitationCap(): Migration {
   };
 }
 
+/**
+ * Walls and account deletion: a wall's newest page read by message id; feedback;
+ * a notice that outlives its event (one deleted with its admin's account), so
+ * `queued_notices.event_id` may be null.
+ */
+function wallsAndDeletion(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      // a page of a wall, newest first, in the order messages were stored: ties of created_at never reorder
+      await db.schema.createIndex('wall_messages_event_id').on('wall_messages').columns(['event_id', 'id']).execute();
+      // deleting an account finds its messages (kept without author) and its notices
+      await db.schema.createIndex('wall_messages_user').on('wall_messages').column('user_id').execute();
+
+      await withId(db.schema.createTable('feedbacks'), dialect)
+        .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('message', 'text', (column) => column.notNull())
+        .addColumn('created_at', 'bigint', (column) => column.notNull())
+        .execute();
+      await db.schema.createIndex('feedbacks_user').on('feedbacks').column('user_id').execute();
+
+      if (dialect === 'postgres') {
+        await db.schema.alterTable('queued_notices').alterColumn('event_id', (column) => column.dropNotNull()).execute();
+        await db.schema.createIndex('queued_notices_user').on('queued_notices').column('user_id').execute();
+        return;
+      }
+      // SQLite cannot drop a NOT NULL: the table is copied into one without it (nothing refers to it)
+      await withId(db.schema.createTable('queued_notices_new'), dialect)
+        .addColumn('kind', 'text', (column) => column.notNull())
+        .addColumn('event_id', 'integer', (column) => column.references('events.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (column) => column.references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'bigint', (column) => column.notNull())
+        .addColumn('sent_at', 'bigint')
+        .addColumn('detail', 'text')
+        .execute();
+      await sql`INSERT INTO queued_notices_new (id, kind, event_id, user_id, created_at, sent_at, detail)
+        SELECT id, kind, event_id, user_id, created_at, sent_at, detail FROM queued_notices`.execute(db);
+      await db.schema.dropTable('queued_notices').execute();
+      await db.schema.alterTable('queued_notices_new').renameTo('queued_notices').execute();
+      await db.schema.createIndex('queued_notices_sent_id').on('queued_notices').columns(['sent_at', 'id']).execute();
+      await db.schema.createIndex('queued_notices_event_kind_created').on('queued_notices').columns(['event_id', 'kind', 'created_at']).execute();
+      await db.schema.createIndex('queued_notices_user').on('queued_notices').column('user_id').execute();
+    },
+  };
+}
+
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_foundation': foundation(dialect),
@@ -381,6 +426,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0004_identity': identity(dialect),
     '0005_event_editing': eventEditing(dialect),
     '0006_invitation_cap': invitationCap(),
+    '0007_walls_and_deletion': wallsAndDeletion(dialect),
   };
 }
 

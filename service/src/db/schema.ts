@@ -214,7 +214,7 @@ export interface ServiceSecretsTable {
   created_at: number;
 }
 
-export type NoticeKind = 'member_promoted' | 'spaces_left' | 'invitation' | 'event_cancelled' | 'date_cancelled' | 'event_changed';
+export type NoticeKind = 'member_promoted' | 'spaces_left' | 'invitation' | 'event_cancelled' | 'date_cancelled' | 'event_changed' | 'wall_message';
 
 /**
  * Notices that a change of an event or its membership calls for, written in the
@@ -223,7 +223,8 @@ export type NoticeKind = 'member_promoted' | 'spaces_left' | 'invitation' | 'eve
 export interface QueuedNoticesTable {
   id: Generated<number>;
   kind: NoticeKind;
-  event_id: number;
+  /** Null once the event is gone: an event deleted with its admin's account, told by `detail`. */
+  event_id: number | null;
   /** The member the notice is for; null for a notice to the event's invitees. */
   user_id: number | null;
   /** JSON text of what the text needs beyond the event (the dates of a cancelled date, the settings that changed); null when nothing. */
@@ -232,7 +233,7 @@ export interface QueuedNoticesTable {
   sent_at: number | null;
 }
 
-export type QuotaKind = 'event_created' | 'invitee_added' | 'number_checked';
+export type QuotaKind = 'event_created' | 'invitee_added' | 'number_checked' | 'wall_posted' | 'feedback_sent';
 
 /** One use of a per-user limit (an event created, invitees added, numbers checked), counted over the limit's window. */
 export interface QuotaUsesTable {
@@ -241,6 +242,14 @@ export interface QuotaUsesTable {
   kind: QuotaKind;
   /** How many the use counts for (the invitees of one save, the numbers of one check). */
   amount: number;
+  created_at: number;
+}
+
+/** A message a user sent from the Feedback screen; deleted with the account. */
+export interface FeedbacksTable {
+  id: Generated<number>;
+  user_id: number;
+  message: string;
   created_at: number;
 }
 
@@ -263,4 +272,5 @@ export interface Database {
   verification_freezes: VerificationFreezesTable;
   queued_notices: QueuedNoticesTable;
   quota_uses: QuotaUsesTable;
+  feedbacks: FeedbacksTable;
 }

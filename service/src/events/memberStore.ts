@@ -26,6 +26,17 @@ export async function setUpdateStatus(db: Db, eventId: number, userId: number, u
     .execute();
 }
 
+/** Switches the member's push notices of the event's wall on (1) or off (0). */
+export async function setWallNotificationStatus(db: Db, eventId: number, userId: number, notificationStatus: 0 | 1, now: number): Promise<void> {
+  await db
+    .updateTable('event_members')
+    .set({ notification_status: notificationStatus, updated_at: now })
+    .where('event_id', '=', eventId)
+    .where('user_id', '=', userId)
+    .where('status', '<>', '3')
+    .execute();
+}
+
 /** The members of an event in the order they were invited, drop-outs left out, each with the registered user's own name. */
 export function memberRows(db: Db, eventId: number) {
   return db

@@ -10,13 +10,19 @@ import type { Database, NoticeKind } from '../db/schema.ts';
  *   invitees are told depends on the event's spaces-left setting.
  * - `invitation`: `userId` was invited (or, for a relisted event, invited again).
  * - `event_cancelled`: the event was called off; for each member who had said Yes or waited.
+ *   When it was deleted with its only admin's account, `eventId` is null and
+ *   `detail` names it (`name`, `event_date`, `start_time`, `reason` "account_deleted").
  * - `date_cancelled`: one date of a recurring event was called off; `detail` names
  *   the cancelled and the next date. For each member who had said Yes or waited.
  * - `event_changed`: the time, date or place changed; `detail` names what changed.
+ * - `wall_message`: a member wrote on the wall (`detail.wall_message_id`); for each
+ *   other member with an account whose own and whose wall switch are on. Its text
+ *   begins with "Wall:", which the phone reads as "nothing to show": the badge poll
+ *   brings the count. No other notice's text may begin so.
  */
 export interface QueuedNotice {
   kind: NoticeKind;
-  eventId: number;
+  eventId: number | null;
   userId: number | null;
   detail?: object;
 }

@@ -1,8 +1,22 @@
-import { replyStatus, type WallCountParams, type WallCountReply } from '@pitchora/protocol';
+import {
+  maxWallMessageLength,
+  replyStatus,
+  type PlainSuccessReply,
+  type PostWallParams,
+  type ShowWallParams,
+  type UpdateNotificationStatusParams,
+  type WallCountParams,
+  type WallCountReply,
+  type WallMessagesReply,
+  type WallPostReply,
+} from '@pitchora/protocol';
 import type { ApiRoute } from '../http/apiRoutes.ts';
 import { notAMember, requireCaller } from '../http/access.ts';
-import { arrayOf, id, isoTime, json, object, parseParams, text, type WireCheck } from '../http/validation.ts';
+import { trimmedText } from '../http/trimmedText.ts';
+import { arrayOf, id, isoTime, json, object, oneOf, parseParams, text, type Check, type WireCheck } from '../http/validation.ts';
+import { setWallNotificationStatus } from '../events/memberStore.ts';
 import { countUnread } from './wallCounts.ts';
+import { postWallMessage, showWall, wallPagesOf } from './wallMessages.ts';
 
 /** At most this many badge records in one poll. */
 const maxWallEntries = 500;
@@ -11,7 +25,50 @@ const showCountParams = object({
   walls: json(arrayOf(object({ event_id: id, date_time: text({ min: 1, max: 40 }), user_id: id }), { max: maxWallEntries })),
 }) satisfies WireCheck<WallCountParams>;
 
+// how many pages never refuses a request: it is clamped to what a wall serves
+const wallPages: Check<number> = (value) => wallPagesOf(value);
+const showWallParams = object({ event_id: id, wall_message_count: wallPages }) satisfies WireCheck<ShowWallParams>;
+const postWallParams = object({
+  wall: object({ event_id: id, message: trimmedText({ max: maxWallMessageLength }), user_id: id }),
+}) satisfies WireCheck<PostWallParams>;
+const notificationStatusParams = object({
+  invited_member: object({ event_id: id, user_id: id, notification_status: oneOf(['0', '1']) }),
+}) satisfies WireCheck<UpdateNotificationStatusParams>;
+
 export const wallRoutes: ApiRoute[] = [
+  {
+    key: 'showWallMessages',
+    async handler(request): Promise<WallMessagesReply> {
+      const asked = parseParams(showWallParams, request.query);
+      await requireCaller(request, { eventIds: [asked.event_id] });
+      const wall = await showWall(request.server.db, asked.event_id, asked.wall_message_count);
+      return { status: replyStatus.success, messages: wall.messages, message_count: wall.messageCount };
+    },
+  },
+  {
+    key: 'saveWallMessages',
+    async handler(request): Promise<WallPostReply> {
+      const { wall } = parseParams(postWallParams, request.body);
+      const caller = await requireCaller(request, { userIds: [wall.user_id], eventIds: [wall.event_id] });
+      const stored = await postWallMessage(request.server.db, request.server.settings, {
+        eventId: wall.event_id,
+        senderId: caller.userId,
+        message: wall.message,
+        now: request.server.settings.clock.now(),
+      });
+      return { status: replyStatus.success, messages: [stored] };
+    },
+  },
+  {
+    key: 'wallUpdateNotificationStatus',
+    async handler(request): Promise<PlainSuccessReply> {
+      const { invited_member: member } = parseParams(notificationStatusParams, request.body);
+      const caller = await requireCaller(request, { userIds: [member.user_id], eventIds: [member.event_id] });
+      const status = member.notification_status === '1' ? 1 : 0;
+      await setWallNotificationStatus(request.server.db, member.event_id, caller.userId, status, request.server.settings.clock.now().getTime());
+      return { status: replyStatus.success };
+    },
+  },
   {
     key: 'showWallMessageCount',
     async handler(request): Promise<WallCountReply> {
