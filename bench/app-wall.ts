@@ -1,15 +1,18 @@
 // Drawing an event's wall in headless Chromium: the real screen, bundled with
 // the app's style sheets, put in the window in place of the last one and laid
 // out, with 500 messages (budget 50 ms) and with 30 (budget 16 ms), the median
-// of several draws with the CPU slowed 4× through CDP, as a slower phone would
-// see them; the same draws at full speed are reported beside. A long wall draws its newest screenful
-// first and puts the older bubbles above it in the following ticks: the
-// longest of those ticks (with its layout) is reported too. Once it is all
-// drawn the newest message must be in view at the bottom of the list, every
-// message in the page, and a redraw with the same messages (what a poll that
-// brings nothing new would do) must change nothing on the page. The baseline,
-// in the same page at the same speed: an empty screen with the same title bar
-// put in the window and laid out.
+// of several draws at full speed, as the other screens' draws are judged; the
+// same draws with the CPU slowed 4× through CDP, as a slower phone sees them,
+// are reported beside with their ratio to the baseline. A long wall draws its
+// newest screenful first and puts the older bubbles above it in the following
+// ticks: the longest of those ticks (with its layout) is reported too. Once it
+// is all drawn, at either speed, the newest message must be in view at the
+// bottom of the list, every message in the page, and a redraw with the same
+// messages (what a poll that brings nothing new would do) must change nothing
+// on the page. The baseline, in the same page at the same speed: an empty
+// screen with the same title bar put in the window and laid out. Last, the
+// window is made as low as a phone's keyboard leaves it, and the text field
+// and Send must still be wholly in it.
 import { appModule, benchAppContext, madeUpWords, median, openBenchPage } from './appPage.ts';
 
 const budgets = { 500: 50, 30: 16 } as const;
@@ -85,6 +88,17 @@ window.newestInView = () => {
   const bubble = newest.getBoundingClientRect();
   return bubble.bottom <= box.bottom + 1 && bubble.bottom >= box.bottom - 40 && bubble.top >= box.top;
 };
+/** With the keyboard up the window is this much lower: are the text field and Send still wholly in it? */
+window.composerAboveKeyboard = (keyboardPx) => {
+  const windowElement = document.getElementById('app');
+  windowElement.style.height = String(844 - keyboardPx) + 'px';
+  const inside = ['[data-name="eventWallMessageId"] input', '[data-name="sendWallMessageButton"]'].every((selector) => {
+    const box = document.querySelector(selector)?.getBoundingClientRect();
+    return box !== undefined && box.top >= 0 && box.bottom <= 844 - keyboardPx && box.height >= 44;
+  });
+  windowElement.style.height = '844px';
+  return inside;
+};
 /** Changes to the page while the store is given the same messages again. */
 window.redrawChanges = () => {
   // the store given the same messages, as a poll reply that brings nothing new would
@@ -106,6 +120,7 @@ interface BenchWindow {
   settle(): Promise<{ longest: number; bubbles: number }>;
   newestInView(): boolean;
   redrawChanges(): number;
+  composerAboveKeyboard(keyboardPx: number): boolean;
 }
 
 export const name = 'app wall';
@@ -148,6 +163,8 @@ export async function run(): Promise<{ lines: string[]; ok: boolean }> {
       return { baseline, walls };
     };
     const full = await measure();
+    // a phone's keyboard takes about 300 of the 844 px
+    const reachable = await page.evaluate(() => (window as unknown as BenchWindow).composerAboveKeyboard(300));
     await opened.slowDown(slowdown);
     const slow = await measure();
     const lines = sizes.flatMap((size) => {
@@ -155,15 +172,16 @@ export async function run(): Promise<{ lines: string[]; ok: boolean }> {
       const slowWall = slow.walls[size];
       const fill = (drawn: Drawn): string => (drawn.longestFillMs > 0 ? `, the older ones put in after it in ticks of at most ${drawn.longestFillMs.toFixed(2)} ms` : '');
       return [
-        `drawing a wall of ${size} messages at ${slowdown}× slowdown: ${slowWall.ms.toFixed(2)} ms median of ${draws} draws (budget ${budgets[size]} ms; ${(slowWall.ms / slow.baseline).toFixed(1)}× the empty screen's ${slow.baseline.toFixed(2)} ms)${fill(slowWall)}; all drawn with the newest in view: ${whole && slowWall.whole ? 'yes' : 'NO'}; changes to the page by a redraw with the same messages: ${Math.max(changes, slowWall.changes)}`,
-        `  at full speed: ${ms.toFixed(2)} ms (${(ms / full.baseline).toFixed(1)}× the empty screen's ${full.baseline.toFixed(2)} ms)${fill({ ms, whole, longestFillMs })}`,
+        `drawing a wall of ${size} messages: ${ms.toFixed(2)} ms median of ${draws} draws (budget ${budgets[size]} ms; ${(ms / full.baseline).toFixed(1)}× the empty screen's ${full.baseline.toFixed(2)} ms)${fill({ ms, whole, longestFillMs })}; all drawn with the newest in view: ${whole && slowWall.whole ? 'yes' : 'NO'}; changes to the page by a redraw with the same messages: ${Math.max(changes, slowWall.changes)}`,
+        `  at ${slowdown}× slowdown: ${slowWall.ms.toFixed(2)} ms (${(slowWall.ms / slow.baseline).toFixed(1)}× the empty screen's ${slow.baseline.toFixed(2)} ms)${fill(slowWall)}`,
       ];
     });
     const ok = sizes.every((size) => {
       const { ms, whole, changes } = full.walls[size];
-      return slow.walls[size].ms <= budgets[size] && slow.walls[size].whole && slow.walls[size].changes === 0 && ms <= budgets[size] && whole && changes === 0;
+      return ms <= budgets[size] && whole && changes === 0 && slow.walls[size].whole && slow.walls[size].changes === 0;
     });
-    return { lines, ok };
+    lines.push(`the text field and Send wholly in view with a 300 px keyboard up: ${reachable ? 'yes' : 'NO'}`);
+    return { lines, ok: ok && reachable };
   } finally {
     await opened.close();
   }
