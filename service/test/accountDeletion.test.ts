@@ -154,13 +154,19 @@ forEachDatabase(({ kind, start }) => {
     expect([...listed.subscribed_events, ...listed.invited_events, ...listed.past_events].map((event) => event.id)).toEqual([sharedGame]);
   });
 
-  it('deletes on confirmation even as the only admin of events others are in', async () => {
+  it('deletes on confirmation even as the only admin of events others are in, once when asked twice', async () => {
     const { server, db, leaver, friend } = await people();
     const game = await addEvent(db, leaver, { cancel_status: 1 });
     await addMember(db, game, leaver, '1', { isAdmin: true });
     await addMember(db, game, friend, '1');
-    const response = await deletion(server, await login(server, leaver), leaver.id, 'destroy');
-    expect(response.json()).toEqual({ status: 'success' });
+    // a phone that sends the deletion twice at once: the first deletes; the second finds
+    // the account gone (success) or, once the session has gone with it, is signed out (401), never a fault
+    const token = await login(server, leaver);
+    const replies = await Promise.all([deletion(server, token, leaver.id, 'destroy'), deletion(server, token, leaver.id, 'destroy')]);
+    const outcomes = replies.map((reply) => `${reply.statusCode} ${reply.json<{ status: string }>().status}`).sort();
+    expect(outcomes).toContain('200 success');
+    for (const outcome of outcomes) expect(['200 success', '401 unauthorized']).toContain(outcome);
+    expect(await db.selectFrom('users').select('id').where('id', '=', leaver.id).execute()).toEqual([]);
     expect(await db.selectFrom('events').select('id').execute()).toEqual([]);
     // a cancelled event was called off already: no one is told again
     expect(await noticeRows(db)).toEqual([]);

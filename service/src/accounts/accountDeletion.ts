@@ -1,12 +1,11 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { lockEventRow, lockUserRow } from '../db/rowLocks.ts';
+import { lockEventRow, lockedForUpdate } from '../db/rowLocks.ts';
 import { currentDateOf } from '../events/eventDates.ts';
 import { registeredMemberIds } from '../events/memberStore.ts';
 import { fillFreedPlaces } from '../events/participation.ts';
 import { answerRefusalOf } from '../events/participationRules.ts';
 import { queueNotices, type QueuedNotice } from '../notices/noticeStore.ts';
-import { numberOfAccount } from './accountStore.ts';
 import {
   administeredEvents,
   deleteAccountRows,
@@ -37,10 +36,12 @@ const eventColumns = ['id', 'name', 'event_date', 'start_time', 'end_time', 'tim
 export async function deleteAccount(db: Kysely<Database>, userId: number, now: Date, mode: DeletionMode): Promise<DeletionOutcome> {
   const at = now.getTime();
   return db.transaction().execute(async (trx): Promise<DeletionOutcome> => {
-    await lockUserRow(trx, userId);
-    const phoneE164 = await numberOfAccount(trx, userId);
+    // FOR UPDATE, not the per-user limits' lighter lock: rows that would refer to the
+    // account (a new event, a membership) wait, and then find it gone
+    const account = await lockedForUpdate(trx, trx.selectFrom('users').select('phone_e164').where('id', '=', userId)).executeTakeFirst();
     // the session's account exists: a second deletion racing this one finds it gone
-    if (phoneE164 === undefined) return { deleted: true };
+    if (account === undefined) return { deleted: true };
+    const phoneE164 = account.phone_e164;
     const soleAdmin = (await administeredEvents(trx, userId)).filter((event) => event.otherAdmins === 0);
     const othersIn = soleAdmin.filter((event) => event.others > 0).map((event) => event.eventId);
     if (mode === 'unless_events_of_others' && othersIn.length > 0) return { deleted: false, eventIds: othersIn };
