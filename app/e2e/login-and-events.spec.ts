@@ -133,7 +133,11 @@ test('a row and its wall icon are reached and used by keyboard', async ({ page }
   const acknowledged = page.waitForRequest((request) => request.url().includes('/api/events/setUpdateStatus'));
   await page.keyboard.press('Enter');
   await acknowledged;
-  // the wall icon does not open the details
+  // the wall icon opens the wall, not the details; back from the wall shows the details, back again the list
+  await expect(byName(page, 'eventWallViewId')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('[data-name="eventDetailsView"]')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('Accepted', { exact: true })).toBeVisible();
   await row.focus();
   await page.keyboard.press('Enter');

@@ -51,6 +51,6 @@ export const defaultDeploymentSettings: DeploymentSettings = {
   downloadLink: env.VITE_PITCHORA_DOWNLOAD_LINK || 'https://pitchora.app/download',
   defaultMapPosition: mapPositionOf(env.VITE_PITCHORA_MAP_DEFAULT),
   mapTileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  shareFacebookUrl: 'https://www.facebook.com/sharer/sharer.php?u=https://pitchora.app',
-  shareTwitterUrl: 'https://twitter.com/intent/tweet?url=https://pitchora.app',
+  shareFacebookUrl: 'https://www.facebook.com/sharer/sharer.php',
+  shareTwitterUrl: 'https://twitter.com/share',
 };

@@ -2,7 +2,7 @@ import type { EventWire } from '@pitchora/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PhoneContactsModel } from '../../src/core/records/PhoneContactsModel.ts';
 import { shownEventDetails } from '../../src/events/EventDetailsView.ts';
-import type { TestApp } from '../harness/index.ts';
+import { jsonResponse, type TestApp } from '../harness/index.ts';
 import { buttonState, EventWorldHttp, me, membersWith, messageBoxes, openEventDetails, textOf, wireMember, worldEvent, type Section } from './eventDetailsFixtures.ts';
 import { pullDown } from './eventListFixtures.ts';
 
@@ -199,11 +199,15 @@ describe('pull to refresh', () => {
 });
 
 describe('the other rows', () => {
-  it('the wall asks for the first page of messages and lifts the mask', async () => {
-    const test = await details('subscribed_events');
+  it('the wall opens at its first page of messages', async () => {
+    const http = new EventWorldHttp(worldEvent(), 'subscribed_events');
+    http.answerAlways('walls/show?', jsonResponse(200, { status: 'success', messages: [], message_count: 0 }));
+    const test = (harness = await openEventDetails(http));
     test.driver.tap('eventDetailsWallBtn');
-    // the wall screen is not built yet: the page it is to open on is all the tap leaves
     expect(test.app.commonUtil.getWallMessageCount()).toBe('1');
+    await test.driver.advance();
+    expect(http.sent('walls/show?').map((request) => new URL(request.url, 'http://localhost/').searchParams.get('wall_message_count'))).toEqual(['1']);
+    expect(test.driver.find('eventWallViewId')).toBeDefined();
     expect(test.app.ui.mask.shown).toBe(false);
   });
 

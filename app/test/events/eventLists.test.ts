@@ -183,9 +183,11 @@ describe('rows', () => {
 });
 
 describe('row taps', () => {
-  it('on the wall icon acknowledge the update and, 50 ms later, lift the mask for the wall', async () => {
+  it('on the wall icon acknowledge the update and, 50 ms later, open the wall at its first page', async () => {
     const event = wireEvent({ name: 'Tapped', update_status: 1 });
-    harness = await scriptedApp({ subscribed_events: [event] });
+    const http = listService({ subscribed_events: [event] });
+    http.answerAlways('walls/show?', jsonResponse(200, { status: 'success', messages: [], message_count: 0 }));
+    harness = await launchTestApp({ http, storedUser });
     const { driver, app } = harness;
     const contact = { id: '1', displayName: 'Kim', phone_number: '0770', is_invited: true, is_admin: true };
     app.stores.phoneContactsStore.add(PhoneContactsModel.from(contact));
@@ -194,11 +196,15 @@ describe('row taps', () => {
     expect(app.ui.mask.shown).toBe(true);
     expect(app.stores.phoneContactsStore.getAt(0)).toMatchObject({ is_invited: false, is_admin: false });
     await driver.advance(49);
-    expect(app.ui.mask.shown).toBe(true);
+    expect(requestsTo(harness, 'walls/show?')).toEqual([]);
     await driver.advance(1);
-    expect(app.ui.mask.shown).toBe(false);
-    // the wall screen is not built yet: the page it is to open on is all the tap leaves
     expect(app.commonUtil.getWallMessageCount()).toBe('1');
+    const opened = only(requestsTo(harness, 'walls/show?'), 'wall request');
+    expect(opened.url).toContain(`event_id=${event.id}`);
+    expect(opened.url).toContain('wall_message_count=1');
+    await driver.advance();
+    expect(driver.find('eventWallViewId')).toBeDefined();
+    expect(app.ui.mask.shown).toBe(false);
     expect(driver.find('eventDetailsView')).toBeUndefined();
     const acknowledgement = only(requestsTo(harness, 'events/setUpdateStatus'), 'update acknowledgement');
     expect(decodeURIComponent(acknowledgement.body)).toBe(`event={"id":"${event.id}","user_id":"5","status":"0"}`);
