@@ -46,15 +46,13 @@ export function setNotificationStatus(app: AppContext, record: EventsModel, stat
   if (!user || !settings?.eventsCurrentStoreId) return;
   const storeId = settings.eventsCurrentStoreId;
   const params: UpdateNotificationStatusParams = { invited_member: { event_id: record.eventId, user_id: user.user_id, notification_status: status } };
-  new EventsModel(app.serviceClient).webServicePostCall(app.globalUtil.wallUpdateNotificationStatus, formFields(params), (ok, reply) =>
-    onNotificationCallback(app, { ok, refused: reply !== '', record, storeId, status }),
+  new EventsModel(app.serviceClient).webServicePostCall(app.globalUtil.wallUpdateNotificationStatus, formFields(params), (ok) =>
+    onNotificationCallback(app, { ok, record, storeId, status }),
   );
 }
 
 interface NotificationReply {
   ok: boolean;
-  /** The service answered (a refusal), rather than the request getting lost, which the client has told already. */
-  refused: boolean;
   record: EventsModel;
   storeId: EventListStoreId;
   /** The status that was sent. */
@@ -65,9 +63,9 @@ interface NotificationReply {
  * The switch's reply: on success the event keeps the status that was sent
  * (whatever the switch shows by now); either way the wall is shown again.
  */
-export function onNotificationCallback(app: AppContext, { ok, refused, record, storeId, status }: NotificationReply): void {
+export function onNotificationCallback(app: AppContext, { ok, record, storeId, status }: NotificationReply): void {
   if (ok) record.notification_status = status;
-  else if (refused) showErrors(app, [notificationStatusFailedText], true);
+  else showErrors(app, [notificationStatusFailedText], true);
   showWallView(app, record, storeId);
 }
 

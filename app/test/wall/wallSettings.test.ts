@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { jsonResponse, type TestApp } from '../harness/index.ts';
+import { jsonResponse, timedOut, type TestApp } from '../harness/index.ts';
 import { formOf, messageBoxes } from '../events/eventDetailsFixtures.ts';
 import { openWall, shownTexts, WallWorldHttp } from './wallFixtures.ts';
 
@@ -80,14 +80,19 @@ describe('the wall settings screen', () => {
     expect(app.stores.userSubscribedEventsStoreId.findRecord('eventId', '42')?.notification_status).toBe(1);
   });
 
-  it('a refused switch says so and shows the wall again, the setting as it was', async () => {
+  it.each([
+    ['refused by the service', jsonResponse(200, { status: 'error', error: 'no' }), []],
+    // a lost request: the client tells of the lost connection too
+    ['lost on the way', timedOut, ['Error: 502 Could not connect to server.']],
+  ])('a switch %s says so and shows the wall again, the setting as it was', async (_case, reply, clientLines) => {
     const http = new WallWorldHttp();
-    http.notificationReply = jsonResponse(200, { status: 'error', error: 'no' });
+    http.notificationReply = reply;
     const test = await openSettings(http);
     const { driver, app } = test;
     touchSwitch(test, { completed: true });
     await driver.advance();
-    expect(messageBoxes(test)).toEqual([{ title: 'Pitchora', lines: ['Error: 112 Please ensure you have adequate coverage and try again'] }]);
+    const lines = messageBoxes(test).flatMap((box) => box.lines);
+    expect(lines).toEqual(expect.arrayContaining([...clientLines, 'Error: 112 Please ensure you have adequate coverage and try again']));
     expect(driver.find('eventWallViewId')).toBeDefined();
     expect(app.stores.userSubscribedEventsStoreId.findRecord('eventId', '42')?.notification_status).toBe(1);
     driver.closeMessages();
