@@ -31,13 +31,13 @@ test('two members talk on a game’s wall: a message reaches the other within on
   await openWall(samPage);
   await openWall(joPage);
 
-  await send(joPage, 'Who brings the ball?');
+  await send(joPage, 'Anyone got a spare ball tonight?');
   // Jo's own message stands on the right as "You"
-  await expect(bubble(joPage, 'Who brings the ball?')).toContainText('You');
-  await expect(message(joPage, 'Who brings the ball?')).toHaveClass(/wall-message--own/);
-  await expect(message(samPage, 'Who brings the ball?')).toHaveClass(/wall-message--others/, { timeout: 7_000 });
+  await expect(bubble(joPage, 'Anyone got a spare ball tonight?')).toContainText('You');
+  await expect(message(joPage, 'Anyone got a spare ball tonight?')).toHaveClass(/wall-message--own/);
+  await expect(message(samPage, 'Anyone got a spare ball tonight?')).toHaveClass(/wall-message--others/, { timeout: 7_000 });
   // on Sam's wall within one 5-second poll, under Jo's name
-  await expect(bubble(samPage, 'Who brings the ball?')).toContainText('Jo Patel', { timeout: 7_000 });
+  await expect(bubble(samPage, 'Anyone got a spare ball tonight?')).toContainText('Jo Patel', { timeout: 7_000 });
   await screen(samPage, 'wall');
 
   await send(samPage, 'I will, see you at 7');
