@@ -214,7 +214,23 @@ export interface ServiceSecretsTable {
   created_at: number;
 }
 
-export type NoticeKind = 'member_promoted' | 'spaces_left' | 'invitation' | 'event_cancelled' | 'date_cancelled' | 'event_changed' | 'wall_message';
+/**
+ * What a queued notice is about. The scheduler's own kinds: `reminder` (to the
+ * accepted members, before a date starts), `game_on` (the minimum was met at its
+ * deadline), `called_off` (the minimum was not met: the date, or a one-off event,
+ * is called off; `detail` names the date and, for a recurring event, the next one).
+ */
+export type NoticeKind =
+  | 'member_promoted'
+  | 'spaces_left'
+  | 'invitation'
+  | 'event_cancelled'
+  | 'date_cancelled'
+  | 'event_changed'
+  | 'wall_message'
+  | 'reminder'
+  | 'game_on'
+  | 'called_off';
 
 /**
  * Notices that a change of an event or its membership calls for, written in the
