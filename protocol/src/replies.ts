@@ -133,6 +133,8 @@ export interface OutboxPush {
   phone_number: string;
   title: string;
   body: string;
+  /** The badge count the notice shows on iOS. */
+  badge: number;
   at: string;
 }
 

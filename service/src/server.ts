@@ -86,9 +86,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     await db.destroy();
     throw error;
   }
-  const senders = createSenders(settings);
   // typed as Fastify's own logger, so that the server is the FastifyInstance the routes expect
   const loggerInstance: FastifyBaseLogger = createLogger(settings);
+  const senders = createSenders(settings, loggerInstance);
   const server = fastify({
     loggerInstance,
     // one line a request, written by registerRequestLog

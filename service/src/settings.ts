@@ -9,7 +9,8 @@ export interface Clock {
 export const systemClock: Clock = { now: () => new Date() };
 
 export type SmsSenderKind = 'outbox' | 'http';
-export type PushSenderKind = 'outbox' | 'webpush';
+/** `outbox` keeps pushes in memory; `live` sends through every push service whose keys are set; `webpush` through Web Push alone. */
+export type PushChoice = 'outbox' | 'webpush' | 'live';
 
 /** Where log lines go when not to standard output (tests capture them). */
 export interface LogDestination {
@@ -25,7 +26,7 @@ export interface Settings {
   /** PostgreSQL only: the schema to work in (created when missing); tests use one per server. */
   databaseSchema?: string;
   sms: SmsSenderKind;
-  push: PushSenderKind;
+  push: PushChoice;
   /** Lets the outbox senders run with `NODE_ENV=production`. */
   allowOutbox: boolean;
   nodeEnv: string;
@@ -142,7 +143,7 @@ export function checkSenders(settings: Settings): void {
   const usesOutbox = settings.sms === 'outbox' || settings.push === 'outbox';
   if (settings.nodeEnv === 'production' && usesOutbox && !settings.allowOutbox) {
     throw new SettingsError(
-      'NODE_ENV=production refuses the outbox senders: set PITCHORA_SMS=http and PITCHORA_PUSH=webpush, or PITCHORA_ALLOW_OUTBOX=1',
+      'NODE_ENV=production refuses the outbox senders: set PITCHORA_SMS=http and PITCHORA_PUSH=live, or PITCHORA_ALLOW_OUTBOX=1',
     );
   }
 }
@@ -155,7 +156,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: text(env, 'DATABASE_URL', 'sqlite:./data/pitchora.sqlite'),
     databaseSchema: env.PITCHORA_DATABASE_SCHEMA?.trim() || undefined,
     sms: choice(env, 'PITCHORA_SMS', ['outbox', 'http'], 'outbox'),
-    push: choice(env, 'PITCHORA_PUSH', ['outbox', 'webpush'], 'outbox'),
+    push: choice(env, 'PITCHORA_PUSH', ['outbox', 'webpush', 'live'], 'outbox'),
     allowOutbox: flag(env, 'PITCHORA_ALLOW_OUTBOX'),
     nodeEnv: text(env, 'NODE_ENV', 'development'),
     appDir: text(env, 'PITCHORA_APP_DIR', defaultAppDir),

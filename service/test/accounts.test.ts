@@ -68,15 +68,15 @@ forEachDatabase(({ start }) => {
     const server = await start();
     const push = server.senders.push as OutboxPushSender;
     await server.senders.sms.send('447700900001', 'Your code is <b>12345</b>');
-    await push.send({ token: 'device-1', platform: 'ios', phoneNumber: '07700900001', title: 'Pitchora', body: 'First' });
-    await push.send({ token: 'device-1', platform: 'ios', phoneNumber: '07700900001', title: 'Pitchora', body: 'Second' });
+    await push.send({ deviceId: 1, token: 'device-1', platform: 'ios', phoneNumber: '07700900001', title: 'Pitchora', body: 'First', badge: 2 });
+    await push.send({ deviceId: 1, token: 'device-1', platform: 'ios', phoneNumber: '07700900001', title: 'Pitchora', body: 'Second', badge: 2 });
     const json = (await server.inject({ method: 'GET', url: '/api/dev/outbox' })).json<OutboxReply>();
     expect(json).toEqual({
       status: 'success',
       sms: [{ to: '447700900001', body: 'Your code is <b>12345</b>', at: '2030-06-15T12:00:00.000Z' }],
       push: [
-        { to: 'device-1', platform: 'ios', phone_number: '07700900001', title: 'Pitchora', body: 'Second', at: '2030-06-15T12:00:00.000Z' },
-        { to: 'device-1', platform: 'ios', phone_number: '07700900001', title: 'Pitchora', body: 'First', at: '2030-06-15T12:00:00.000Z' },
+        { to: 'device-1', platform: 'ios', phone_number: '07700900001', title: 'Pitchora', body: 'Second', badge: 2, at: '2030-06-15T12:00:00.000Z' },
+        { to: 'device-1', platform: 'ios', phone_number: '07700900001', title: 'Pitchora', body: 'First', badge: 2, at: '2030-06-15T12:00:00.000Z' },
       ],
     });
     const page = (await server.inject({ method: 'GET', url: '/dev/outbox' })).body;

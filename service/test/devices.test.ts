@@ -70,7 +70,16 @@ describe('Web Push subscriptions', () => {
       return { asked, resolve };
     }
 
-    const notice = (endpoint: string) => ({ token: subscription(endpoint), platform: 'web', phoneNumber: '07700900001', title: 'Pitchora', body: 'Game on' });
+    const notice = (endpoint: string) => ({
+      deviceId: 1,
+      token: subscription(endpoint),
+      platform: 'web',
+      phoneNumber: '07700900001',
+      title: 'Pitchora',
+      body: 'Game on',
+      badge: 0,
+    });
+    const refusedWith = (reason: string) => ({ outcome: 'failed', retryable: false, reason });
 
     it.each([
       ['a name that resolves to loopback', ['127.0.0.1'], 'Web Push endpoint refused: its host resolves to a loopback address'],
@@ -80,20 +89,19 @@ describe('Web Push subscriptions', () => {
     ])('refuses %s, naming neither the token nor the path', async (_case, addresses, message) => {
       const { asked, resolve } = resolver({ 'push.example.net': addresses });
       const sender = new WebPushSender('mailto:support@pitchora.example', 'public', 'private', { resolve });
-      const sent = sender.send(notice('https://push.example.net/secret-subscription-path'));
-      await expect(sent).rejects.toThrow(new Error(message));
+      expect(await sender.send(notice('https://push.example.net/secret-subscription-path'))).toEqual(refusedWith(message));
       expect(asked).toEqual(['push.example.net']);
     });
 
     it('refuses a stored endpoint that breaks the rules without resolving it', async () => {
       const { asked, resolve } = resolver({});
       const sender = new WebPushSender('mailto:support@pitchora.example', 'public', 'private', { resolve, allowedHosts: ['fcm.googleapis.com'] });
-      await expect(sender.send(notice('https://push.example.net/x'))).rejects.toThrow(
-        new Error('Web Push token refused: endpoint must be on one of the allowed push services'),
+      expect(await sender.send(notice('https://push.example.net/x'))).toEqual(
+        refusedWith('Web Push token refused: endpoint must be on one of the allowed push services'),
       );
-      await expect(sender.send(notice('https://localhost/x'))).rejects.toThrow(new Error('Web Push token refused: endpoint must not name a loopback address'));
-      await expect(sender.send({ ...notice(''), token: '{"endpoint":' })).rejects.toThrow(
-        new Error('Web Push token refused: must be a Web Push subscription as JSON text'),
+      expect(await sender.send(notice('https://localhost/x'))).toEqual(refusedWith('Web Push token refused: endpoint must not name a loopback address'));
+      expect(await sender.send({ ...notice(''), token: '{"endpoint":' })).toEqual(
+        refusedWith('Web Push token refused: must be a Web Push subscription as JSON text'),
       );
       expect(asked).toEqual([]);
     });

@@ -21,7 +21,12 @@ export async function upsertDevice(db: Kysely<Database>, device: DeviceRegistrat
     .execute();
 }
 
-/** The devices a user's pushes go to. */
+/** The devices a user's pushes go to, each with the user's badge count. */
 export function devicesOfUser(db: Kysely<Database>, userId: number) {
-  return db.selectFrom('devices').select(['token', 'platform', 'phone_number']).where('user_id', '=', userId).execute();
+  return db
+    .selectFrom('devices')
+    .innerJoin('users', 'users.id', 'devices.user_id')
+    .select(['devices.id', 'devices.token', 'devices.platform', 'devices.phone_number', 'users.badge_count'])
+    .where('devices.user_id', '=', userId)
+    .execute();
 }

@@ -26,16 +26,20 @@ export interface PasswordResetRequest {
   verificationCode: string;
 }
 
+// best effort: the router logs each outcome, and a device that is gone is forgotten when a queued notice finds it so
 async function tellPasswordChanged(db: Kysely<Database>, services: ResetServices, userId: number): Promise<void> {
   const devices = await devicesOfUser(db, userId);
   for (const device of devices) {
     try {
       await services.push.send({
+        deviceId: device.id,
         token: device.token,
         platform: device.platform,
         phoneNumber: device.phone_number,
         title: 'Pitchora',
         body: 'Your Pitchora password was changed. If this was not you, reset it now from the login screen.',
+        // a notice outside the queue leaves the badge as it is
+        badge: device.badge_count,
       });
     } catch (error) {
       services.log.warn({ message: error instanceof Error ? error.message : String(error) }, 'password change notice not sent');

@@ -1,6 +1,6 @@
 import type { OutboxPush, OutboxSms } from '@pitchora/protocol';
 import type { Clock } from '../settings.ts';
-import type { PushNotice, PushSender, SmsSender } from './senders.ts';
+import type { PushNotice, PushOutcome, PushSender, SmsSender } from './senders.ts';
 
 /** How many notices each outbox keeps; older ones are dropped. */
 export const outboxCapacity = 200;
@@ -36,22 +36,23 @@ export class OutboxSmsSender implements SmsSender {
   }
 }
 
-/** Keeps push notifications in memory instead of sending them. */
+/** Keeps push notifications in memory instead of sending them; every notice counts as sent. */
 export class OutboxPushSender implements PushSender {
   readonly kind = 'outbox';
   readonly #sent = new NewestFirst<OutboxPush>(outboxCapacity);
   constructor(private readonly clock: Clock) {}
 
-  send(notice: PushNotice): Promise<void> {
+  send(notice: PushNotice): Promise<PushOutcome> {
     this.#sent.add({
       to: notice.token,
       platform: notice.platform,
       phone_number: notice.phoneNumber,
       title: notice.title,
       body: notice.body,
+      badge: notice.badge,
       at: this.clock.now().toISOString(),
     });
-    return Promise.resolve();
+    return Promise.resolve({ outcome: 'sent' });
   }
 
   entries(): OutboxPush[] {

@@ -4,7 +4,8 @@ import { Agent } from 'node:https';
 import type { LookupFunction } from 'node:net';
 import * as webpush from 'web-push';
 import { pushEndpointRules, readWebPushSubscription, refusedAddress } from './pushEndpoints.ts';
-import type { PushNotice, PushSender } from './senders.ts';
+import { failedWithoutAnswer, failedWithStatus } from './pushOutcomes.ts';
+import type { PushNotice, PushOutcome, PushSender } from './senders.ts';
 
 /** Resolves a host name to all its addresses. */
 export type HostResolver = (host: string) => Promise<LookupAddress[]>;
@@ -16,6 +17,10 @@ export interface WebPushEndpointOptions {
   /** The service's own `HOST`, which an endpoint may not name. */
   serviceHost?: string;
   resolve?: HostResolver;
+  /** The agent that connects to the checked addresses; tests hand in one that trusts their own certificate authority. */
+  agentFor?: (addresses: LookupAddress[]) => Agent;
+  /** How long the push service is waited for. */
+  timeoutMs?: number;
 }
 
 const systemResolver: HostResolver = (host) => lookup(host, { all: true });
@@ -36,11 +41,19 @@ function checkedLookup(addresses: LookupAddress[]): LookupFunction {
   };
 }
 
+const checkedAgent = (addresses: LookupAddress[]) => new Agent({ lookup: checkedLookup(addresses) });
+
+/** The status of a refusal by the push service, which web-push reports as a `WebPushError`. */
+function statusOf(error: unknown): number | undefined {
+  return error instanceof webpush.WebPushError && typeof error.statusCode === 'number' ? error.statusCode : undefined;
+}
+
 /**
  * Sends pushes to browsers with Web Push (VAPID); a web device's token is its
  * subscription as JSON text. Before sending, the endpoint's host is resolved and
  * the push is refused when any of its addresses is one the service must not call.
- * Errors name the reason only, never the token or the endpoint's path.
+ * A subscription the push service no longer knows (404, 410) is gone. Reasons
+ * name the rule or the status only, never the token or the endpoint's path.
  */
 export class WebPushSender implements PushSender {
   readonly kind = 'webpush';
@@ -48,38 +61,55 @@ export class WebPushSender implements PushSender {
   readonly #allowedHosts: readonly string[];
   readonly #serviceHost: string;
   readonly #resolve: HostResolver;
+  readonly #agentFor: (addresses: LookupAddress[]) => Agent;
+  readonly #timeoutMs: number;
 
   constructor(subject: string, publicKey: string, privateKey: string, endpoints: WebPushEndpointOptions = {}) {
     if (publicKey === '' || privateKey === '') {
-      throw new Error('PITCHORA_PUSH=webpush needs PITCHORA_VAPID_PUBLIC_KEY and PITCHORA_VAPID_PRIVATE_KEY');
+      throw new Error('Web Push needs PITCHORA_VAPID_PUBLIC_KEY and PITCHORA_VAPID_PRIVATE_KEY');
     }
     this.#details = { subject, publicKey, privateKey };
     this.#allowedHosts = endpoints.allowedHosts ?? [];
     this.#serviceHost = endpoints.serviceHost ?? '';
     this.#resolve = endpoints.resolve ?? systemResolver;
+    this.#agentFor = endpoints.agentFor ?? checkedAgent;
+    this.#timeoutMs = endpoints.timeoutMs ?? 10_000;
   }
 
-  async send(notice: PushNotice): Promise<void> {
-    // phone devices are reached through their own push services, which later senders add
-    if (notice.platform !== 'web') return;
+  async send(notice: PushNotice): Promise<PushOutcome> {
     const rules = pushEndpointRules(this.#allowedHosts, this.#serviceHost);
     const read = readWebPushSubscription(notice.token, rules);
-    if ('problem' in read) throw new Error(`Web Push token refused: ${read.problem}`);
-    const addresses = await this.#resolve(read.host);
-    if (addresses.length === 0) throw new Error('Web Push endpoint refused: its host has no address');
-    for (const { address } of addresses) {
-      const refused = refusedAddress(address, rules);
-      if (refused !== undefined) throw new Error(`Web Push endpoint refused: its host resolves to ${refused}`);
+    if ('problem' in read) return refused(`Web Push token refused: ${read.problem}`);
+    let addresses: LookupAddress[];
+    try {
+      addresses = await this.#resolve(read.host);
+    } catch (error) {
+      return failedWithoutAnswer('Web Push endpoint', error);
     }
-    const agent = new Agent({ lookup: checkedLookup(addresses) });
+    if (addresses.length === 0) return refused('Web Push endpoint refused: its host has no address');
+    for (const { address } of addresses) {
+      const refusal = refusedAddress(address, rules);
+      if (refusal !== undefined) return refused(`Web Push endpoint refused: its host resolves to ${refusal}`);
+    }
+    const agent = this.#agentFor(addresses);
     try {
       await webpush.sendNotification(read.subscription, JSON.stringify({ title: notice.title, body: notice.body }), {
         vapidDetails: this.#details,
         TTL: 3600,
         agent,
+        timeout: this.#timeoutMs,
       });
+      return { outcome: 'sent' };
+    } catch (error) {
+      const status = statusOf(error);
+      if (status === 404 || status === 410) return { outcome: 'gone' };
+      return status === undefined ? failedWithoutAnswer('Web Push endpoint', error) : failedWithStatus('Web Push endpoint', status);
     } finally {
       agent.destroy();
     }
   }
+}
+
+function refused(reason: string): PushOutcome {
+  return { outcome: 'failed', retryable: false, reason };
 }

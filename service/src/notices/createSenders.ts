@@ -1,6 +1,7 @@
 import type { Settings } from '../settings.ts';
 import { HttpSmsSender } from './HttpSmsSender.ts';
 import { OutboxPushSender, OutboxSmsSender } from './OutboxSenders.ts';
+import { PushRouter, type PushLog } from './PushRouter.ts';
 import type { PushSender, SmsSender } from './senders.ts';
 import { WebPushSender } from './WebPushSender.ts';
 
@@ -11,8 +12,8 @@ export interface Senders {
   outbox?: { sms: OutboxSmsSender | undefined; push: OutboxPushSender | undefined };
 }
 
-/** Builds the senders the settings name. */
-export function createSenders(settings: Settings): Senders {
+/** Builds the senders the settings name; the push router reports each notice's outcome to `log`. */
+export function createSenders(settings: Settings, log?: PushLog): Senders {
   const sms = settings.sms === 'outbox' ? new OutboxSmsSender(settings.clock) : new HttpSmsSender({
           url: settings.smsGatewayUrl,
           accountId: settings.smsAccountId,
@@ -23,10 +24,15 @@ export function createSenders(settings: Settings): Senders {
   const push =
     settings.push === 'outbox'
       ? new OutboxPushSender(settings.clock)
-      : new WebPushSender(settings.vapidSubject, settings.vapidPublicKey, settings.vapidPrivateKey, {
-          allowedHosts: settings.pushEndpointHosts,
-          serviceHost: settings.host,
-        });
+      : new PushRouter(
+          {
+            web: new WebPushSender(settings.vapidSubject, settings.vapidPublicKey, settings.vapidPrivateKey, {
+              allowedHosts: settings.pushEndpointHosts,
+              serviceHost: settings.host,
+            }),
+          },
+          log,
+        );
   const smsOutbox = sms instanceof OutboxSmsSender ? sms : undefined;
   const pushOutbox = push instanceof OutboxPushSender ? push : undefined;
   return {

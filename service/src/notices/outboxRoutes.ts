@@ -23,7 +23,7 @@ export function outboxPage(sms: OutboxSms[], push: OutboxPush[]): string {
 <h2>Text messages</h2>
 ${table(['At', 'To', 'Message'], sms.map((entry) => [entry.at, entry.to, entry.body]))}
 <h2>Push notifications</h2>
-${table(['At', 'Phone number', 'Platform', 'Device', 'Title', 'Message'], push.map((entry) => [entry.at, entry.phone_number, entry.platform, entry.to, entry.title, entry.body]))}
+${table(['At', 'Phone number', 'Platform', 'Device', 'Title', 'Message', 'Badge'], push.map((entry) => [entry.at, entry.phone_number, entry.platform, entry.to, entry.title, entry.body, String(entry.badge)]))}
 </body></html>
 `;
 }

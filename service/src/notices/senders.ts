@@ -16,15 +16,34 @@ export interface SmsSender {
 
 /** One push notification addressed to one registered device. */
 export interface PushNotice {
+  /** The `devices` row the notice goes to; the only thing about the device a log may name. */
+  deviceId: number;
   token: string;
+  /** `android`, `ios` or `web`, as the device registered. */
   platform: string;
   phoneNumber: string;
+  /** "Pitchora". */
   title: string;
   body: string;
+  /** The badge count to show on the app's icon (iOS). */
+  badge: number;
 }
 
-/** Sends push notifications to registered devices. */
+/**
+ * What the push service made of one notice: delivered; `gone` when it says the
+ * device or subscription no longer exists (the device should be forgotten); or
+ * `failed`, where `retryable` says whether trying again later may succeed
+ * (rate limits, server errors, timeouts, lost connections).
+ */
+export type PushOutcome = { outcome: 'sent' } | { outcome: 'gone' } | { outcome: 'failed'; retryable: boolean; reason: string };
+
+export type PushSenderKind = 'outbox' | 'webpush' | 'fcm' | 'apns' | 'router';
+
+/**
+ * Sends push notifications to registered devices. `send` answers every answer of
+ * the push service as an outcome; it throws only on a programming error.
+ */
 export interface PushSender {
-  readonly kind: 'outbox' | 'webpush';
-  send(notice: PushNotice): Promise<void>;
+  readonly kind: PushSenderKind;
+  send(notice: PushNotice): Promise<PushOutcome>;
 }
