@@ -245,8 +245,18 @@ export interface QueuedNoticesTable {
   user_id: number | null;
   /** JSON text of what the text needs beyond the event (the dates of a cancelled date, the settings that changed); null when nothing. */
   detail: string | null;
+  /** The user whose action caused the notice, who is never told of it; null for the scheduler's own notices and once the account is gone. */
+  actor_id: Generated<number | null>;
   created_at: number;
   sent_at: number | null;
+  /** Delivery runs that took the notice so far. */
+  attempts: Generated<number>;
+  /** When the notice is next due: 0 at first, a retry's backoff, or the end of a running delivery's hold on it. */
+  next_attempt_at: Generated<number>;
+  /** The delivery run holding the notice, so that only it marks the notice done. */
+  claimed_by: Generated<string | null>;
+  /** JSON array of the device ids a retry still goes to; null before the first try. */
+  retry_devices: Generated<string | null>;
 }
 
 export type QuotaKind = 'event_created' | 'invitee_added' | 'number_checked' | 'wall_posted' | 'feedback_sent';

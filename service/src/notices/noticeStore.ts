@@ -4,17 +4,19 @@ import type { Database, NoticeKind } from '../db/schema.ts';
 /**
  * A notice that a change of an event or its membership calls for. Written inside
  * the transaction of the change, so a notice exists exactly when the change was
- * committed; the scheduler sends it later and marks it sent.
+ * committed; `deliverQueuedNotices` (noticeDelivery.ts) sends it later, once,
+ * and marks it sent. What each kind says and to whom: `noticeTable` (noticeTexts.ts).
  * - `member_promoted`: the waiting odd one (`userId`) now has a place.
  * - `spaces_left`: a place of an event with a capacity became free; whether the
  *   invitees are told depends on the event's spaces-left setting.
  * - `invitation`: `userId` was invited (or, for a relisted event, invited again).
  * - `event_cancelled`: the event was called off; for each member who had said Yes or waited.
  *   When it was deleted with its only admin's account, `eventId` is null and
- *   `detail` names it (`name`, `event_date`, `start_time`, `reason` "account_deleted").
+ *   `detail` names it (`name`, `event_date`, `start_time`, `timezone`, `reason` "account_deleted").
  * - `date_cancelled`: one date of a recurring event was called off; `detail` names
  *   the cancelled and the next date. For each member who had said Yes or waited.
- * - `event_changed`: the time, date or place changed; `detail` names what changed.
+ * - `event_changed`: settings changed; `detail.changed` names them (a change of
+ *   time, date or place must be told; of others only to those who want all notices).
  * - `wall_message`: a member wrote on the wall (`detail.wall_message_id`); for each
  *   other member with an account whose own and whose wall switch are on. Its text
  *   begins with "Wall:", which the phone reads as "nothing to show": the badge poll
@@ -24,6 +26,8 @@ export interface QueuedNotice {
   kind: NoticeKind;
   eventId: number | null;
   userId: number | null;
+  /** The user whose action caused it; they are never told of it. */
+  actorId?: number | null;
   detail?: object;
 }
 
@@ -42,6 +46,7 @@ export async function queueNotices(db: Kysely<Database>, notices: readonly Queue
         event_id: notice.eventId,
         user_id: notice.userId,
         detail: notice.detail === undefined ? null : JSON.stringify(notice.detail),
+        actor_id: notice.actorId ?? null,
         created_at: now,
         sent_at: null,
       })),
