@@ -4,6 +4,8 @@ import { defaultIsoCode, e164In, inviteeE164 } from '../accounts/mobileNumbers.t
 import type { DialectName } from './database.ts';
 import { countrySeeds, eventTypeSeeds } from './seedLists.ts';
 import type { Database } from './schema.ts';
+import { dueMomentsOf } from '../scheduler/dueTimes.ts';
+import { scheduledColumns } from '../scheduler/dueWork.ts';
 
 // Migrations see the database untyped: they describe it before it has its final shape.
 type AnyDb = Kysely<unknown>;
@@ -452,6 +454,47 @@ function noticeDelivery(): Migration {
   };
 }
 
+/**
+ * Scheduled work: each event's next due moments, indexed by when they fall due,
+ * and the claims of work done once. Existing events get their due work worked
+ * out from their current dates (moments already passed are not applied).
+ */
+function scheduledWork(): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('due_work')
+        .addColumn('event_id', 'integer', (column) => column.notNull().references('events.id').onDelete('cascade'))
+        .addColumn('kind', 'text', (column) => column.notNull())
+        .addColumn('date', 'bigint', (column) => column.notNull())
+        .addColumn('due_at', 'bigint', (column) => column.notNull())
+        .addPrimaryKeyConstraint('due_work_pk', ['event_id', 'kind'])
+        .execute();
+      // a tick reads only the rows that are due
+      await db.schema.createIndex('due_work_due_at').on('due_work').columns(['due_at', 'event_id']).execute();
+
+      await db.schema
+        .createTable('scheduled_claims')
+        .addColumn('event_id', 'integer', (column) => column.notNull().references('events.id').onDelete('cascade'))
+        .addColumn('date', 'bigint', (column) => column.notNull())
+        .addColumn('kind', 'text', (column) => column.notNull())
+        .addColumn('extra', 'integer', (column) => column.notNull().defaultTo(0))
+        .addColumn('claimed_at', 'bigint', (column) => column.notNull())
+        .addPrimaryKeyConstraint('scheduled_claims_pk', ['event_id', 'date', 'kind', 'extra'])
+        .execute();
+      await db.schema.createIndex('scheduled_claims_date').on('scheduled_claims').column('date').execute();
+
+      const typed = db as unknown as Kysely<Database>;
+      const events = await typed.selectFrom('events').select(scheduledColumns).where('cancel_status', '=', 0).execute();
+      const now = new Date();
+      const rows = events.flatMap((event) =>
+        dueMomentsOf(event, now, { newDate: false, pending: new Set() }).map((moment) => ({ event_id: event.id, kind: moment.kind, date: moment.date, due_at: moment.dueAt })),
+      );
+      for (let start = 0; start < rows.length; start += 500) await typed.insertInto('due_work').values(rows.slice(start, start + 500)).execute();
+    },
+  };
+}
+
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_foundation': foundation(dialect),
@@ -462,6 +505,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0006_invitation_cap': invitationCap(),
     '0007_walls_and_deletion': wallsAndDeletion(dialect),
     '0008_notice_delivery': noticeDelivery(),
+    '0009_scheduled_work': scheduledWork(),
   };
 }
 

@@ -35,6 +35,21 @@ export function lockEventRow<C extends keyof EventsTable>(trx: Transaction<Datab
 }
 
 /**
+ * As `lockEventRow`, but an event whose row another transaction holds is passed
+ * over (undefined) instead of waited for (PostgreSQL's SKIP LOCKED): instances
+ * running the scheduler together each take the events no other is working on,
+ * and an event being answered or edited is worked at the next tick.
+ */
+export function lockEventRowUnlessTaken<C extends keyof EventsTable>(trx: Transaction<Database>, eventId: number, columns: readonly C[]) {
+  return trx
+    .selectFrom('events')
+    .select(columns)
+    .where('id', '=', eventId)
+    .$if(takesRowLocks(trx), (query) => query.forNoKeyUpdate().skipLocked())
+    .executeTakeFirst();
+}
+
+/**
  * Locks the user's row until the transaction ends, so that the user's own
  * requests that count against a per-user limit are counted one after another.
  * FOR NO KEY UPDATE: rows that merely refer to the user (memberships, sessions)
@@ -85,4 +100,17 @@ export async function lockGuardRow<T extends GuardTable>(
   for (const column of keyColumns) query = query.where(column, '=', values[column]);
   const row = await query.$if(takesRowLocks(trx), (locked) => locked.forUpdate()).executeTakeFirstOrThrow();
   return row as Selectable<Database[T]>;
+}
+
+/**
+ * The query, reading its rows locked until the transaction (or statement) ends and
+ * passing over rows another transaction holds (FOR UPDATE SKIP LOCKED), so that
+ * instances sharing a queue each take different rows. SQLite has one writer at a
+ * time: the statement that takes the rows already runs alone.
+ */
+export function skippingLocked<TB extends keyof Database, O>(
+  db: Kysely<Database>,
+  query: SelectQueryBuilder<Database, TB, O>,
+): SelectQueryBuilder<Database, TB, O> {
+  return takesRowLocks(db) ? query.forUpdate().skipLocked() : query;
 }

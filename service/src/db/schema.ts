@@ -279,6 +279,37 @@ export interface FeedbacksTable {
   created_at: number;
 }
 
+/** What the scheduler does for a date of an event when its moment comes. */
+export type DueKind = 'reminder' | 'deadline' | 'roll_over' | 'invitations';
+
+/**
+ * The next moments at which an event has work due, one row per kind: written by
+ * whatever sets the event's date or its settings (create, edit, cancel, the
+ * roll-over), so that a tick finds due work through the index on `due_at`
+ * instead of working out every event's dates.
+ */
+export interface DueWorkTable {
+  event_id: number;
+  kind: DueKind;
+  /** The start moment of the date the work is for. */
+  date: number;
+  due_at: number;
+}
+
+/**
+ * Work the scheduler (or an answer) has done once, by its key: the event, the
+ * start moment of its date, the kind and an extra value (the spaces-left count;
+ * 0 otherwise). A key is inserted in the transaction of the work it stands for,
+ * so the work is done exactly when its claim was taken.
+ */
+export interface ScheduledClaimsTable {
+  event_id: number;
+  date: number;
+  kind: string;
+  extra: number;
+  claimed_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -299,4 +330,6 @@ export interface Database {
   queued_notices: QueuedNoticesTable;
   quota_uses: QuotaUsesTable;
   feedbacks: FeedbacksTable;
+  due_work: DueWorkTable;
+  scheduled_claims: ScheduledClaimsTable;
 }

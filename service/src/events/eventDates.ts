@@ -52,6 +52,12 @@ export function endMomentOf(dayStart: number, schedule: EventSchedule): number {
   return dayStart + (minutes - offsetMinutesOf(schedule.timezone)) * 60_000;
 }
 
+/** The moment a date of the event starts, in the event's own UTC offset; the start of the day when it has no start time. */
+export function startMomentOf(dayStart: number, schedule: Pick<EventSchedule, 'start_time' | 'timezone'>): number {
+  const start = minutesOf(schedule.start_time) ?? 0;
+  return dayStart + (start - offsetMinutesOf(schedule.timezone)) * 60_000;
+}
+
 export interface CurrentDate {
   /** The date to show: for a recurring event its next date that is not over. */
   eventDate: string;

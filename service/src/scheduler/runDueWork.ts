@@ -1,0 +1,98 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database, DueKind } from '../db/schema.ts';
+import { lockEventRowUnlessTaken } from '../db/rowLocks.ts';
+import type { Senders } from '../notices/createSenders.ts';
+import type { Settings } from '../settings.ts';
+import type { DueJob } from './DueJob.ts';
+import { scheduledColumns } from './dueWork.ts';
+import { minimumDeadline } from './minimumDeadline.ts';
+import { nextInvitations } from './nextInvitations.ts';
+import { deliverQueuedNotices, type NoticeDelivery } from './noticeSending.ts';
+import { pruneRecords } from './recordPruning.ts';
+import { recurringRollOver } from './recurringRollOver.ts';
+import { reminders } from './reminders.ts';
+import { deleteDueRow, dueEventIds, firstDueRow } from './schedulerStore.ts';
+
+/** What a tick works with. */
+export interface SchedulerContext {
+  db: Kysely<Database>;
+  senders: Senders;
+  logger: Pick<FastifyBaseLogger, 'info' | 'error'>;
+  settings: Settings;
+  /** The notice delivery; tests may hand in another. */
+  deliver?: NoticeDelivery;
+}
+
+/** What one tick did: events whose due work ran, events another instance held, events whose work failed (tried again next tick). */
+export interface TickReport {
+  worked: number;
+  skipped: number;
+  failed: number;
+}
+
+const jobs: Record<DueKind, DueJob> = {
+  reminder: reminders,
+  deadline: minimumDeadline,
+  roll_over: recurringRollOver,
+  invitations: nextInvitations,
+};
+
+/** Events read from the due-work index at a time. */
+const batchSize = 200;
+/** Bounds the work one event's lock is held for: a roll-over may make its next date's work due at once. */
+const rowsPerEvent = 8;
+
+/** Runs the event's due rows, each in turn, under its lock; false when another transaction holds the event. */
+async function workEvent(db: Kysely<Database>, eventId: number, at: Date): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    // skipped while another instance (or an answer, an edit) holds it: its work is still due at the next tick
+    if ((await lockEventRowUnlessTaken(trx, eventId, ['id'])) === undefined) return false;
+    for (let done = 0; done < rowsPerEvent; done += 1) {
+      const due = await firstDueRow(trx, eventId, at.getTime());
+      if (due === undefined) break;
+      await deleteDueRow(trx, eventId, due.kind);
+      // read again for each row: the work before may have moved or cancelled the event
+      const event = await trx.selectFrom('events').select(scheduledColumns).where('id', '=', eventId).executeTakeFirstOrThrow();
+      await jobs[due.kind].run(trx, event, due, at);
+    }
+    return true;
+  });
+}
+
+/**
+ * Runs the work due at `at`: each event's due rows (reminders, minimum
+ * deadlines, roll-overs, the next date's invitations), then sends the queued
+ * notices, then prunes now and then. Safe from several instances at once: each
+ * event's work runs under its row lock (PostgreSQL skips the events another
+ * instance holds) and each piece of work is claimed once by its key.
+ */
+export async function runDueWork(context: SchedulerContext, at: Date): Promise<TickReport> {
+  const report: TickReport = { worked: 0, skipped: 0, failed: 0 };
+  const seen = new Set<number>();
+  for (;;) {
+    const fresh = (await dueEventIds(context.db, at.getTime(), batchSize)).filter((eventId) => !seen.has(eventId));
+    if (fresh.length === 0) break;
+    for (const eventId of fresh) {
+      seen.add(eventId);
+      try {
+        if (await workEvent(context.db, eventId, at)) report.worked += 1;
+        else report.skipped += 1;
+      } catch (error) {
+        report.failed += 1;
+        context.logger.error({ err: error, eventId }, 'scheduled work failed; tried again at the next tick');
+      }
+    }
+  }
+  try {
+    await (context.deliver ?? deliverQueuedNotices)(context.db, context.senders, at);
+  } catch (error) {
+    context.logger.error({ err: error }, 'sending queued notices failed; tried again at the next tick');
+  }
+  try {
+    await pruneRecords(context.db, at.getTime());
+  } catch (error) {
+    context.logger.error({ err: error }, 'pruning failed; tried again later');
+  }
+  return report;
+}
