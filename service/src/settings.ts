@@ -79,6 +79,8 @@ export interface Settings {
   pushEndpointHosts: string[];
   /** Adds `GET /api/bench/trivial`, the benchmark's baseline route. Never on in normal runs. */
   benchRoutes: boolean;
+  /** Seconds between two runs of the scheduler's due work (the demo runs it every few seconds). */
+  schedulerTickSeconds: number;
   clock: Clock;
 }
 
@@ -138,6 +140,12 @@ function mapPosition(env: NodeJS.ProcessEnv): string {
   return value;
 }
 
+function tickSeconds(env: NodeJS.ProcessEnv): number {
+  const seconds = wholeNumber(env, 'PITCHORA_SCHEDULER_TICK_SECONDS', 30);
+  if (seconds < 1) throw new SettingsError('PITCHORA_SCHEDULER_TICK_SECONDS must be at least 1');
+  return seconds;
+}
+
 /** Refuses the outbox senders in production unless they are explicitly allowed. */
 export function checkSenders(settings: Settings): void {
   const usesOutbox = settings.sms === 'outbox' || settings.push === 'outbox';
@@ -195,6 +203,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((host) => host.trim().toLowerCase())
       .filter((host) => host !== ''),
     benchRoutes: flag(env, 'PITCHORA_BENCH_ROUTES'),
+    schedulerTickSeconds: tickSeconds(env),
     clock: systemClock,
   };
   checkSenders(settings);
