@@ -127,7 +127,7 @@ forEachDatabase(({ kind, start }) => {
       { event_id: fullGame, user_id: pal.id, status: '1' },
     ]);
     expect(await noticeRows(db)).toEqual([
-      { kind: 'event_cancelled', event_id: null, user_id: friend.id, detail: { name: 'Sunday league', event_date: '2030-06-23', start_time: '10:30', reason: 'account_deleted' } },
+      { kind: 'event_cancelled', event_id: null, user_id: friend.id, detail: { name: 'Sunday league', event_date: '2030-06-23', start_time: '10:30', timezone: '', reason: 'account_deleted' } },
       { kind: 'member_promoted', event_id: fullGame, user_id: pal.id, detail: null },
     ]);
     for (const table of ['sessions', 'devices', 'quota_uses', 'feedbacks', 'login_failures', 'login_subjects'] as const) {

@@ -53,7 +53,7 @@ export async function deleteAccount(db: Kysely<Database>, userId: number, now: D
       // as a cancel does: a current event's members who were coming are told; a past or cancelled one tells no one
       if (event === undefined || answerRefusalOf(event, now) !== undefined) continue;
       const told = await registeredMemberIds(trx, eventId, ['1', '2'], userId);
-      const detail = { name: event.name, event_date: currentDateOf(event, now).eventDate, start_time: event.start_time, reason: 'account_deleted' };
+      const detail = { name: event.name, event_date: currentDateOf(event, now).eventDate, start_time: event.start_time, timezone: event.timezone, reason: 'account_deleted' };
       notices.push(...told.map((recipient) => ({ kind: 'event_cancelled' as const, eventId: null, userId: recipient, detail })));
     }
     await deleteEvents(trx, deleted);

@@ -116,6 +116,6 @@ export async function saveInvitedMembers(
     );
     // removing someone and inviting them again must not become a way to send them notice after notice
     const toldToday = await recentNoticeRecipients(trx, 'invitation', eventId, invited, now - day);
-    await queueNotices(trx, invited.filter((userId) => !toldToday.has(userId)).map((userId) => ({ kind: 'invitation' as const, eventId, userId })), now);
+    await queueNotices(trx, invited.filter((userId) => !toldToday.has(userId)).map((userId) => ({ kind: 'invitation' as const, eventId, userId, actorId: caller.userId })), now);
   });
 }

@@ -77,7 +77,7 @@ export async function postWallMessage(db: Kysely<Database>, settings: QuotaSetti
     const recipients = await wallNoticeRecipients(trx, post.eventId, post.senderId);
     await queueNotices(
       trx,
-      recipients.map((userId) => ({ kind: 'wall_message', eventId: post.eventId, userId, detail: { wall_message_id: messageId } })),
+      recipients.map((userId) => ({ kind: 'wall_message', eventId: post.eventId, userId, actorId: post.senderId, detail: { wall_message_id: messageId } })),
       now,
     );
     return messageWithSender(trx, messageId);
