@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 
@@ -77,6 +78,22 @@ export interface Settings {
   vapidSubject: string;
   /** When not empty, the only hosts Web Push endpoints may name (the browsers' push services). */
   pushEndpointHosts: string[];
+  /** The FCM service account (Android pushes); undefined: Android devices have no sender. Never logged. */
+  fcmServiceAccount: FcmServiceAccount | undefined;
+  /** The Firebase project the pushes are sent in; by default the service account's. */
+  fcmProject: string;
+  /** Base address of the FCM HTTP v1 API. */
+  fcmUrl: string;
+  /** The APNs signing key (.p8, PEM text) for token authentication; empty: iOS devices have no sender. Never logged. */
+  apnsKey: string;
+  apnsKeyId: string;
+  apnsTeamId: string;
+  /** The app's bundle id, sent as `apns-topic`. */
+  apnsTopic: string;
+  /** `https://api.push.apple.com`, or `https://api.sandbox.push.apple.com` for development builds of the app. */
+  apnsUrl: string;
+  /** How long a push service is waited for, per notice. */
+  pushTimeoutMs: number;
   /** Adds `GET /api/bench/trivial`, the benchmark's baseline route. Never on in normal runs. */
   benchRoutes: boolean;
   /** Seconds between two runs of the scheduler's due work (the demo runs it every few seconds). */
@@ -85,6 +102,71 @@ export interface Settings {
 }
 
 export class SettingsError extends Error {}
+
+/** The fields of a Google service-account key that getting an FCM access token needs. */
+export interface FcmServiceAccount {
+  clientEmail: string;
+  privateKey: string;
+  privateKeyId: string | undefined;
+  projectId: string;
+  /** Where the access token is asked for (the key's `token_uri`). */
+  tokenUri: string;
+}
+
+const googleTokenUri = 'https://oauth2.googleapis.com/token';
+
+/** A secret given as its text or as the path of a file holding it; errors name the variable, never the value. */
+function secretText(env: NodeJS.ProcessEnv, name: string, looksLikeText: (value: string) => boolean): string {
+  const value = text(env, name, '');
+  if (value === '' || looksLikeText(value)) return value;
+  try {
+    return readFileSync(value, 'utf8').trim();
+  } catch {
+    throw new SettingsError(`${name} must be the key itself or the path of a readable file holding it`);
+  }
+}
+
+function fcmServiceAccount(env: NodeJS.ProcessEnv): FcmServiceAccount | undefined {
+  const name = 'PITCHORA_FCM_SERVICE_ACCOUNT';
+  const keyText = secretText(env, name, (value) => value.startsWith('{'));
+  if (keyText === '') return undefined;
+  let key: unknown;
+  try {
+    key = JSON.parse(keyText);
+  } catch {
+    key = undefined;
+  }
+  const field = (field: string): string | undefined => {
+    const value = typeof key === 'object' && key !== null ? (key as Record<string, unknown>)[field] : undefined;
+    return typeof value === 'string' && value !== '' ? value : undefined;
+  };
+  const clientEmail = field('client_email');
+  const privateKey = field('private_key');
+  if (clientEmail === undefined || privateKey === undefined) {
+    throw new SettingsError(`${name} must be a service-account key (JSON with client_email and private_key)`);
+  }
+  return {
+    clientEmail,
+    privateKey,
+    privateKeyId: field('private_key_id'),
+    projectId: field('project_id') ?? '',
+    tokenUri: field('token_uri') ?? googleTokenUri,
+  };
+}
+
+/** Refuses push settings that half name a push service, or `live` with none. */
+function checkPushKeys(settings: Settings): void {
+  if (settings.fcmServiceAccount !== undefined && settings.fcmProject === '') {
+    throw new SettingsError('PITCHORA_FCM_PROJECT must be set when the service account names no project_id');
+  }
+  const apns = { PITCHORA_APNS_KEY: settings.apnsKey, PITCHORA_APNS_KEY_ID: settings.apnsKeyId, PITCHORA_APNS_TEAM_ID: settings.apnsTeamId, PITCHORA_APNS_TOPIC: settings.apnsTopic };
+  const missing = Object.entries(apns).filter(([, value]) => value === '').map(([name]) => name);
+  if (settings.apnsKey !== '' && missing.length > 0) throw new SettingsError(`APNs needs ${missing.join(', ')} as well`);
+  const webPush = settings.vapidPublicKey !== '' && settings.vapidPrivateKey !== '';
+  if (settings.push === 'live' && !webPush && settings.fcmServiceAccount === undefined && settings.apnsKey === '') {
+    throw new SettingsError('PITCHORA_PUSH=live needs the keys of at least one push service (VAPID, FCM or APNs)');
+  }
+}
 
 // Built from the file path, not `new URL(…, import.meta.url)`, which bundlers rewrite into a page address.
 const defaultAppDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist');
@@ -202,11 +284,22 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((host) => host.trim().toLowerCase())
       .filter((host) => host !== ''),
+    fcmServiceAccount: fcmServiceAccount(env),
+    fcmProject: '',
+    fcmUrl: text(env, 'PITCHORA_FCM_URL', 'https://fcm.googleapis.com'),
+    apnsKey: secretText(env, 'PITCHORA_APNS_KEY', (value) => value.startsWith('-----BEGIN')),
+    apnsKeyId: text(env, 'PITCHORA_APNS_KEY_ID', ''),
+    apnsTeamId: text(env, 'PITCHORA_APNS_TEAM_ID', ''),
+    apnsTopic: text(env, 'PITCHORA_APNS_TOPIC', ''),
+    apnsUrl: text(env, 'PITCHORA_APNS_URL', 'https://api.push.apple.com'),
+    pushTimeoutMs: wholeNumber(env, 'PITCHORA_PUSH_TIMEOUT_MS', 10_000),
     benchRoutes: flag(env, 'PITCHORA_BENCH_ROUTES'),
     schedulerTickSeconds: tickSeconds(env),
     clock: systemClock,
   };
+  settings.fcmProject = text(env, 'PITCHORA_FCM_PROJECT', settings.fcmServiceAccount?.projectId ?? '');
   checkSenders(settings);
+  checkPushKeys(settings);
   return settings;
 }
 

@@ -12,7 +12,19 @@ export function failedWithStatus(service: string, status: number, detail?: strin
  * address that was called.
  */
 export function failedWithoutAnswer(service: string, error: unknown): PushOutcome {
-  const code = typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string' ? error.code : undefined;
-  const name = error instanceof Error ? error.name : 'error';
-  return { outcome: 'failed', retryable: true, reason: `${service} not reached: ${code ?? name}` };
+  return { outcome: 'failed', retryable: true, reason: `${service} not reached: ${errorCode(error)}` };
+}
+
+/** A network error's code (`ECONNREFUSED`, `ETIMEDOUT`…), looking through fetch's wrapping, else the error's name. */
+export function errorCode(error: unknown): string {
+  for (let current = error, depth = 0; typeof current === 'object' && current !== null && depth < 3; depth += 1) {
+    if ('code' in current && typeof current.code === 'string' && /^[A-Z0-9_]{2,40}$/.test(current.code)) return current.code;
+    current = 'cause' in current ? current.cause : undefined;
+  }
+  return error instanceof Error && /^\w{1,40}$/.test(error.name) ? error.name : 'error';
+}
+
+/** Text from a push service's answer that may go into a reason: a bare error name, nothing that could carry a token. */
+export function errorName(value: unknown): string | undefined {
+  return typeof value === 'string' && /^[A-Za-z_]{1,64}$/.test(value) ? value : undefined;
 }
