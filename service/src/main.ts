@@ -5,9 +5,12 @@ import { loadSettings, SettingsError, type Settings } from './settings.ts';
 import { dialectOf, openDatabase, sqlitePathOf } from './db/database.ts';
 import { demoUsers, seedDemoWorld } from './db/demoWorld.ts';
 import { startDemoChatter } from './db/demoChatter.ts';
+import { scheduleEveryEvent } from './scheduler/dueWork.ts';
 
 const demoDatabaseUrl = 'sqlite:./data/demo.sqlite';
 const demoSchema = 'pitchora_demo';
+/** The demo runs its due work every few seconds, so that notices show in the dev outbox soon after they are due. */
+const demoTickSeconds = '3';
 
 /** The demo runs on its own database, emptied at every start. */
 async function resetDemoDatabase(settings: Settings): Promise<Settings> {
@@ -27,13 +30,15 @@ async function resetDemoDatabase(settings: Settings): Promise<Settings> {
 
 async function main(): Promise<void> {
   const demo = process.argv.includes('--demo') || process.env.PITCHORA_DEMO === '1';
-  let settings = loadSettings(demo ? { DATABASE_URL: demoDatabaseUrl, ...process.env } : process.env);
+  let settings = loadSettings(demo ? { DATABASE_URL: demoDatabaseUrl, PITCHORA_SCHEDULER_TICK_SECONDS: demoTickSeconds, ...process.env } : process.env);
   if (demo) settings = await resetDemoDatabase(settings);
 
   const server = await buildServer(settings);
   let stopChatter = (): Promise<void> => Promise.resolve();
   if (demo) {
     const world = await seedDemoWorld(server.db, settings.clock.now());
+    // the demo world is written straight into the tables: its events' due work is worked out here
+    await scheduleEveryEvent(server.db, settings.clock.now());
     // PITCHORA_DEMO_CHATTER_SECONDS=0 keeps the walls quiet (the journeys count badges exactly).
     const chatterSeconds = Number(process.env.PITCHORA_DEMO_CHATTER_SECONDS ?? 20);
     if (chatterSeconds > 0) stopChatter = startDemoChatter(server.db, world, chatterSeconds * 1000);
@@ -58,6 +63,8 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => shutdown('SIGINT'));
 
   await server.listen({ port: settings.port, host: settings.host });
+  // every instance runs the scheduler: the database shares the work out among them
+  server.scheduler.start();
   const url = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}/`;
   server.log.info({ url, database: settings.databaseUrl.replace(/\/\/[^@/]*@/, '//…@') }, 'Pitchora is listening');
   console.log(`Pitchora is running at ${url}`);

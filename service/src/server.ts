@@ -26,6 +26,7 @@ import { geoRoutes } from './geo/geoRoutes.ts';
 import { appSettingsRoutes } from './appSettings/appSettingsRoutes.ts';
 import { PerUserRateLimit } from './http/PerUserRateLimit.ts';
 import { registerOutboxRoutes } from './notices/outboxRoutes.ts';
+import { SchedulerTimer } from './scheduler/SchedulerTimer.ts';
 import './http/fastifyTypes.ts';
 
 export { testSettings, loadSettings, type Settings, type Clock } from './settings.ts';
@@ -115,7 +116,11 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   );
   server.decorate('geocodeLimit', new PerUserRateLimit(settings.geocodesPerUserMinute, 60_000));
   server.decorateRequest('caller', null);
+  // not started here: main.ts starts it, tests run the due work on their own clock
+  const scheduler = new SchedulerTimer({ db, senders, logger: server.log, settings: server.settings }, settings.schedulerTickSeconds * 1000);
+  server.decorate('scheduler', scheduler);
   server.addHook('onClose', async () => {
+    await scheduler.stop();
     await db.destroy();
   });
 

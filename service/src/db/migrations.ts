@@ -4,8 +4,7 @@ import { defaultIsoCode, e164In, inviteeE164 } from '../accounts/mobileNumbers.t
 import type { DialectName } from './database.ts';
 import { countrySeeds, eventTypeSeeds } from './seedLists.ts';
 import type { Database } from './schema.ts';
-import { dueMomentsOf } from '../scheduler/dueTimes.ts';
-import { scheduledColumns } from '../scheduler/dueWork.ts';
+import { scheduleEveryEvent } from '../scheduler/dueWork.ts';
 
 // Migrations see the database untyped: they describe it before it has its final shape.
 type AnyDb = Kysely<unknown>;
@@ -484,13 +483,7 @@ function scheduledWork(): Migration {
         .execute();
       await db.schema.createIndex('scheduled_claims_date').on('scheduled_claims').column('date').execute();
 
-      const typed = db as unknown as Kysely<Database>;
-      const events = await typed.selectFrom('events').select(scheduledColumns).where('cancel_status', '=', 0).execute();
-      const now = new Date();
-      const rows = events.flatMap((event) =>
-        dueMomentsOf(event, now, { newDate: false, pending: new Set() }).map((moment) => ({ event_id: event.id, kind: moment.kind, date: moment.date, due_at: moment.dueAt })),
-      );
-      for (let start = 0; start < rows.length; start += 500) await typed.insertInto('due_work').values(rows.slice(start, start + 500)).execute();
+      await scheduleEveryEvent(db as unknown as Kysely<Database>, new Date());
     },
   };
 }

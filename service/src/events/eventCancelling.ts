@@ -5,20 +5,19 @@ import { lockEventRow } from '../db/rowLocks.ts';
 import { HttpError } from '../http/HttpError.ts';
 import { notAMember, notAnAdmin } from '../http/access.ts';
 import { queueNotices } from '../notices/noticeStore.ts';
-import { currentDateOf, nextDateOf, type EventSchedule } from './eventDates.ts';
+import { currentDateOf, nextDateOf } from './eventDates.ts';
 import type { EventEditor } from './eventEditing.ts';
 import { moveEventDate, setEventCancelled } from './eventStore.ts';
 import { markChangedForOthers, ownMembership, registeredMemberIds } from './memberStore.ts';
 import { answerRefusalOf } from './participationRules.ts';
+import { dropDueWork, scheduleDueWork, scheduledColumns, type ScheduledEvent } from '../scheduler/dueWork.ts';
 
 type Trx = Transaction<Database>;
 
-const scheduleColumns = ['id', 'event_date', 'start_time', 'end_time', 'timezone', 'reoccurring_duration', 'cancel_status'] as const;
-
 /** Runs a cancel in one transaction on the locked event, once the editor is known to be one of its admins (read again under the lock). */
-function cancelling(db: Kysely<Database>, editor: EventEditor, eventId: number, work: (trx: Trx, event: EventSchedule & { id: number }) => Promise<void>): Promise<void> {
+function cancelling(db: Kysely<Database>, editor: EventEditor, eventId: number, work: (trx: Trx, event: ScheduledEvent) => Promise<void>): Promise<void> {
   return db.transaction().execute(async (trx) => {
-    const event = await lockEventRow(trx, eventId, scheduleColumns);
+    const event = await lockEventRow(trx, eventId, scheduledColumns);
     const own = await ownMembership(trx, eventId, editor.userId);
     if (event === undefined || own === undefined) throw notAMember();
     if (own.is_admin !== 1) throw notAnAdmin();
@@ -47,6 +46,7 @@ export function cancelEvent(db: Kysely<Database>, editor: EventEditor, eventId: 
     if (over !== undefined) throw refusal(over);
     const now = editor.now.getTime();
     await setEventCancelled(trx, event.id, now);
+    await dropDueWork(trx, event.id);
     const told = await attending(trx, event.id, editor);
     await queueNotices(trx, told.map((userId) => ({ kind: 'event_cancelled', eventId: event.id, userId })), now);
     await markChangedForOthers(trx, event.id, editor.userId, now);
@@ -65,6 +65,8 @@ export function cancelEventThisDate(db: Kysely<Database>, editor: EventEditor, e
     const cancelledDate = currentDateOf(event, editor.now).eventDate;
     const now = editor.now.getTime();
     await moveEventDate(trx, event.id, nextDate, now);
+    // the next date's reminder, deadline and roll-over, and its invitations at their lead time
+    await scheduleDueWork(trx, { ...event, event_date: nextDate }, editor.now, { newDate: true });
     const told = await attending(trx, event.id, editor);
     await queueNotices(
       trx,

@@ -31,6 +31,7 @@ import {
 import { planMembership } from './membershipPlan.ts';
 import { fillFreedPlaces } from './participation.ts';
 import { answerRefusalOf } from './participationRules.ts';
+import { scheduleDueWork } from '../scheduler/dueWork.ts';
 
 /** The admin saving an event, and when. */
 export interface EventEditor {
@@ -134,6 +135,8 @@ export async function createEvent(db: Kysely<Database>, limits: QuotaSettings, e
     await claimQuota(trx, limits, { userId: editor.userId, kind: 'event_created', amount: 1 }, now);
     await claimQuota(trx, limits, { userId: editor.userId, kind: 'invitee_added', amount: invitees.length }, now);
     const id = await insertEvent(trx, settings, editor.userId, now);
+    // its first date's invitations go out now, below: only its reminder, deadline and roll-over fall due later
+    await scheduleDueWork(trx, { id, ...settings, cancel_status: 0 }, editor.now, { newDate: false });
     await insertMembers(trx, [creatorRow(id, inviter, now), ...invitees.map((invitee) => invitationRow(id, invitee, now))]);
     await queueNotices(trx, invitations(id, invitees.map((invitee) => invitee.account?.id)), now);
     return id;
@@ -217,6 +220,7 @@ export async function updateEvent(db: Kysely<Database>, limits: QuotaSettings, e
     await insertMembers(trx, plan.added.map((invitee) => invitationRow(edit.id, invitee, now)));
     if (relisted) await relistMemberships(trx, edit.id, editor.userId, now);
     await updateEventSettings(trx, edit.id, settings, relisted, now);
+    await scheduleDueWork(trx, { id: edit.id, ...settings, cancel_status: relisted ? 0 : event.cancel_status }, editor.now, { newDate: false });
 
     const accepted = await acceptedCount(trx, edit.id);
     if (settings.limit_capacity > 0 && accepted > settings.limit_capacity) throw capacityBelowAccepted(accepted);

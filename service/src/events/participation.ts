@@ -5,9 +5,10 @@ import { lockEventRow } from '../db/rowLocks.ts';
 import { HttpError } from '../http/HttpError.ts';
 import { notAMember } from '../http/access.ts';
 import { queueNotice } from '../notices/noticeStore.ts';
+import { announceSpacesLeft } from '../scheduler/spacesLeft.ts';
 import type { EventSchedule } from './eventDates.ts';
 import { acceptedCount, deleteMembership, earliestWaiting, hideMembership, ownMembership, setMemberStatus, waitingMembers } from './memberStore.ts';
-import { answerRefusalOf, decideJoin, hasFreePlace, waitingToAccept, type PlaceSettings } from './participationRules.ts';
+import { answerRefusalOf, decideJoin, waitingToAccept, type PlaceSettings } from './participationRules.ts';
 
 /** A member answering an event for themselves. */
 export interface MemberAnswer {
@@ -71,18 +72,16 @@ async function promote(trx: Trx, eventId: number, waiting: { id: number; user_id
 
 /**
  * After places were freed or the event's rules changed: the waiting members the
- * rules now allow take places, longest waiting first. When an accepted member
- * left (`placeFreed`) and no one took the place, a free place is announced.
+ * rules now allow take places, longest waiting first. When the count of places
+ * changed (`placeFreed`, or someone took one), the spaces left are announced
+ * if they came to the event's setting.
  */
 export async function fillFreedPlaces(trx: Trx, event: PlaceSettings & { id: number }, placeFreed: boolean, now: number): Promise<void> {
   const accepted = await acceptedCount(trx, event.id);
   const waiting = await waitingMembers(trx, event.id);
   const taking = waiting.slice(0, waitingToAccept(event, accepted, waiting.length));
   for (const member of taking) await promote(trx, event.id, member, now);
-  // an over-full event may still be full after one left
-  if (placeFreed && taking.length === 0 && event.limit_capacity > 0 && hasFreePlace(event, accepted)) {
-    await queueNotice(trx, { kind: 'spaces_left', eventId: event.id, userId: null }, now);
-  }
+  if (placeFreed || taking.length > 0) await announceSpacesLeft(trx, event.id, new Date(now));
 }
 
 /** A join's outcome: the status stored, or why the event took no one. */
@@ -104,6 +103,8 @@ export function joinEvent(db: Kysely<Database>, answer: MemberAnswer): Promise<J
     const now = answer.now.getTime();
     await setMemberStatus(trx, member.id, decision.joiner, now);
     if (decision.promoteWaiting && waiting !== undefined) await promote(trx, event.id, waiting, now);
+    // a join may bring the places left down to the count the invitees are told of
+    await announceSpacesLeft(trx, event.id, answer.now);
     return { stored: decision.joiner };
   });
 }

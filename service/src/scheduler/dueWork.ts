@@ -1,5 +1,5 @@
 /** Keeps an event's due-work rows in step with its date and settings. */
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { dueMomentsOf, type ScheduledSettings } from './dueTimes.ts';
 import { pendingKindsOf, replaceDueWork } from './schedulerStore.ts';
@@ -29,4 +29,25 @@ export type ScheduledEvent = ScheduledSettings & { id: number };
 export async function scheduleDueWork(trx: Transaction<Database>, event: ScheduledEvent, now: Date, options: { newDate: boolean }): Promise<void> {
   const pending = options.newDate ? new Set<never>() : await pendingKindsOf(trx, event.id);
   await replaceDueWork(trx, event.id, dueMomentsOf(event, now, { newDate: options.newDate, pending }));
+}
+
+/** Drops the event's due work: it was cancelled. */
+export async function dropDueWork(trx: Transaction<Database>, eventId: number): Promise<void> {
+  await replaceDueWork(trx, eventId, []);
+}
+
+/**
+ * Works out the due work of every event not cancelled, for events written
+ * without it: those a migration found, and a seeded demo world.
+ */
+export async function scheduleEveryEvent(db: Kysely<Database>, now: Date): Promise<void> {
+  const events = await db.selectFrom('events').select(scheduledColumns).where('cancel_status', '=', 0).execute();
+  const moments = events.flatMap((event) => dueMomentsOf(event, now, { newDate: false, pending: new Set() }).map((moment) => ({ eventId: event.id, moment })));
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('due_work').execute();
+    for (let start = 0; start < moments.length; start += 500) {
+      const rows = moments.slice(start, start + 500).map(({ eventId, moment }) => ({ event_id: eventId, kind: moment.kind, date: moment.date, due_at: moment.dueAt }));
+      await trx.insertInto('due_work').values(rows).execute();
+    }
+  });
 }
