@@ -69,7 +69,8 @@ export function dueMomentsOf(event: ScheduledSettings, now: Date, context: DueWo
   if (event.minimum_needed > 0 && event.cancellation_before > 0) before('deadline', event.cancellation_before, context.pending.has('deadline'));
   if (event.reoccurring_duration > 0) {
     if (context.newDate || context.pending.has('invitations')) before('invitations', Math.max(0, event.invitations_sent_before), true);
-    moments.push({ kind: 'roll_over', date: date.start, dueAt: date.end });
+    // a date ending exactly now is not over yet: it is over a millisecond later
+    moments.push({ kind: 'roll_over', date: date.start, dueAt: date.end + 1 });
   }
   return moments;
 }

@@ -43,11 +43,13 @@ export async function dropDueWork(trx: Transaction<Database>, eventId: number): 
 export async function scheduleEveryEvent(db: Kysely<Database>, now: Date): Promise<void> {
   const events = await db.selectFrom('events').select(scheduledColumns).where('cancel_status', '=', 0).execute();
   const moments = events.flatMap((event) => dueMomentsOf(event, now, { newDate: false, pending: new Set() }).map((moment) => ({ eventId: event.id, moment })));
-  await db.transaction().execute(async (trx) => {
+  const write = async (trx: Kysely<Database>) => {
     await trx.deleteFrom('due_work').execute();
     for (let start = 0; start < moments.length; start += 500) {
       const rows = moments.slice(start, start + 500).map(({ eventId, moment }) => ({ event_id: eventId, kind: moment.kind, date: moment.date, due_at: moment.dueAt }));
       await trx.insertInto('due_work').values(rows).execute();
     }
-  });
+  };
+  // a migration runs in its own transaction already (on PostgreSQL)
+  await (db.isTransaction ? write(db) : db.transaction().execute(write));
 }
