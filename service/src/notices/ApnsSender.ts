@@ -43,6 +43,8 @@ export class ApnsSender implements PushSender {
   readonly #signingKey: KeyObject;
   #providerToken: { token: string; madeAt: number } | undefined;
   #session: ClientHttp2Session | undefined;
+  /** Why a connection failed, which its streams report only as cancelled. */
+  readonly #connectionErrors = new WeakMap<ClientHttp2Session, unknown>();
 
   constructor(options: ApnsSenderOptions) {
     this.#options = options;
@@ -110,8 +112,11 @@ export class ApnsSender implements PushSender {
     const forget = () => {
       if (this.#session === session) this.#session = undefined;
     };
-    // a failed connection fails its streams, which report it; the session itself is only forgotten
-    session.on('error', forget);
+    // a failed connection fails its streams, which report why; the session itself is only forgotten
+    session.on('error', (error) => {
+      this.#connectionErrors.set(session, error);
+      forget();
+    });
     session.on('goaway', forget);
     session.on('close', forget);
     // an idle connection does not keep the process alive
@@ -123,8 +128,10 @@ export class ApnsSender implements PushSender {
   #request(headers: Record<string, string>, payload: string): Promise<StreamResult> {
     return new Promise((resolve) => {
       let stream;
+      let session: ClientHttp2Session;
       try {
-        stream = this.#connection().request(headers);
+        session = this.#connection();
+        stream = session.request(headers);
       } catch (error) {
         resolve({ error });
         return;
@@ -140,7 +147,8 @@ export class ApnsSender implements PushSender {
       });
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('end', () => resolve({ status, body: Buffer.concat(chunks).toString('utf8') }));
-      stream.on('error', (error) => resolve({ error }));
+      // a failed connection cancels the stream before it reports its own error
+      stream.on('error', (error) => setImmediate(() => resolve({ error: this.#connectionErrors.get(session) ?? error })));
       stream.end(payload);
     });
   }

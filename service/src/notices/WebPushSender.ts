@@ -103,6 +103,8 @@ export class WebPushSender implements PushSender {
     } catch (error) {
       const status = statusOf(error);
       if (status === 404 || status === 410) return { outcome: 'gone' };
+      // web-push reports its timeout by this message alone
+      if (error instanceof Error && error.message === 'Socket timeout') return { outcome: 'failed', retryable: true, reason: 'Web Push endpoint not reached: TimeoutError' };
       return status === undefined ? failedWithoutAnswer('Web Push endpoint', error) : failedWithStatus('Web Push endpoint', status);
     } finally {
       agent.destroy();
