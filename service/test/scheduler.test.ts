@@ -11,9 +11,9 @@ import { createEventRequest, memberRows, noticeRows, updateEventRequest } from '
 
 type Who = 'creator' | number;
 
-/** A context for the due work whose delivery sends nothing: these tests read the queue. */
+/** A context for the due work whose delivery sends nothing: these tests read the queue as the work left it. */
 function contextOf(server: FastifyInstance): SchedulerContext {
-  return { db: server.db, senders: server.senders, logger: server.log, settings: server.settings, deliver: () => Promise.resolve() };
+  return { db: server.db, senders: server.senders, logger: server.log, settings: server.settings, deliver: () => Promise.resolve({ notices: 0 }) };
 }
 
 forEachDatabase(({ start }) => {

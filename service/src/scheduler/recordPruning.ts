@@ -6,6 +6,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { pruneAccountRecords } from '../accounts/pruning.ts';
+import { pruneSentNotices } from '../notices/noticeDelivery.ts';
 import { pruneClaims } from './schedulerStore.ts';
 
 const pruneEveryMs = 10 * 60_000;
@@ -20,6 +21,7 @@ export async function pruneRecords(db: Kysely<Database>, now: number): Promise<b
   if (last !== undefined && now - last < pruneEveryMs && now >= last) return false;
   lastPruned.set(db, now);
   await pruneAccountRecords(db, now);
+  await pruneSentNotices(db, new Date(now));
   await pruneClaims(db, now - keepClaimsMs);
   return true;
 }

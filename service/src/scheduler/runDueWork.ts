@@ -8,7 +8,7 @@ import type { DueJob } from './DueJob.ts';
 import { scheduledColumns } from './dueWork.ts';
 import { minimumDeadline } from './minimumDeadline.ts';
 import { nextInvitations } from './nextInvitations.ts';
-import { deliverQueuedNotices, type NoticeDelivery } from './noticeSending.ts';
+import { sendQueuedNotices, type NoticeDelivery } from './noticeSending.ts';
 import { pruneRecords } from './recordPruning.ts';
 import { recurringRollOver } from './recurringRollOver.ts';
 import { reminders } from './reminders.ts';
@@ -18,7 +18,7 @@ import { deleteDueRow, dueEventIds, firstDueRow } from './schedulerStore.ts';
 export interface SchedulerContext {
   db: Kysely<Database>;
   senders: Senders;
-  logger: Pick<FastifyBaseLogger, 'info' | 'error'>;
+  logger: Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
   settings: Settings;
   /** The notice delivery; tests may hand in another. */
   deliver?: NoticeDelivery;
@@ -85,7 +85,7 @@ export async function runDueWork(context: SchedulerContext, at: Date): Promise<T
     }
   }
   try {
-    await (context.deliver ?? deliverQueuedNotices)(context.db, context.senders, at);
+    await sendQueuedNotices(context.db, context.senders, at, context.logger, context.deliver);
   } catch (error) {
     context.logger.error({ err: error }, 'sending queued notices failed; tried again at the next tick');
   }
