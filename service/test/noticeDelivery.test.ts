@@ -153,6 +153,16 @@ const tableCases: TableCase[] = [
     text: 'Cancelled: Wall on 20th Jun is off; next on 27th Jun, 7.00 pm (UTC+01:00)',
   },
   { kind: 'called_off', queuedFor: 'invitees', actor: null, sent: 'required', to: ['actor', 'yes', 'odd', 'invited'], text: `Called off: Wall on ${when} is off, too few said yes` },
+  // the event has moved on to its next date by then: the text names the date called off
+  {
+    kind: 'called_off',
+    queuedFor: ['yes', 'invited'],
+    actor: null,
+    detail: { cancelled_date: '2030-06-13', next_date: '2030-06-20' },
+    sent: 'required',
+    to: ['yes', 'invited'],
+    text: `Called off: Wall on 13th Jun, 7.00 pm (UTC+01:00) is off, too few said yes; next on ${when}`,
+  },
   {
     kind: 'event_changed',
     queuedFor: ['yes', 'odd', 'invited', 'declined', 'dropout', 'actor'],

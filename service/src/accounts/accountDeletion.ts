@@ -72,7 +72,8 @@ export async function deleteAccount(db: Kysely<Database>, userId: number, now: D
     await deleteAccountRows(trx, userId, phoneE164);
     for (const { event_id: eventId } of freed) {
       const event = await lockEventRow(trx, eventId, eventColumns);
-      if (event !== undefined && answerRefusalOf(event, now) === undefined) await fillFreedPlaces(trx, event, true, at);
+      // the one who freed the place has no account left to be told or to name
+      if (event !== undefined && answerRefusalOf(event, now) === undefined) await fillFreedPlaces(trx, event, true, at, null);
     }
     return { deleted: true };
   });

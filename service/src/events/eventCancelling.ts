@@ -48,7 +48,7 @@ export function cancelEvent(db: Kysely<Database>, editor: EventEditor, eventId: 
     await setEventCancelled(trx, event.id, now);
     await dropDueWork(trx, event.id);
     const told = await attending(trx, event.id, editor);
-    await queueNotices(trx, told.map((userId) => ({ kind: 'event_cancelled', eventId: event.id, userId })), now);
+    await queueNotices(trx, told.map((userId) => ({ kind: 'event_cancelled', eventId: event.id, userId, actorId: editor.userId })), now);
     await markChangedForOthers(trx, event.id, editor.userId, now);
   });
 }
@@ -70,7 +70,7 @@ export function cancelEventThisDate(db: Kysely<Database>, editor: EventEditor, e
     const told = await attending(trx, event.id, editor);
     await queueNotices(
       trx,
-      told.map((userId) => ({ kind: 'date_cancelled', eventId: event.id, userId, detail: { cancelled_date: cancelledDate, next_date: nextDate } })),
+      told.map((userId) => ({ kind: 'date_cancelled', eventId: event.id, userId, actorId: editor.userId, detail: { cancelled_date: cancelledDate, next_date: nextDate } })),
       now,
     );
     await markChangedForOthers(trx, event.id, editor.userId, now);

@@ -101,8 +101,8 @@ function creatorRow(eventId: number, creator: Inviter & { phoneNumber: string },
   };
 }
 
-function invitations(eventId: number, userIds: readonly (number | undefined)[]): QueuedNotice[] {
-  return userIds.flatMap((userId) => (userId === undefined ? [] : [{ kind: 'invitation' as const, eventId, userId }]));
+function invitations(eventId: number, userIds: readonly (number | undefined)[], actorId: number): QueuedNotice[] {
+  return userIds.flatMap((userId) => (userId === undefined ? [] : [{ kind: 'invitation' as const, eventId, userId, actorId }]));
 }
 
 /** The saved event as the editor's lists show it, with the editor's own membership. */
@@ -138,7 +138,7 @@ export async function createEvent(db: Kysely<Database>, limits: QuotaSettings, e
     // its first date's invitations go out now, below: only its reminder, deadline and roll-over fall due later
     await scheduleDueWork(trx, { id, ...settings, cancel_status: 0 }, editor.now, { newDate: false });
     await insertMembers(trx, [creatorRow(id, inviter, now), ...invitees.map((invitee) => invitationRow(id, invitee, now))]);
-    await queueNotices(trx, invitations(id, invitees.map((invitee) => invitee.account?.id)), now);
+    await queueNotices(trx, invitations(id, invitees.map((invitee) => invitee.account?.id), editor.userId), now);
     return id;
   });
   return savedEventReply(db, editor, eventId);
@@ -224,20 +224,20 @@ export async function updateEvent(db: Kysely<Database>, limits: QuotaSettings, e
 
     const accepted = await acceptedCount(trx, edit.id);
     if (settings.limit_capacity > 0 && accepted > settings.limit_capacity) throw capacityBelowAccepted(accepted);
-    await fillFreedPlaces(trx, { id: edit.id, ...settings }, !relisted && accepted < acceptedBefore, now);
+    await fillFreedPlaces(trx, { id: edit.id, ...settings }, !relisted && accepted < acceptedBefore, now, editor.userId);
     await markChangedForOthers(trx, edit.id, editor.userId, now);
 
     // the people invited by this edit are told by their invitation, not by a change
     const invitedNow = [...plan.added.map((invitee) => invitee.account?.id), ...plan.invitedAgain.map((member) => member.user_id ?? undefined)];
     if (relisted) {
-      await queueNotices(trx, invitations(edit.id, await registeredMemberIds(trx, edit.id, ['0'], editor.userId)), now);
+      await queueNotices(trx, invitations(edit.id, await registeredMemberIds(trx, edit.id, ['0'], editor.userId), editor.userId), now);
       return;
     }
-    await queueNotices(trx, invitations(edit.id, invitedNow), now);
+    await queueNotices(trx, invitations(edit.id, invitedNow, editor.userId), now);
     const changed = changedSettings(event, settings, editor.now);
     if (changed.length === 0) return;
     const told = (await registeredMemberIds(trx, edit.id, ['0', '1', '2', '-1'], editor.userId)).filter((userId) => !invitedNow.includes(userId));
-    await queueNotices(trx, told.map((userId) => ({ kind: 'event_changed', eventId: edit.id, userId, detail: { changed } })), now);
+    await queueNotices(trx, told.map((userId) => ({ kind: 'event_changed', eventId: edit.id, userId, actorId: editor.userId, detail: { changed } })), now);
   });
   return savedEventReply(db, editor, edit.id);
 }

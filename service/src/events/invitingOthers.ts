@@ -106,7 +106,7 @@ export async function saveInvitedMembers(
       await setAdminMarks(trx, plan.marks.filter((mark) => mark.isAdmin).map((mark) => mark.memberId), true, now);
       await setAdminMarks(trx, plan.marks.filter((mark) => !mark.isAdmin).map((mark) => mark.memberId), false, now);
       const accepted = await acceptedCount(trx, eventId);
-      if (accepted < acceptedBefore) await fillFreedPlaces(trx, { id: eventId, ...event }, true, now);
+      if (accepted < acceptedBefore) await fillFreedPlaces(trx, { id: eventId, ...event }, true, now, caller.userId);
     }
     await inviteAgain(trx, plan.invitedAgain.map((member) => member.id), now);
     await insertMembers(trx, plan.added.map((invitee) => invitationRow(eventId, invitee, now)));

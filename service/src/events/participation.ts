@@ -65,22 +65,23 @@ function refuseWhenOver(event: LockedEvent, now: Date): void {
   if (refusal !== undefined) throw new HttpError(409, { status: replyStatus.error, error: refusal });
 }
 
-async function promote(trx: Trx, eventId: number, waiting: { id: number; user_id: number | null }, now: number): Promise<void> {
+async function promote(trx: Trx, eventId: number, waiting: { id: number; user_id: number | null }, now: number, actorId: number | null): Promise<void> {
   await setMemberStatus(trx, waiting.id, '1', now);
-  await queueNotice(trx, { kind: 'member_promoted', eventId, userId: waiting.user_id }, now);
+  await queueNotice(trx, { kind: 'member_promoted', eventId, userId: waiting.user_id, actorId }, now);
 }
 
 /**
  * After places were freed or the event's rules changed: the waiting members the
  * rules now allow take places, longest waiting first. When the count of places
  * changed (`placeFreed`, or someone took one), the spaces left are announced
- * if they came to the event's setting.
+ * if they came to the event's setting. `actorId` is the user whose action freed
+ * the places (null when there is none to name): the promotions are never for them.
  */
-export async function fillFreedPlaces(trx: Trx, event: PlaceSettings & { id: number }, placeFreed: boolean, now: number): Promise<void> {
+export async function fillFreedPlaces(trx: Trx, event: PlaceSettings & { id: number }, placeFreed: boolean, now: number, actorId: number | null): Promise<void> {
   const accepted = await acceptedCount(trx, event.id);
   const waiting = await waitingMembers(trx, event.id);
   const taking = waiting.slice(0, waitingToAccept(event, accepted, waiting.length));
-  for (const member of taking) await promote(trx, event.id, member, now);
+  for (const member of taking) await promote(trx, event.id, member, now, actorId);
   if (placeFreed || taking.length > 0) await announceSpacesLeft(trx, event.id, new Date(now));
 }
 
@@ -102,7 +103,7 @@ export function joinEvent(db: Kysely<Database>, answer: MemberAnswer): Promise<J
     if (decision.kind === 'full') return { refusal: { status: replyStatus.full, error: fullEventError } };
     const now = answer.now.getTime();
     await setMemberStatus(trx, member.id, decision.joiner, now);
-    if (decision.promoteWaiting && waiting !== undefined) await promote(trx, event.id, waiting, now);
+    if (decision.promoteWaiting && waiting !== undefined) await promote(trx, event.id, waiting, now, answer.userId);
     // a join may bring the places left down to the count the invitees are told of
     await announceSpacesLeft(trx, event.id, answer.now);
     return { stored: decision.joiner };
@@ -115,7 +116,7 @@ export function declineEvent(db: Kysely<Database>, answer: MemberAnswer): Promis
     refuseWhenOver(event, answer.now);
     const now = answer.now.getTime();
     await setMemberStatus(trx, member.id, '-1', now);
-    if (member.status === '1') await fillFreedPlaces(trx, event, true, now);
+    if (member.status === '1') await fillFreedPlaces(trx, event, true, now, answer.userId);
   });
 }
 
@@ -132,6 +133,6 @@ export function deleteUserForEvent(db: Kysely<Database>, answer: MemberAnswer): 
       return;
     }
     await deleteMembership(trx, member.id);
-    if (member.status === '1') await fillFreedPlaces(trx, event, true, now);
+    if (member.status === '1') await fillFreedPlaces(trx, event, true, now, answer.userId);
   });
 }

@@ -222,8 +222,8 @@ async function factsOf(db: Kysely<Database>, notice: ClaimedNotice, detail: Noti
   }
   const row = await noticeEvent(db, notice.event_id);
   if (row === undefined) return undefined;
-  // the date as the lists showed it when the change was made, unless the notice names its own
-  const date = detail.event_date ?? currentDateOf(row, new Date(notice.created_at)).eventDate;
+  // the date the notice names (a called-off date: the event has moved on since), else the one the lists showed when it was queued
+  const date = detail.event_date ?? detail.cancelled_date ?? currentDateOf(row, new Date(notice.created_at)).eventDate;
   const event = { name: row.name, date, startTime: row.start_time, timezone: row.timezone, location: row.location };
   if (notice.kind !== 'spaces_left') return { event, detail, actorName, wall };
   const spacesLeft = await announcedSpaces(db, row, at);
