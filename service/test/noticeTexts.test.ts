@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { NoticeKind } from '../src/db/schema.ts';
 import { listDate, listTime, noticeClassOf, noticeDetailOf, noticeTable, offsetText, renderNotice, type NoticeFacts } from '../src/notices/noticeTexts.ts';
@@ -168,5 +169,15 @@ describe("a notice row's detail", () => {
     ['{broken', {}],
   ])('%j reads as %j', (detail, read) => {
     expect(noticeDetailOf(detail)).toEqual(read);
+  });
+});
+
+describe('the notice table in docs/ARCHITECTURE.md', () => {
+  const architecture = readFileSync(new URL('../../docs/ARCHITECTURE.md', import.meta.url), 'utf8');
+  it.each(Object.keys(noticeTable) as NoticeKind[])('has the line of %s as the code has it', (kind) => {
+    const rule = noticeTable[kind];
+    const line = architecture.split('\n').find((candidate) => candidate.startsWith(`| \`${kind}\` |`)) ?? '';
+    expect(line).toContain(`| ${rule.trigger} | ${rule.recipients} | "${rule.word}: `);
+    expect(line.split(' | ').at(-1)).toContain(rule.classOf({}));
   });
 });
