@@ -114,6 +114,16 @@ forEachDatabase(({ start }) => {
     });
   });
 
+  it('gives events written without due work theirs: a recurring one catches up with the date its lists show, answers kept', async () => {
+    const { db, eventId, eventRow, statusesNow } = await world({ event_date: '2030-06-01', reoccurring_duration: 7, reminder_duration: 1 }, ['1', '-1']);
+    expect(await eventRow()).toEqual({ event_date: '2030-06-15', cancel_status: 0 });
+    expect(await statusesNow()).toEqual(['1', '1', '-1']);
+    expect(await db.selectFrom('due_work').select(['kind', 'due_at']).where('event_id', '=', eventId).orderBy('kind').execute()).toEqual([
+      { kind: 'reminder', due_at: Date.parse('2030-06-15T18:00:00Z') },
+      { kind: 'roll_over', due_at: Date.parse('2030-06-15T20:00:00Z') + 1 },
+    ]);
+  });
+
   it('does nothing for a moment the service slept through once the date has started, nor for a cancelled event', async () => {
     const late = await world({ reminder_duration: 2, minimum_needed: 5, cancellation_before: 3 }, ['1']);
     await late.tick('2030-06-20T19:00:00Z');

@@ -1,8 +1,9 @@
 /** Keeps an event's due-work rows in step with its date and settings. */
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { currentDateOf } from '../events/eventDates.ts';
 import { dueMomentsOf, type ScheduledSettings } from './dueTimes.ts';
-import { pendingKindsOf, replaceDueWork } from './schedulerStore.ts';
+import { catchUpEventDate, pendingKindsOf, replaceDueWork } from './schedulerStore.ts';
 
 /** The columns an event's due work is worked out from. */
 export const scheduledColumns = [
@@ -38,12 +39,19 @@ export async function dropDueWork(trx: Transaction<Database>, eventId: number): 
 
 /**
  * Works out the due work of every event not cancelled, for events written
- * without it: those a migration found, and a seeded demo world.
+ * without it: those a migration found, and a seeded demo world. A recurring
+ * event whose stored date is behind the date its lists show catches up with it
+ * first, its answers kept: they were given while the lists showed that date.
  */
 export async function scheduleEveryEvent(db: Kysely<Database>, now: Date): Promise<void> {
   const events = await db.selectFrom('events').select(scheduledColumns).where('cancel_status', '=', 0).execute();
+  const behind = events.flatMap((event) => {
+    const shown = currentDateOf(event, now);
+    return event.reoccurring_duration > 0 && !shown.isPast && shown.eventDate !== event.event_date ? [{ id: event.id, eventDate: shown.eventDate }] : [];
+  });
   const moments = events.flatMap((event) => dueMomentsOf(event, now, { newDate: false, pending: new Set() }).map((moment) => ({ eventId: event.id, moment })));
   const write = async (trx: Kysely<Database>) => {
+    for (const event of behind) await catchUpEventDate(trx, event.id, event.eventDate);
     await trx.deleteFrom('due_work').execute();
     for (let start = 0; start < moments.length; start += 500) {
       const rows = moments.slice(start, start + 500).map(({ eventId, moment }) => ({ event_id: eventId, kind: moment.kind, date: moment.date, due_at: moment.dueAt }));

@@ -94,3 +94,8 @@ export async function resetAnswers(trx: Trx, eventId: number, now: number): Prom
 export async function markChangedForAll(trx: Trx, eventId: number, now: number): Promise<void> {
   await trx.updateTable('event_members').set({ update_status: 1, updated_at: now }).where('event_id', '=', eventId).execute();
 }
+
+/** Sets the stored date of a recurring event to the one its lists show already: nothing changes for its members. */
+export async function catchUpEventDate(db: Db, eventId: number, eventDate: string): Promise<void> {
+  await db.updateTable('events').set({ event_date: eventDate }).where('id', '=', eventId).execute();
+}
