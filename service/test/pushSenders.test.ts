@@ -338,7 +338,7 @@ describe('the push router', () => {
 
     expect(readLogLines(lines).map(({ push, deviceId, outcome, retryable, reason, msg }) => ({ push, deviceId, outcome, retryable, reason, msg }))).toEqual([
       { push: 'webpush', deviceId: 1, outcome: 'sent', retryable: undefined, reason: undefined, msg: 'push sent' },
-      { push: 'fcm', deviceId: 2, outcome: 'gone', retryable: undefined, reason: undefined, msg: 'push sent' },
+      { push: 'fcm', deviceId: 2, outcome: 'gone', retryable: undefined, reason: undefined, msg: 'push device gone' },
       { push: 'apns', deviceId: 3, outcome: 'failed', retryable: true, reason: 'APNs answered 500 InternalServerError', msg: 'push not sent' },
       { push: 'none', deviceId: 4, outcome: 'failed', retryable: false, reason: 'no sender for desktop', msg: 'push not sent' },
     ]);

@@ -33,7 +33,7 @@ export class PushRouter implements PushSender {
     // the reason is built by the senders from status codes and error names, never from tokens, keys or texts
     const details = { push: sender?.kind ?? 'none', deviceId: notice.deviceId, ...outcome };
     if (outcome.outcome === 'failed') this.log?.warn(details, 'push not sent');
-    else this.log?.info(details, 'push sent');
+    else this.log?.info(details, outcome.outcome === 'gone' ? 'push device gone' : 'push sent');
     return outcome;
   }
 
