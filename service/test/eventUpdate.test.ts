@@ -130,20 +130,20 @@ const updateCases: UpdateCase[] = [
     ],
   },
   {
-    name: 'a place freed on an event with a capacity is announced',
-    event: { limit_capacity: 4 },
+    name: 'a place freed on an event with a capacity is announced when the free places come to its spaces-left count',
+    event: { limit_capacity: 4, space_left: 3 },
     members: [
       { who: 'accepted', status: '1' },
       { who: 'other', status: '0' },
     ],
     editor: 'creator',
     list: ['other'],
-    fields: { limit_capacity: '4' },
+    fields: { limit_capacity: '4', space_left: '3' },
     after: [
       { who: 'creator', status: '1', admin: true },
       { who: 'other', status: '0' },
     ],
-    notices: [{ kind: 'spaces_left', for: null }],
+    notices: [{ kind: 'spaces_left', for: null, detail: { event_date: '2030-06-20', spaces_left: 3 } }],
   },
   {
     name: 'a capacity below the accepted count is refused, and nothing changes',

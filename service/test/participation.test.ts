@@ -138,8 +138,8 @@ const answerCases: AnswerCase[] = [
   },
   { name: 'decline an invitation', others: ['1'], me: '0', action: 'decline', code: 200, reply: success, mine: '-1', listed: 'invited_events' },
   {
-    name: 'leave this date of an event with a capacity frees a space',
-    event: { limit_capacity: 4 },
+    name: 'leave this date of an event with a capacity: the free places come to its spaces-left count, which is announced',
+    event: { limit_capacity: 4, space_left: 3 },
     others: ['1'],
     me: '1',
     action: 'decline',
@@ -147,6 +147,17 @@ const answerCases: AnswerCase[] = [
     reply: success,
     mine: '-1',
     notices: [{ kind: 'spaces_left', for: null }],
+  },
+  {
+    name: 'leave this date of an event with a capacity: free places other than its spaces-left count announce nothing',
+    event: { limit_capacity: 4, space_left: 2 },
+    others: ['1'],
+    me: '1',
+    action: 'decline',
+    code: 200,
+    reply: success,
+    mine: '-1',
+    notices: [],
   },
   { name: 'leave this date of a recurring event', event: weekly, others: ['1'], me: '1', action: 'decline', code: 200, reply: success, mine: '-1', listed: 'invited_events' },
   { name: 'leave a recurring event for good', event: weekly, others: ['1'], me: '1', action: 'delete', code: 200, reply: success, mine: 'gone', listed: 'none' },
@@ -217,10 +228,11 @@ forEachDatabase(({ start }) => {
       if (promoted) expect(row?.joined_at).toBe(testNow);
     }
 
-    const notices = await db.selectFrom('queued_notices').select(['kind', 'event_id', 'user_id', 'created_at', 'sent_at']).orderBy('id').execute();
+    const notices = await db.selectFrom('queued_notices').select(['kind', 'event_id', 'user_id', 'actor_id', 'created_at', 'sent_at']).orderBy('id').execute();
     const recipient = (who: 'me' | number | null) => (who === null ? null : who === 'me' ? me.id : itemAt(others, who).id);
+    // each notice names the answer's member as its cause, so a decliner is not told of the place they freed
     expect(notices).toEqual(
-      (testCase.notices ?? []).map((notice) => ({ kind: notice.kind, event_id: eventId, user_id: recipient(notice.for), created_at: testNow, sent_at: null })),
+      (testCase.notices ?? []).map((notice) => ({ kind: notice.kind, event_id: eventId, user_id: recipient(notice.for), actor_id: me.id, created_at: testNow, sent_at: null })),
     );
 
     if (testCase.listed !== undefined) {

@@ -82,7 +82,7 @@ export async function fillFreedPlaces(trx: Trx, event: PlaceSettings & { id: num
   const waiting = await waitingMembers(trx, event.id);
   const taking = waiting.slice(0, waitingToAccept(event, accepted, waiting.length));
   for (const member of taking) await promote(trx, event.id, member, now, actorId);
-  if (placeFreed || taking.length > 0) await announceSpacesLeft(trx, event.id, new Date(now));
+  if (placeFreed || taking.length > 0) await announceSpacesLeft(trx, event.id, new Date(now), actorId);
 }
 
 /** A join's outcome: the status stored, or why the event took no one. */
@@ -105,7 +105,7 @@ export function joinEvent(db: Kysely<Database>, answer: MemberAnswer): Promise<J
     await setMemberStatus(trx, member.id, decision.joiner, now);
     if (decision.promoteWaiting && waiting !== undefined) await promote(trx, event.id, waiting, now, answer.userId);
     // a join may bring the places left down to the count the invitees are told of
-    await announceSpacesLeft(trx, event.id, answer.now);
+    await announceSpacesLeft(trx, event.id, answer.now, answer.userId);
     return { stored: decision.joiner };
   });
 }

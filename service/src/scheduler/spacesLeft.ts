@@ -11,8 +11,13 @@ import { queueNotice } from '../notices/noticeStore.ts';
 import { scheduledDateOf } from './dueTimes.ts';
 import { claimOnce } from './schedulerStore.ts';
 
-/** Queues the spaces-left notice when the count of free places is the event's setting now, unless told for this date and count before. */
-export async function announceSpacesLeft(trx: Transaction<Database>, eventId: number, at: Date): Promise<void> {
+/**
+ * Queues the spaces-left notice when the count of free places is the event's
+ * setting now, unless told for this date and count before. `actorId` is the
+ * member whose answer or edit brought the count there: a decliner who freed a
+ * place is not told of it.
+ */
+export async function announceSpacesLeft(trx: Transaction<Database>, eventId: number, at: Date, actorId: number | null): Promise<void> {
   const event = await trx
     .selectFrom('events')
     .select(['limit_capacity', 'space_left', 'event_date', 'start_time', 'end_time', 'timezone', 'reoccurring_duration', 'cancel_status'])
@@ -25,5 +30,5 @@ export async function announceSpacesLeft(trx: Transaction<Database>, eventId: nu
   if (date === undefined) return;
   const now = at.getTime();
   if (!(await claimOnce(trx, { eventId, date: date.start, kind: 'spaces_left', extra: spacesLeft }, now))) return;
-  await queueNotice(trx, { kind: 'spaces_left', eventId, userId: null, detail: { spaces_left: spacesLeft, event_date: date.eventDate } }, now);
+  await queueNotice(trx, { kind: 'spaces_left', eventId, userId: null, actorId, detail: { spaces_left: spacesLeft, event_date: date.eventDate } }, now);
 }
