@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     await scheduleEveryEvent(server.db, settings.clock.now());
     // PITCHORA_DEMO_CHATTER_SECONDS=0 keeps the walls quiet (the journeys count badges exactly).
     const chatterSeconds = Number(process.env.PITCHORA_DEMO_CHATTER_SECONDS ?? 20);
-    if (chatterSeconds > 0) stopChatter = startDemoChatter(server.db, world, chatterSeconds * 1000);
+    if (chatterSeconds > 0) stopChatter = startDemoChatter(server.db, settings, world, chatterSeconds * 1000);
   }
 
   let closing = false;

@@ -2,6 +2,8 @@ import { expect, it } from 'vitest';
 import type { ContactListReply, EventListReply, JoinEventReply, WallCountReply } from '@pitchora/protocol';
 import { startDemoChatter } from '../src/db/demoChatter.ts';
 import { seedDemoWorld, type DemoUser } from '../src/db/demoWorld.ts';
+import { scheduleEveryEvent } from '../src/scheduler/dueWork.ts';
+import { runDueWork } from '../src/scheduler/runDueWork.ts';
 import { demoUser, forEachDatabase, login, postForm, testNow } from './helpers.ts';
 
 forEachDatabase(({ start }) => {
@@ -49,7 +51,7 @@ forEachDatabase(({ start }) => {
     const world = await seedDemoWorld(server.db, new Date(testNow));
     const before = await server.db.selectFrom('wall_messages').select('id').execute();
     let clock = testNow + 5_000;
-    const stop = startDemoChatter(server.db, world, 5, () => (clock += 1_000));
+    const stop = startDemoChatter(server.db, server.settings, world, 5, () => (clock += 1_000));
     await new Promise((resolve) => setTimeout(resolve, 60));
     await stop();
     const settled = await server.db.selectFrom('wall_messages').select(['user_id', 'created_at']).where('id', 'not in', before.map((row) => row.id)).execute();
@@ -58,5 +60,37 @@ forEachDatabase(({ start }) => {
     expect(settled.length).toBeGreaterThanOrEqual(2);
     expect(after.length).toBe(before.length + settled.length);
     expect(settled.every((row) => row.user_id !== world.users.sam && row.created_at > testNow)).toBe(true);
+    // posted as their authors would: Sam, who wants wall notices, is told of each
+    const told = await server.db.selectFrom('queued_notices').select('user_id').where('kind', '=', 'wall_message').where('user_id', '=', world.users.sam).execute();
+    expect(told.length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+forEachDatabase(({ start }) => {
+  it('shows in the outbox, as the minutes pass, a reminder, the next week’s invitation and wall notices on each kind of phone', async () => {
+    const server = await start();
+    const now = new Date(testNow);
+    const world = await seedDemoWorld(server.db, now);
+    await scheduleEveryEvent(server.db, now);
+    const context = { db: server.db, senders: server.senders, logger: server.log, settings: server.settings };
+    const outbox = () => server.senders.outbox?.push?.entries() ?? [];
+    const texts = () => outbox().map((push) => push.body);
+
+    await runDueWork(context, new Date(testNow + 30_000));
+    expect(texts()).toEqual([]);
+    await runDueWork(context, new Date(testNow + 90_000));
+    expect(texts()).toEqual([expect.stringMatching(/^Reminder: Lunchtime kickabout /)]);
+    await runDueWork(context, new Date(testNow + 180_000));
+    expect(texts()).toContainEqual(expect.stringMatching(/^Invitation: .*Early bird padel/));
+
+    const stop = startDemoChatter(server.db, server.settings, world, 5, () => testNow + 200_000);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await stop();
+    await runDueWork(context, new Date(testNow + 210_000));
+    const walls = outbox().filter((push) => push.body.startsWith('Wall: '));
+    expect(walls.length).toBeGreaterThan(0);
+    expect(new Set(outbox().map((push) => push.platform))).toEqual(new Set(['web', ...walls.map((push) => push.platform)]));
+    expect(walls.some((push) => push.platform === 'android')).toBe(true);
+    expect(world.events.lunchtime).toBeGreaterThan(0);
   });
 });

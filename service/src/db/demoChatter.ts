@@ -1,6 +1,9 @@
 import type { Kysely } from 'kysely';
+import type { QuotaSettings } from '../accounts/userQuotas.ts';
+import { HttpError } from '../http/HttpError.ts';
+import { postWallMessage } from '../walls/wallMessages.ts';
 import type { Database } from './schema.ts';
-import { writeWallMessage, type DemoEventKey, type DemoUserKey, type DemoWorld } from './demoWorld.ts';
+import type { DemoEventKey, DemoUserKey, DemoWorld } from './demoWorld.ts';
 
 interface ChatterLine {
   event: DemoEventKey;
@@ -21,11 +24,18 @@ const chatterLines: readonly ChatterLine[] = [
 const maxChatter = 500;
 
 /**
- * Writes one line from the list every `intervalMs` (round robin), at the time it
- * is written. Returns the function that stops it, which settles once the writes
+ * Posts one line from the list every `intervalMs` (round robin), at the time it
+ * is written, as its author would: the other members' wall notices are queued
+ * with it. Returns the function that stops it, which settles once the posts
  * already under way have ended.
  */
-export function startDemoChatter(db: Kysely<Database>, world: DemoWorld, intervalMs: number, now: () => number = Date.now): () => Promise<void> {
+export function startDemoChatter(
+  db: Kysely<Database>,
+  settings: QuotaSettings,
+  world: DemoWorld,
+  intervalMs: number,
+  now: () => number = Date.now,
+): () => Promise<void> {
   let written = 0;
   const inFlight = new Set<Promise<unknown>>();
   const timer = setInterval(() => {
@@ -37,10 +47,11 @@ export function startDemoChatter(db: Kysely<Database>, world: DemoWorld, interva
     }
     written += 1;
     if (written >= maxChatter) clearInterval(timer);
-    const write = writeWallMessage(db, { eventId: world.events[line.event], userId: world.users[line.author], message: line.message, at: now() })
-      .catch(() => {
-        // the database is closing: the demo is ending
-        clearInterval(timer);
+    const write = postWallMessage(db, settings, { eventId: world.events[line.event], senderId: world.users[line.author], message: line.message, now: new Date(now()) })
+      .catch((error: unknown) => {
+        // a refused post (a wall that closed, the author's daily limit) skips the line;
+        // anything else means the database is closing: the demo is ending
+        if (!(error instanceof HttpError)) clearInterval(timer);
       })
       .finally(() => inFlight.delete(write));
     inFlight.add(write);

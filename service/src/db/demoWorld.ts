@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
+import type { DevicePlatform } from '@pitchora/protocol';
 import type { Database, MemberStatus } from './schema.ts';
+import { upsertDevice } from '../accounts/deviceStore.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import { checkNumberOf, digitsOf } from '../accounts/phoneNumbers.ts';
 import { defaultIsoCode, e164In } from '../accounts/mobileNumbers.ts';
@@ -29,17 +31,23 @@ export type DemoUserKey = DemoUser['key'];
  * The demo events: the first seven seen from Sam's side; `padel` is Jo's and
  * Alex's alone, an even-numbers game to try the odd-one rule with.
  */
-export type DemoEventKey = 'accepted' | 'invited' | 'declined' | 'odd' | 'past' | 'cancelled' | 'recurring' | 'padel';
+export type DemoEventKey = 'accepted' | 'invited' | 'declined' | 'odd' | 'past' | 'cancelled' | 'recurring' | 'padel' | 'lunchtime' | 'earlyBird';
 
 interface DemoEventPlan {
   key: DemoEventKey;
   name: string;
   eventTypeId: number;
   creator: DemoUserKey;
-  /** Days from now to the (first) date. */
+  /** Days from now to the (first) date, at `startTime` to `endTime` (UTC). */
   dayOffset: number;
   startTime: string;
   endTime: string;
+  /** Instead of the day and times: starts this many minutes from now (rounded up to a minute) and lasts `lastsMinutes`. */
+  startsInMinutes?: number;
+  lastsMinutes?: number;
+  reminderHours?: number;
+  /** Hours before a recurring event's next date that its invitations go out. */
+  invitationsHoursBefore?: number;
   members: Partial<Record<DemoUserKey, MemberStatus>>;
   reoccurringDuration?: number;
   cancelled?: boolean;
@@ -57,7 +65,42 @@ const demoEventPlans: readonly DemoEventPlan[] = [
   { key: 'recurring', name: 'Weekly running club', eventTypeId: 18, creator: 'jo', dayOffset: -20, startTime: '07:00', endTime: '08:00', members: { jo: '1', sam: '1', alex: '1' }, reoccurringDuration: 7, location: 'Battersea Park' },
   // Jo joining waits as the odd one; Alex joining then makes it a pair
   { key: 'padel', name: 'Padel doubles', eventTypeId: 21, creator: 'alex', dayOffset: 3, startTime: '20:00', endTime: '21:00', members: { alex: '-1', jo: '0' }, evenNumber: true, location: 'Westway padel courts' },
+  // Alex's own two, so that a demo's dev outbox soon shows what the service sends on its own:
+  // a reminder a minute in (an hour before the kickabout), and two minutes in the early
+  // session's date ends and the invitations to its next week go out
+  { key: 'lunchtime', name: 'Lunchtime kickabout', eventTypeId: 1, creator: 'alex', dayOffset: 0, startTime: '', endTime: '', startsInMinutes: 61, lastsMinutes: 45, reminderHours: 1, members: { alex: '1' }, location: 'Finsbury Park' },
+  {
+    key: 'earlyBird',
+    name: 'Early bird padel',
+    eventTypeId: 21,
+    creator: 'alex',
+    dayOffset: 0,
+    startTime: '',
+    endTime: '',
+    startsInMinutes: -58,
+    lastsMinutes: 60,
+    reoccurringDuration: 7,
+    invitationsHoursBefore: 7 * 24 - 1,
+    members: { alex: '1' },
+    location: 'Westway padel courts',
+  },
 ];
+
+/** Where a demo user's pushes go: one phone of each kind, so the dev outbox shows each. */
+const demoDevicePlatforms: Record<DemoUserKey, DevicePlatform> = { sam: 'android', jo: 'ios', alex: 'web' };
+
+const hhmm = (moment: Date): string => moment.toISOString().slice(11, 16);
+
+/** The date and UTC times of a plan, from its day and times or from its start in minutes. */
+function whenOf(plan: DemoEventPlan, now: Date): { eventDate: string; startTime: string; endTime: string } {
+  if (plan.startsInMinutes === undefined) return { eventDate: dateOf(now, plan.dayOffset), startTime: plan.startTime, endTime: plan.endTime };
+  const minute = 60_000;
+  const start = new Date(Math.ceil(now.getTime() / minute) * minute + plan.startsInMinutes * minute);
+  const end = new Date(start.getTime() + (plan.lastsMinutes ?? 60) * minute);
+  // a date cannot run past midnight: it ends at the day's last minute then
+  const sameDay = end.toISOString().slice(0, 10) === start.toISOString().slice(0, 10);
+  return { eventDate: start.toISOString().slice(0, 10), startTime: hhmm(start), endTime: sameDay ? hhmm(end) : '23:59' };
+}
 
 interface DemoMessagePlan {
   event: DemoEventKey;
@@ -130,18 +173,26 @@ export async function seedDemoWorld(db: Kysely<Database>, now: Date): Promise<De
         .executeTakeFirstOrThrow();
       users[user.key] = row.id;
     }
+    for (const user of demoUsers) {
+      await upsertDevice(
+        trx,
+        { token: `demo-device-${user.key}`, platform: demoDevicePlatforms[user.key], userId: users[user.key], phoneNumber: digitsOf(user.phoneNumber), city: 'London' },
+        at,
+      );
+    }
     for (const plan of demoEventPlans) {
+      const when = whenOf(plan, now);
       const row = await trx
         .insertInto('events')
         .values({
           name: plan.name,
           event_type_id: plan.eventTypeId,
           user_id: users[plan.creator],
-          start_time: plan.startTime,
-          end_time: plan.endTime,
-          event_date: dateOf(now, plan.dayOffset),
+          start_time: when.startTime,
+          end_time: when.endTime,
+          event_date: when.eventDate,
           reoccurring_duration: plan.reoccurringDuration ?? 0,
-          invitations_sent_before: plan.reoccurringDuration === undefined ? 0 : 24,
+          invitations_sent_before: plan.reoccurringDuration === undefined ? 0 : (plan.invitationsHoursBefore ?? 24),
           location: plan.location,
           latitude: 200,
           longitude: 200,
@@ -150,7 +201,7 @@ export async function seedDemoWorld(db: Kysely<Database>, now: Date): Promise<De
           minimum_needed: 0,
           space_left: 0,
           cancellation_before: 0,
-          reminder_duration: 0,
+          reminder_duration: plan.reminderHours ?? 0,
           even_number: plan.evenNumber === true ? 1 : 0,
           notes: '',
           timezone: '+00:00',
