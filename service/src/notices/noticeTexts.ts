@@ -85,13 +85,15 @@ export function listDate(date: string): string {
   return match === null || month === undefined || !(day >= 1 && day <= 31) ? date : `${day}${ordinalSuffix(day)} ${month}`;
 }
 
-/** "7.30 pm" from "19:30", as the event lists show a time. */
+/** "7.30 pm" from "19:30", as the event lists show a time: a morning hour keeps its text ("09.30 am"), midnight and noon read 12. */
 export function listTime(time: string): string {
   const match = /^(\d{1,2}):(\d{2})$/.exec(time);
   if (match === null) return time;
-  const hour = Number(match[1]);
-  const clockHour = hour % 12 === 0 ? 12 : hour % 12;
-  return `${clockHour}.${match[2]} ${hour < 12 ? 'am' : 'pm'}`;
+  const [, hourText = '', minutes = ''] = match;
+  const hour = Number(hourText);
+  if (hour === 0) return `12.${minutes} am`;
+  if (hour < 12) return `${hourText}.${minutes} am`;
+  return `${hour === 12 ? 12 : hour - 12}.${minutes} pm`;
 }
 
 /** "UTC+01:00" of an offset such as "+01:00"; "UTC+00:00" for UTC. */
