@@ -393,7 +393,8 @@ forEachDatabase(({ kind: databaseKind, start }) => {
       expect(push.sent.map((notice) => notice.body.split(':')[0])).toEqual(['Reminder', 'Invitation']);
     });
 
-    it.runIf(databaseKind === 'postgres')('two instances delivering at once send every notice once', async () => {
+    // several instances are a PostgreSQL setting
+    if (databaseKind === 'postgres') it('two instances delivering at once send every notice once', async () => {
       const server = await start();
       const { db } = server;
       const { sam, eventId } = await twoUsers(db);

@@ -22,7 +22,8 @@ const ticks = ['2030-06-15T20:00:01Z', '2030-06-20T16:00:00Z', '2030-06-20T17:00
 
 forEachDatabase(({ kind, start }) => {
   // SQLite runs one writer at a time, within one process: several instances are a PostgreSQL setting
-  it.skipIf(kind === 'sqlite')('two instances on one database queue and send every notice once', async () => {
+  if (kind !== 'postgres') return;
+  it('two instances on one database queue and send every notice once', async () => {
     const first = await start();
     const { db } = first;
     let second: FastifyInstance | undefined;
