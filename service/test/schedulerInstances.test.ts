@@ -21,14 +21,14 @@ const plans: { count: number; event: Partial<Omit<EventsTable, 'id'>>; kind: str
 const ticks = ['2030-06-15T20:00:01Z', '2030-06-20T16:00:00Z', '2030-06-20T17:00:00Z', '2030-06-20T17:00:01Z', '2030-06-21T19:00:00Z', '2030-06-21T19:00:05Z'];
 
 forEachDatabase(({ kind, start }) => {
-  // SQLite runs one writer at a time, within one process: several instances are a PostgreSQL setting
-  if (kind !== 'postgres') return;
-  it('two instances on one database queue and send every notice once', async () => {
+  // a test SQLite database belongs to one instance: there, the parallel ticks are one instance's
+  const title = kind === 'postgres' ? 'two instances on one database queue and send every notice once' : 'parallel ticks of one instance queue and send every notice once';
+  it(title, async () => {
     const first = await start();
     const { db } = first;
     let second: FastifyInstance | undefined;
     try {
-      second = await buildServer(first.settings);
+      if (kind === 'postgres') second = await buildServer(first.settings);
       const creator = await addUser(db, '07400100000');
       const members: TestUser[] = [];
       for (const [index] of statuses.entries()) members.push(await addUser(db, `074002${String(index).padStart(5, '0')}`));
@@ -46,7 +46,7 @@ forEachDatabase(({ kind, start }) => {
       }
       await scheduleEveryEvent(db, first.settings.clock.now());
 
-      const instances = [first, second];
+      const instances = [first, second ?? first];
       for (const tick of ticks) {
         const at = new Date(tick);
         await Promise.all([...instances, ...instances].map((server) => runDueWork({ db: server.db, senders: server.senders, logger: server.log, settings: server.settings }, at)));
@@ -61,7 +61,7 @@ forEachDatabase(({ kind, start }) => {
       expect(queued.filter((notice) => notice.sent_at === null)).toEqual([]);
 
       // one push per notice, from one instance or the other
-      const pushes = instances.flatMap((server) => server.senders.outbox?.push?.entries() ?? []);
+      const pushes = [...new Set(instances)].flatMap((server) => server.senders.outbox?.push?.entries() ?? []);
       expect(pushes).toHaveLength(queued.length);
       expect(new Set(pushes.map((push) => `${push.to} ${push.body}`)).size).toBe(pushes.length);
     } finally {
