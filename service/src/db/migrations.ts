@@ -488,6 +488,20 @@ function scheduledWork(): Migration {
   };
 }
 
+/**
+ * Each event's newest wall message time, kept with the event, so the badge poll
+ * counts messages only of the walls written on since the phone's visit. Filled
+ * from the messages already stored.
+ */
+function lastWallMessage(): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('events').addColumn('last_wall_message_at', 'bigint').execute();
+      await sql`UPDATE events SET last_wall_message_at = (SELECT MAX(created_at) FROM wall_messages WHERE wall_messages.event_id = events.id)`.execute(db);
+    },
+  };
+}
+
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_foundation': foundation(dialect),
@@ -499,6 +513,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0007_walls_and_deletion': wallsAndDeletion(dialect),
     '0008_notice_delivery': noticeDelivery(),
     '0009_scheduled_work': scheduledWork(),
+    '0010_last_wall_message': lastWallMessage(),
   };
 }
 

@@ -90,6 +90,15 @@ export interface EventsTable {
   updated_at: number;
 }
 
+/**
+ * What the badge poll keeps with each event, apart from `EventsTable`, which the
+ * editor's settings are made from.
+ */
+export interface EventWallTimeColumns {
+  /** When its newest wall message was written (epoch ms); null while its wall is empty. Never earlier than any of its messages. */
+  last_wall_message_at: number | null;
+}
+
 /** Member status: "0" invited, "1" accepted, "2" the odd one, "-1" declined, "3" drop out. */
 export type MemberStatus = '0' | '1' | '2' | '-1' | '3';
 
@@ -316,7 +325,7 @@ export interface Database {
   devices: DevicesTable;
   countries: CountriesTable;
   event_types: EventTypesTable;
-  events: EventsTable;
+  events: EventsTable & EventWallTimeColumns;
   event_members: EventMembersTable;
   wall_messages: WallMessagesTable;
   login_failures: LoginFailuresTable;

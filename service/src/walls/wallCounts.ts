@@ -18,8 +18,10 @@ export interface UnreadAnswer {
 
 /**
  * Unread wall messages for each question, in one statement: a VALUES list of the
- * questions, each counted from the (event_id, created_at, user_id) index alone.
- * The caller's own messages do not count.
+ * questions, each event's membership and newest message time read by key, and
+ * only the walls written on after the question's moment counted, from the
+ * (event_id, created_at, user_id) index alone; most polls find nothing new and
+ * count nothing. The caller's own messages do not count.
  */
 export function unreadCountsQuery(db: Kysely<Database>, callerId: number, questions: readonly UnreadQuestion[]) {
   const rows = sql.join(
@@ -30,11 +32,14 @@ export function unreadCountsQuery(db: Kysely<Database>, callerId: number, questi
   return sql<UnreadRow>`
     WITH asked(idx, event_id, since) AS (VALUES ${rows})
     SELECT asked.idx AS idx, member.update_status AS update_status, member.status AS member_status,
-      (SELECT COUNT(*) FROM wall_messages AS message
-        WHERE message.event_id = asked.event_id AND message.created_at > asked.since
-          AND (message.user_id IS NULL OR message.user_id <> ${callerId})) AS unread
+      CASE WHEN event.last_wall_message_at > asked.since THEN
+        (SELECT COUNT(*) FROM wall_messages AS message
+          WHERE message.event_id = asked.event_id AND message.created_at > asked.since
+            AND (message.user_id IS NULL OR message.user_id <> ${callerId}))
+      ELSE 0 END AS unread
     FROM asked
-    LEFT JOIN event_members AS member ON member.event_id = asked.event_id AND member.user_id = ${callerId}`;
+    LEFT JOIN event_members AS member ON member.event_id = asked.event_id AND member.user_id = ${callerId}
+    LEFT JOIN events AS event ON event.id = asked.event_id`;
 }
 
 /** The parameters of `unreadCountsQuery`, in the order of its text: each question's index, event and moment, then the caller twice. */

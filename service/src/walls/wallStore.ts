@@ -56,13 +56,29 @@ export function messageWithSender(db: Db, messageId: number): Promise<WallMessag
   return messagesWithSenders(db).where('w.id', '=', messageId).executeTakeFirst();
 }
 
+/** Stores a wall message and notes its time with the event; call it inside the transaction that posts it. */
 export async function insertWallMessage(trx: Transaction<Database>, message: { eventId: number; userId: number; message: string }, now: number): Promise<number> {
   const row = await trx
     .insertInto('wall_messages')
     .values({ event_id: message.eventId, user_id: message.userId, message: message.message, created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await noteWallMessageAt(trx, message.eventId, now);
   return row.id;
+}
+
+/**
+ * Keeps `events.last_wall_message_at` at the newest message's time (never moving it
+ * back), so the badge poll can skip the walls nobody wrote on since a visit. Every
+ * statement that stores a wall message is followed by this one in its transaction.
+ */
+export async function noteWallMessageAt(db: Db, eventId: number, at: number): Promise<void> {
+  await db
+    .updateTable('events')
+    .set({ last_wall_message_at: at })
+    .where('id', '=', eventId)
+    .where((eb) => eb.or([eb('last_wall_message_at', 'is', null), eb('last_wall_message_at', '<', at)]))
+    .execute();
 }
 
 /**
