@@ -7,7 +7,7 @@ import type { AppContext } from '../core/AppContext.ts';
 import type { Component } from '../platform/ui/types.ts';
 import { onEventsListPanelInitialize } from './EventsController.ts';
 import { getPanelHeight } from '../core/heightRules.ts';
-import { createEventSection, px } from './eventListScreen.ts';
+import { createEventSection, expectedSectionHeight, px } from './eventListScreen.ts';
 import { redrawBadges } from './eventListRow.ts';
 import { getViewHeight, showCommonTitle } from '../core/tabPanel.ts';
 
@@ -24,8 +24,12 @@ export function createEventsView(app: AppContext): Component {
   const screen = app.ui.screen({ id: eventsViewId, name: eventsViewId, height: px(getViewHeight(app)), ariaLabel: 'Events' });
   const panel = screen.add(onEventsListPanelInitialize(app, getPanelHeight(app)));
 
-  const accepted = createEventSection(app, 'userSubscribedEventsStoreId', 'events', 'Accepted', 'accepted');
-  const invited = createEventSection(app, 'userInvitedEventsStoreId', 'events', 'Invited', 'invited');
+  const acceptedCount = stores.userSubscribedEventsStoreId.count();
+  const accepted = createEventSection(app, 'userSubscribedEventsStoreId', 'events', 'Accepted', 'accepted', { panel, above: 0 });
+  const invited = createEventSection(app, 'userInvitedEventsStoreId', 'events', 'Invited', 'invited', {
+    panel,
+    above: acceptedCount === 0 ? 0 : expectedSectionHeight(acceptedCount),
+  });
   const pastButton = app.ui.button({ name: 'pastButton', text: 'Past/Cancelled', action: 'pastButtonAction' satisfies ActionName, link: true, className: 'event-list__past-link' });
   panel.add(accepted.section);
   panel.add(invited.section);
@@ -42,7 +46,7 @@ export function createEventsView(app: AppContext): Component {
   panel.add(createButton);
   panel.add(app.ui.spacer(10));
 
-  const noAccepted = stores.userSubscribedEventsStoreId.count() === 0;
+  const noAccepted = acceptedCount === 0;
   const noInvited = stores.userInvitedEventsStoreId.count() === 0;
   const noPast = stores.userPastEventsStoreId.count() === 0;
   if (noAccepted && noInvited && noPast) {

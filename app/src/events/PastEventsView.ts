@@ -18,7 +18,7 @@ export function createPastEventsView(app: AppContext): Component {
   back?.show();
   const screen = app.ui.screen({ id: pastEventsViewId, name: pastEventsViewId, height: px(getViewHeight(app)), ariaLabel: 'Past/Cancelled' });
   const panel = screen.add(onPastEventsListPanelInitialize(app, getPanelHeight(app)));
-  const past = createEventSection(app, 'userPastEventsStoreId', 'past', 'Past/Cancelled', 'past');
+  const past = createEventSection(app, 'userPastEventsStoreId', 'past', 'Past/Cancelled', 'past', { panel, above: 0 });
   if (app.stores.userPastEventsStoreId.count() === 0) past.heading.setText(noEventsText);
   panel.add(past.section);
   panel.add(app.ui.spacer(30));

@@ -6,8 +6,9 @@ import './eventList.css';
 import type { AppContext } from '../core/AppContext.ts';
 import type { EventsModel } from '../core/records/EventsModel.ts';
 import type { Component, Label, List, ScrollPanel } from '../platform/ui/types.ts';
-import { buildEventRow, buildEventRowShell, fillEventRow, rowOpenerSelector, type EventListKind } from './eventListRow.ts';
+import { buildEventRow, buildEventRowShell, fillEventRow, markRowUpdated, rowOpenerSelector, type EventListKind } from './eventListRow.ts';
 import { listTapAction } from './EventsController.ts';
+import { getPanelHeight } from '../core/heightRules.ts';
 
 export type { EventListStoreId } from '../core/stores/StoreRegistry.ts';
 import type { EventListStoreId } from '../core/stores/StoreRegistry.ts';
@@ -51,19 +52,32 @@ export function createPullToRefreshPanel(app: AppContext, panelHeight: number, r
   return panel;
 }
 
+/** What a row shows of an event's badge record. */
+interface RowBadgeState {
+  count: string;
+  updated: boolean;
+}
+
 /** Unread counts by event id, read once per drawing rather than once per row. */
-function badgeCounts(app: AppContext): Map<string, string> {
-  const counts = new Map<string, string>();
+function badgeStates(app: AppContext): Map<string, RowBadgeState> {
+  const states = new Map<string, RowBadgeState>();
   for (const badge of app.stores.eventsWallMessageBadgeCountStoreId.records) {
-    if (!counts.has(String(badge.eventId))) counts.set(String(badge.eventId), badge.messageCount);
+    if (!states.has(String(badge.eventId))) states.set(String(badge.eventId), { count: badge.messageCount, updated: badge.updatedStatus === 1 });
   }
-  return counts;
+  return states;
 }
 
 /** Rows drawn whole at once: more than a screenful of either list. */
 export const rowsDrawnAtOnce = 12;
 /** Rows filled per later tick. */
 const rowsFilledPerTick = 100;
+/**
+ * The most rows a section puts in the page whole; a longer one draws only
+ * the rows in view. Two such sections stay within 50 rows in the page.
+ */
+export const rowsDrawnWhole = 25;
+/** The height a section heading is expected to take, to draw a long list for until the screen is laid out. */
+export const expectedHeadingHeight = 44;
 
 export interface EventSection {
   section: Component;
@@ -71,17 +85,56 @@ export interface EventSection {
   list: List<EventsModel>;
 }
 
+/** Where a section's list scrolls, for a long list that draws only the rows in view. */
+export interface SectionPlace {
+  panel: ScrollPanel;
+  /** The expected height of what stands above the section in the panel. */
+  above: number;
+}
+
+/** The height a section of `count` rows is expected to take, heading included. */
+export function expectedSectionHeight(count: number): number {
+  return expectedHeadingHeight + count * rowHeight;
+}
+
 /**
  * A heading and the rows of one store; taps go to the list tap action with
- * the store id. A long list draws its first rows whole and the others as
- * empty rows of the same height, filled in the ticks that follow, so that
- * the screen appears at once however many events there are.
+ * the store id. A list of up to `rowsDrawnWhole` rows draws its first rows
+ * whole and the others as empty rows of the same height, filled in the ticks
+ * that follow. A longer one draws only the rows in view of `place.panel`,
+ * each whole with the badge it has when it comes into view.
  */
-export function createEventSection(app: AppContext, storeId: EventListStoreId, kind: EventListKind, headingText: string, name: string): EventSection {
+export function createEventSection(app: AppContext, storeId: EventListStoreId, kind: EventListKind, headingText: string, name: string, place: SectionPlace): EventSection {
   const section = app.ui.panel({ name: `${name}Section` });
   const heading = section.add(app.ui.label({ name: `${name}Heading`, text: headingText, heading: true, className: 'event-list__heading' }));
   const document = app.ui.document;
-  const counts = (): Map<string, string> => (kind === 'events' ? badgeCounts(app) : new Map<string, string>());
+  const records = app.stores[storeId].records;
+  const counts = (): Map<string, RowBadgeState> => (kind === 'events' ? badgeStates(app) : new Map<string, RowBadgeState>());
+  const onTap = (record: EventsModel, target: HTMLElement): void => listTapAction(app, storeId, record, target);
+  if (records.length > rowsDrawnWhole) {
+    // read again after each badge poll, when the next row comes into view
+    let current: Map<string, RowBadgeState> | undefined;
+    if (kind === 'events') section.addDisposer(app.events.on('badgesChanged', () => (current = undefined)));
+    const list = section.add(
+      app.ui.list<EventsModel>({
+        name: `${name}List`,
+        ariaLabel: headingText,
+        activator: rowOpenerSelector,
+        rowHeight,
+        virtual: { scrollPanel: place.panel, viewportHeight: place.panel.viewportHeight > 0 ? place.panel.viewportHeight : getPanelHeight(app), offset: place.above + expectedHeadingHeight },
+        rowTemplate: (record) => {
+          current ??= counts();
+          const badge = current.get(String(record.eventId));
+          const row = buildEventRow(document, record, kind, badge?.count);
+          if (badge?.updated) markRowUpdated(row);
+          return row;
+        },
+        onTap,
+      }),
+    );
+    list.setRecords(records);
+    return { section, heading, list };
+  }
   const firstCounts = counts();
   const unfilled: { row: HTMLElement; record: EventsModel }[] = [];
   const list = section.add(
@@ -91,19 +144,19 @@ export function createEventSection(app: AppContext, storeId: EventListStoreId, k
       activator: rowOpenerSelector,
       rowHeight,
       rowTemplate: (record, index) => {
-        if (index < rowsDrawnAtOnce) return buildEventRow(document, record, kind, firstCounts.get(String(record.eventId)));
+        if (index < rowsDrawnAtOnce) return buildEventRow(document, record, kind, firstCounts.get(String(record.eventId))?.count);
         const row = buildEventRowShell(document, record, kind);
         unfilled.push({ row, record });
         return row;
       },
-      onTap: (record, target) => listTapAction(app, storeId, record, target),
+      onTap,
     }),
   );
-  list.setRecords(app.stores[storeId].records);
+  list.setRecords(records);
   const fillSome = (): void => {
     // counts read now: a badge poll reply may have come in since the list was drawn
     const current = counts();
-    for (const { row, record } of unfilled.splice(0, rowsFilledPerTick)) fillEventRow(row, record, kind, current.get(String(record.eventId)));
+    for (const { row, record } of unfilled.splice(0, rowsFilledPerTick)) fillEventRow(row, record, kind, current.get(String(record.eventId))?.count);
     if (unfilled.length > 0) section.setTimeout(fillSome, 0);
   };
   if (unfilled.length > 0) section.setTimeout(fillSome, 0);

@@ -172,13 +172,13 @@ describe('rows', () => {
     expect(only(shownRows(harness, 'acceptedList'), 'row').name).toBe('<img src=x onerror=alert(1)>Match');
   });
 
-  it('of a long list are all filled in the ticks after the first screenful', async () => {
-    const many = Array.from({ length: 40 }, (_, index) => wireEvent({ name: `Game ${index}` }));
+  it('of a list drawn whole are all filled in the ticks after the first screenful', async () => {
+    const many = Array.from({ length: 25 }, (_, index) => wireEvent({ name: `Game ${index}` }));
     harness = await scriptedApp({ subscribed_events: many });
     await harness.driver.advance(1);
     const rows = shownRows(harness, 'acceptedList');
     expect(rows.map((row) => row.name)).toEqual(many.map((event) => event.name));
-    expect(harness.driver.find('acceptedList')?.style.height).toBe(`${40 * 70}px`);
+    expect(harness.driver.find('acceptedList')?.style.height).toBe(`${25 * 70}px`);
   });
 });
 

@@ -1,4 +1,4 @@
-import { elementScroll, observeElementOffset, Virtualizer, type Rect, type VirtualizerOptions } from '@tanstack/virtual-core';
+import { elementScroll, observeElementOffset, Virtualizer, type Rect, type VirtualItem, type VirtualizerOptions } from '@tanstack/virtual-core';
 import type { VirtualListOptions } from './types.ts';
 
 /** Rows drawn beyond each edge of the view, so that a short scroll finds them there. */
@@ -33,6 +33,8 @@ export class VirtualRows {
   #capacity = 0;
   /** The offset to scroll to once the panel is laid out (it cannot scroll before). */
   #pendingOffset: number | undefined;
+  /** Whether content above the list moves it down in the panel: its distance is then measured once laid out. */
+  readonly #measuresOffset: boolean;
 
   /**
    * `buildRow` draws the row of an index; `refillRow`, when there is one,
@@ -49,6 +51,7 @@ export class VirtualRows {
     this.#scrollElement = scrollElement;
     this.#viewportHeight = options.viewportHeight;
     const initialOffset = Math.max(0, options.initialOffset ?? 0);
+    this.#measuresOffset = options.offset !== undefined;
     // a panel not yet in the page (or a document that lays nothing out) has no height: draw for the one expected
     const rectOf = (): Rect => {
       const height = scrollElement.clientHeight > 0 ? scrollElement.clientHeight : options.viewportHeight;
@@ -60,12 +63,14 @@ export class VirtualRows {
       getScrollElement: () => scrollElement,
       estimateSize: () => rowHeight,
       overscan: options.overscan ?? defaultOverscan,
+      scrollMargin: Math.max(0, options.offset ?? 0),
       initialOffset,
       initialRect: rectOf(),
       scrollToFn: elementScroll,
       observeElementOffset,
       observeElementRect: (_instance, report) => {
         const measure = (): void => {
+          this.#measureOffset();
           report(rectOf());
           this.#applyPendingOffset(scrollElement);
         };
@@ -118,7 +123,7 @@ export class VirtualRows {
     }
     // fewer rows may move the panel up; none (a list not filled yet) leaves it where it is meant to be
     if (fromTop) this.#virtualizer.scrollOffset = 0;
-    else if (count > 0) this.#virtualizer.scrollOffset = Math.max(0, Math.min(standing, count * this.#rowHeight - this.#viewportHeight));
+    else if (count > 0) this.#virtualizer.scrollOffset = Math.max(0, Math.min(standing, this.#margin + count * this.#rowHeight - this.#viewportHeight));
     this.#draw();
     for (const row of this.#reusable) row.remove();
     this.#reusable = [];
@@ -132,6 +137,40 @@ export class VirtualRows {
     this.#unmount();
   }
 
+  /** How far below the top of the panel's content the list starts. */
+  get #margin(): number {
+    return this.#options.scrollMargin ?? 0;
+  }
+
+  /**
+   * The list's distance from the top of the panel's content, read once the
+   * panel is laid out (the page is then clean, so reading costs no layout);
+   * the rows are drawn again if the expected one was off.
+   */
+  #measureOffset(): void {
+    const list = this.#list;
+    const panel = this.#scrollElement;
+    if (!this.#measuresOffset || !list.isConnected || panel.clientHeight === 0) return;
+    const measured = Math.max(0, Math.round(list.getBoundingClientRect().top - panel.getBoundingClientRect().top + panel.scrollTop));
+    if (measured === this.#margin) return;
+    this.#options.scrollMargin = measured;
+    this.#virtualizer.setOptions({ ...this.#options, count: this.#capacity });
+    this.#draw();
+  }
+
+  /**
+   * The items that are in view or within the overscan of it. The virtualizer
+   * always answers some rows, the first or last ones when the view is above
+   * or below the list; a list below other content, or above it, draws none then.
+   */
+  #nearView(items: VirtualItem[]): VirtualItem[] {
+    if (!this.#measuresOffset) return items;
+    const reach = (this.#options.overscan ?? defaultOverscan) * this.#rowHeight;
+    const top = (this.#virtualizer.scrollOffset ?? 0) - reach;
+    const bottom = (this.#virtualizer.scrollOffset ?? 0) + this.#viewportHeight + reach;
+    return items.filter((item) => item.end > top && item.start < bottom);
+  }
+
   #applyPendingOffset(scrollElement: HTMLElement): void {
     const offset = this.#pendingOffset;
     if (offset === undefined || !scrollElement.isConnected || scrollElement.clientHeight === 0) return;
@@ -140,7 +179,7 @@ export class VirtualRows {
   }
 
   #draw(): void {
-    const items = this.#virtualizer.getVirtualItems();
+    const items = this.#nearView(this.#virtualizer.getVirtualItems());
     const wanted = new Set<number>();
     for (const item of items) wanted.add(item.index);
     let firstDrawn = Number.POSITIVE_INFINITY;
@@ -162,7 +201,7 @@ export class VirtualRows {
       const reused = this.#reusable.shift();
       const row = reused ?? this.#buildRow(item.index);
       if (reused) this.#refillRow?.(reused, item.index);
-      row.style.transform = `translateY(${item.start}px)`;
+      row.style.transform = `translateY(${item.start - this.#margin}px)`;
       row.setAttribute('aria-posinset', String(item.index + 1));
       row.setAttribute('aria-setsize', String(this.#count));
       this.#drawn.set(item.index, row);

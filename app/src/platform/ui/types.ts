@@ -306,7 +306,8 @@ export interface ListOptions<T> extends ComponentOptions {
   activator?: string;
   /**
    * Draws only the rows in view of a long list (and a few around them); the
-   * rows need `rowHeight`, and the list is the first content of the panel.
+   * rows need `rowHeight`. The list is the first content of the panel unless
+   * `virtual.offset` says what stands above it.
    */
   virtual?: VirtualListOptions;
   /**
@@ -326,6 +327,12 @@ export interface VirtualListOptions {
   overscan?: number;
   /** Vertical offset the panel opens at. */
   initialOffset?: number;
+  /**
+   * For a list below other content of the panel (a heading, another list):
+   * the expected distance from the top of the panel's content to the list,
+   * drawn for until the panel is laid out, when the list measures it.
+   */
+  offset?: number;
 }
 
 export interface List<T> extends Component {
