@@ -1,11 +1,18 @@
 // Drawing the Events list with 500 events in headless Chromium: the real list
-// screen, bundled by Vite into a small page, built from filled stores and laid
-// out; the median of several draws against the 16 ms budget. The list draws a
-// screenful of rows whole and fills the others in the ticks that follow; the
-// time until every row is filled is printed too.
+// screen, bundled by Vite with its style sheets into a small page, built from
+// filled stores. Two figures: build plus forced layout with a warm engine
+// (the median of several draws), and the first painted frame at full speed
+// and with the CPU slowed 4× through CDP, as work beside an empty screen
+// drawn the same way (see paintedFrame.ts for what counts as work), three
+// repetitions each. A long list draws only the rows in view: the rows it
+// leaves in the page are counted against 50.
 import { appModule, benchAppContext, median, openBenchPage } from './appPage.ts';
+import { formatSpread, measurePaintedFrames, paintedFrameSource, type PaintedFrameFigures } from './paintedFrame.ts';
 
 const budgetMs = 16;
+const slowBudgetMs = 50;
+const slowdown = 4;
+const rowBudget = 50;
 const eventCount = 500;
 const draws = 25;
 
@@ -13,10 +20,11 @@ const draws = 25;
 // keeps time and stores texts (nothing is sent), 500 events in the stores.
 const entrySource = `
 ${benchAppContext()}
+${paintedFrameSource}
 import { EventsModel } from ${appModule('core/records/EventsModel.ts')};
 import { EventsWallMessageBadgeModel } from ${appModule('core/records/EventsWallMessageBadgeModel.ts')};
 import { createEventsView, eventsViewId } from ${appModule('events/EventsView.ts')};
-import { createMainTabPanel, eventsCardId, showMainTabPanel } from ${appModule('core/tabPanel.ts')};
+import { createMainTabPanel, eventsCardId, getViewHeight, showMainTabPanel } from ${appModule('core/tabPanel.ts')};
 
 const accepted = [];
 const invited = [];
@@ -54,20 +62,20 @@ window.drawEventList = () => {
   return { elapsed, rows: windowElement.querySelectorAll('.event-row').length };
 };
 
-/** One draw followed by the ticks that fill the rows drawn empty, until every row has its content. */
-window.drawAndFillEventList = async () => {
+/** The list, or (the baseline) an empty screen of the same height, each timed to the first frame that shows it. */
+const emptyScreenId = 'benchEmptyScreen';
+window.paintedScreens = {
+  screen: () => card.add(createEventsView(app)),
+  baseline: () => card.add(ui.screen({ id: emptyScreenId, name: emptyScreenId, height: getViewHeight(app) + 'px' })),
+};
+window.clearScreens = () => {
   ui.components.destroy(eventsViewId);
-  const started = performance.now();
-  card.add(createEventsView(app));
-  while (windowElement.querySelector('.event-row:empty')) await new Promise((resolve) => setTimeout(resolve, 0));
-  void document.body.offsetHeight;
-  return performance.now() - started;
+  ui.components.destroy(emptyScreenId);
 };
 `;
 
 interface BenchWindow {
   drawEventList(): { elapsed: number; rows: number };
-  drawAndFillEventList(): Promise<number>;
 }
 
 export const name = 'app event list';
@@ -87,16 +95,19 @@ export async function run(): Promise<{ lines: string[]; ok: boolean }> {
       // the first draws warm up the engine
       if (draw >= 3) times.push(result.elapsed);
     }
-    const filled: number[] = [];
-    for (let draw = 0; draw < 7; draw += 1) {
-      filled.push(await page.evaluate(() => (window as unknown as BenchWindow).drawAndFillEventList()));
-    }
+    const fast = await measurePaintedFrames(page);
+    await opened.slowDown(slowdown);
+    const slow = await measurePaintedFrames(page);
+    await opened.slowDown(1);
     const drawMs = median(times);
-    const ok = drawMs <= budgetMs && rows === eventCount;
+    const ok = drawMs <= budgetMs && rows > 0 && rows <= rowBudget && fast.work.median <= budgetMs && slow.work.median <= slowBudgetMs;
+    const paintedLine = (label: string, figures: PaintedFrameFigures, budget: number): string =>
+      `  first painted frame${label}, beyond the empty screen's, median (min–max) of 3 repetitions: ${formatSpread(figures.work)} of work (budget ${budget} ms; empty screen ${figures.baseline.work.toFixed(1)} ms), main thread busy ${formatSpread(figures.busy)} (empty screen ${figures.baseline.busy.toFixed(1)} ms), painted ${formatSpread(figures.painted)} later (empty screen ${figures.baseline.painted.toFixed(1)} ms after its start)`;
     return {
       lines: [
-        `drawing ${eventCount} events (${rows} rows drawn): ${drawMs.toFixed(2)} ms median of ${times.length} draws, fastest ${Math.min(...times).toFixed(2)} ms (budget ${budgetMs} ms)`,
-        `  until every row has its content (the rows past the first screenful are filled in the following ticks): ${median(filled).toFixed(1)} ms median of ${filled.length}`,
+        `drawing ${eventCount} events (${rows} rows in the page, budget ${rowBudget}): build and layout ${drawMs.toFixed(2)} ms median of ${times.length} draws, fastest ${Math.min(...times).toFixed(2)} ms (budget ${budgetMs} ms)`,
+        paintedLine(' at full speed', fast, budgetMs),
+        paintedLine(` at ${slowdown}× slowdown`, slow, slowBudgetMs),
       ],
       ok,
     };

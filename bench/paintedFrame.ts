@@ -1,0 +1,131 @@
+/**
+ * Timing a screen to the first frame that shows it, for the app benchmarks:
+ * the page-side helper, and the repetitions and statistics on the bench side.
+ *
+ * "Work" of a painted frame is main-thread time spent on it: the draw itself
+ * (from the start of the build until it returns), plus the rendering of the
+ * frame it lands in (from that frame's animation-frame callback until a
+ * message posted there arrives: style, layout, paint and the ResizeObserver
+ * callbacks of that frame). The wait for the display's next frame is not
+ * work and is left out; the double-requestAnimationFrame time (start of the
+ * draw to the second animation frame, when the first frame with the screen
+ * has been painted) is reported beside it. An empty screen, drawn the same
+ * way in the same page, is the baseline subtracted from both.
+ */
+import type { CDPSession, Page } from 'playwright-core';
+import { median } from './appPage.ts';
+
+/**
+ * Entry lines defining the page's side: the entry sets `paintedScreens`
+ * (`screen` and `baseline`, each putting its screen in the window) and
+ * `clearScreens` (removing whichever is there).
+ */
+export const paintedFrameSource = `
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+// a message posted in an animation-frame callback arrives once that frame's rendering is done
+const afterRendering = () => new Promise((resolve) => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => resolve(performance.now());
+  channel.port2.postMessage(0);
+});
+window.settleScreens = async () => {
+  window.clearScreens();
+  // start on a quiet page: the removal rendered, a frame boundary just past
+  await nextFrame();
+  await afterRendering();
+  await nextFrame();
+};
+window.paintScreen = async (which) => {
+  const started = performance.now();
+  window.paintedScreens[which]();
+  const built = performance.now();
+  let rendered = 0;
+  const frameStarted = await new Promise((resolve) => requestAnimationFrame(() => {
+    const at = performance.now();
+    afterRendering().then((done) => (rendered = done));
+    resolve(at);
+  }));
+  const painted = await nextFrame();
+  return { work: built - started + (rendered - frameStarted), painted: painted - started };
+};
+`;
+
+export interface PaintedFrame {
+  /** The draw and its frame's rendering, timed in the page. */
+  work: number;
+  /** The renderer's main-thread busy time from before the draw to the second animation frame, from CDP. */
+  busy: number;
+  /** Start of the draw to the second animation frame. */
+  painted: number;
+}
+
+export interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+export type PaintedFrameFigures = Record<keyof PaintedFrame, Spread> & { baseline: PaintedFrame };
+
+interface PaintedPage {
+  settleScreens(): Promise<void>;
+  paintScreen(which: 'screen' | 'baseline'): Promise<{ work: number; painted: number }>;
+}
+
+function spread(values: number[]): Spread {
+  return { min: Math.min(...values), median: median(values), max: Math.max(...values) };
+}
+
+async function busySeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN;
+}
+
+/**
+ * Three repetitions of `draws` draws of the screen and of the baseline,
+ * taken in turn (after a warm-up); each repetition's figure is the median
+ * of its draws minus the baseline's median.
+ */
+export async function measurePaintedFrames(page: Page, draws = 7, repetitions = 3): Promise<PaintedFrameFigures> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const drawOnce = async (which: 'screen' | 'baseline'): Promise<PaintedFrame> => {
+    await page.evaluate(() => (window as unknown as PaintedPage).settleScreens());
+    const before = await busySeconds(cdp);
+    const frame = await page.evaluate((screen) => (window as unknown as PaintedPage).paintScreen(screen), which);
+    const busy = ((await busySeconds(cdp)) - before) * 1000;
+    return { ...frame, busy };
+  };
+  for (let warmUp = 0; warmUp < 3; warmUp += 1) {
+    await drawOnce('baseline');
+    await drawOnce('screen');
+  }
+  const keys = ['work', 'busy', 'painted'] as const;
+  const results = { work: [] as number[], busy: [] as number[], painted: [] as number[] };
+  const baselines = { work: [] as number[], busy: [] as number[], painted: [] as number[] };
+  for (let repetition = 0; repetition < repetitions; repetition += 1) {
+    const screen: PaintedFrame[] = [];
+    const baseline: PaintedFrame[] = [];
+    for (let draw = 0; draw < draws; draw += 1) {
+      baseline.push(await drawOnce('baseline'));
+      screen.push(await drawOnce('screen'));
+    }
+    for (const key of keys) {
+      const empty = median(baseline.map((frame) => frame[key]));
+      baselines[key].push(empty);
+      results[key].push(median(screen.map((frame) => frame[key])) - empty);
+    }
+  }
+  await cdp.detach();
+  return {
+    work: spread(results.work),
+    busy: spread(results.busy),
+    painted: spread(results.painted),
+    baseline: { work: median(baselines.work), busy: median(baselines.busy), painted: median(baselines.painted) },
+  };
+}
+
+/** "4.1 ms (3.9–4.6)": the median with min and max. */
+export function formatSpread(value: Spread): string {
+  return `${value.median.toFixed(1)} ms (${value.min.toFixed(1)}–${value.max.toFixed(1)})`;
+}
