@@ -7,7 +7,7 @@
 // repetitions each. A long list draws only the rows in view: the rows it
 // leaves in the page are counted against 50.
 import { appModule, benchAppContext, median, openBenchPage } from './appPage.ts';
-import { formatSpread, measurePaintedFrames, paintedFrameSource, type PaintedFrameFigures } from './paintedFrame.ts';
+import { measurePaintedFrames, paintedFrameLine, paintedFrameSource } from './paintedFrame.ts';
 
 const budgetMs = 16;
 const slowBudgetMs = 50;
@@ -101,13 +101,11 @@ export async function run(): Promise<{ lines: string[]; ok: boolean }> {
     await opened.slowDown(1);
     const drawMs = median(times);
     const ok = drawMs <= budgetMs && rows > 0 && rows <= rowBudget && fast.work.median <= budgetMs && slow.work.median <= slowBudgetMs;
-    const paintedLine = (label: string, figures: PaintedFrameFigures, budget: number): string =>
-      `  first painted frame${label}, beyond the empty screen's, median (min–max) of 3 repetitions: ${formatSpread(figures.work)} of work (budget ${budget} ms; empty screen ${figures.baseline.work.toFixed(1)} ms), main thread busy ${formatSpread(figures.busy)} (empty screen ${figures.baseline.busy.toFixed(1)} ms), painted ${formatSpread(figures.painted)} later (empty screen ${figures.baseline.painted.toFixed(1)} ms after its start)`;
     return {
       lines: [
         `drawing ${eventCount} events (${rows} rows in the page, budget ${rowBudget}): build and layout ${drawMs.toFixed(2)} ms median of ${times.length} draws, fastest ${Math.min(...times).toFixed(2)} ms (budget ${budgetMs} ms)`,
-        paintedLine(' at full speed', fast, budgetMs),
-        paintedLine(` at ${slowdown}× slowdown`, slow, slowBudgetMs),
+        `  ${paintedFrameLine('at full speed', fast, budgetMs)}`,
+        `  ${paintedFrameLine(`at ${slowdown}× slowdown`, slow, slowBudgetMs)}`,
       ],
       ok,
     };

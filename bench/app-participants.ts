@@ -7,6 +7,7 @@
 // CDP, as a slower phone would see them, and reported. The baseline, in the
 // same page at the same speed: an empty screen with the same title bar put in
 // the window and laid out.
+import { measurePaintedFrames, paintedFrameLine, paintedFrameSource } from './paintedFrame.ts';
 import { appModule, benchAppContext, median, openBenchPage } from './appPage.ts';
 
 const budgetMs = 16;
@@ -17,6 +18,7 @@ const memberCount = 1000;
 
 const entrySource = `
 ${benchAppContext()}
+${paintedFrameSource}
 import { EventsInvitedContactsModel } from ${appModule('core/records/EventsInvitedContactsModel.ts')};
 import { EventsModel } from ${appModule('core/records/EventsModel.ts')};
 import { addTitledToolBar } from ${appModule('core/TopToolBar.ts')};
@@ -49,6 +51,10 @@ const screens = {
     return screen;
   }],
 };
+
+// the first painted frame of the screen beside the empty one (see paintedFrame.ts)
+window.paintedScreens = { screen: () => ui.showInWindow(screens['participants list'][1]()), baseline: () => ui.showInWindow(screens.baseline[1]()) };
+window.clearScreens = () => { for (const [id] of Object.values(screens)) ui.components.destroy(id); };
 
 /** One draw: the last one of the same screen gone, the screen built and put in the window, then laid out. */
 window.drawScreen = (name) => {
@@ -87,13 +93,18 @@ export async function run(): Promise<{ lines: string[]; ok: boolean }> {
     const baseline = await timesOf('baseline');
     const drawMs = await timesOf('participants list');
     const rows = await page.evaluate(() => (window as unknown as BenchWindow).rowsInPage());
+    const fastFrame = await measurePaintedFrames(page);
     await opened.slowDown(slowdown);
     const slowBaseline = await timesOf('baseline');
     const slowDrawMs = await timesOf('participants list');
+    const slowFrame = await measurePaintedFrames(page);
     return {
       lines: [
         `drawing the participants of an event with ${memberCount} members: ${drawMs.toFixed(2)} ms median of ${draws} draws (budget ${budgetMs} ms; ${(drawMs / baseline).toFixed(1)}× the empty screen's ${baseline.toFixed(2)} ms), ${rows} rows in the page (budget ${rowBudget})`,
         `  at ${slowdown}× slowdown: ${slowDrawMs.toFixed(2)} ms (${(slowDrawMs / slowBaseline).toFixed(1)}× the empty screen's ${slowBaseline.toFixed(2)} ms)`,
+        // reported beside the event list's budgets; not judged here
+        `  ${paintedFrameLine('at full speed', fastFrame, budgetMs)}`,
+        `  ${paintedFrameLine(`at ${slowdown}× slowdown`, slowFrame, 50)}`,
       ],
       ok: drawMs <= budgetMs && rows <= rowBudget && rows > 0,
     };

@@ -13,6 +13,7 @@
 // screen with the same title bar put in the window and laid out. Last, the
 // window is made as low as a phone's keyboard leaves it, and the text field
 // and Send must still be wholly in it.
+import { measurePaintedFrames, paintedFrameLine, paintedFrameSource } from './paintedFrame.ts';
 import { appModule, benchAppContext, madeUpWords, median, openBenchPage } from './appPage.ts';
 
 const budgets = { 500: 50, 30: 16 } as const;
@@ -23,6 +24,7 @@ const draws = 15;
 
 const entrySource = `
 ${benchAppContext()}
+${paintedFrameSource}
 ${madeUpWords(7)}
 import { EventWallModel } from ${appModule('core/records/EventWallModel.ts')};
 import { EventsModel } from ${appModule('core/records/EventsModel.ts')};
@@ -67,6 +69,10 @@ const screens = {
     return screen;
   }],
 };
+
+// the first painted frame of the screen beside the empty one (see paintedFrame.ts)
+window.paintedScreens = { screen: () => ui.showInWindow(screens[500][1]()), baseline: () => ui.showInWindow(screens.baseline[1]()) };
+window.clearScreens = () => { for (const [id] of Object.values(screens)) ui.components.destroy(id); };
 
 /** One draw: the last one of the same screen gone, the screen built and put in the window, then laid out. */
 window.drawScreen = (name) => {
@@ -165,8 +171,10 @@ export async function run(): Promise<{ lines: string[]; ok: boolean }> {
     const full = await measure();
     // a phone's keyboard takes about 300 of the 844 px
     const reachable = await page.evaluate(() => (window as unknown as BenchWindow).composerAboveKeyboard(300));
+    const fastFrame = await measurePaintedFrames(page);
     await opened.slowDown(slowdown);
     const slow = await measure();
+    const slowFrame = await measurePaintedFrames(page);
     const lines = sizes.flatMap((size) => {
       const { ms, whole, changes, longestFillMs } = full.walls[size];
       const slowWall = slow.walls[size];
@@ -180,6 +188,8 @@ export async function run(): Promise<{ lines: string[]; ok: boolean }> {
       const { ms, whole, changes } = full.walls[size];
       return ms <= budgets[size] && whole && changes === 0 && slow.walls[size].whole && slow.walls[size].changes === 0;
     });
+    // the event list's budgets, reported for the 500-message wall; not judged here
+    lines.push(paintedFrameLine('of a wall of 500 messages at full speed', fastFrame, 16), paintedFrameLine(`of a wall of 500 messages at ${slowdown}× slowdown`, slowFrame, 50));
     lines.push(`the text field and Send wholly in view with a 300 px keyboard up: ${reachable ? 'yes' : 'NO'}`);
     return { lines, ok: ok && reachable };
   } finally {

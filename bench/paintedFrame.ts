@@ -129,3 +129,9 @@ export async function measurePaintedFrames(page: Page, draws = 7, repetitions = 
 export function formatSpread(value: Spread): string {
   return `${value.median.toFixed(1)} ms (${value.min.toFixed(1)}–${value.max.toFixed(1)})`;
 }
+
+/** One line of a painted-frame figure against its budget. */
+export function paintedFrameLine(label: string, figures: PaintedFrameFigures, budgetMs: number): string {
+  const verdict = figures.work.median <= budgetMs ? 'met' : 'MISSED';
+  return `first painted frame ${label}, beyond the empty screen's, median (min–max) of 3 repetitions: ${formatSpread(figures.work)} of work (budget ${budgetMs} ms: ${verdict}; empty screen ${figures.baseline.work.toFixed(1)} ms), main thread busy ${formatSpread(figures.busy)} (empty screen ${figures.baseline.busy.toFixed(1)} ms), painted ${formatSpread(figures.painted)} later (empty screen ${figures.baseline.painted.toFixed(1)} ms after its start)`;
+}
