@@ -5,6 +5,7 @@
  * schedule whatever the replies do, as many independent phones would, and times
  * each from its scheduled start, so a slow service cannot hide its queue.
  */
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 
 export interface LoadJob {
@@ -21,6 +22,18 @@ export interface LoadJob {
   ratePerSecond?: number;
   /** Cuts the requests still in flight at the end instead of waiting for them (a flood). */
   stopAtDeadline?: boolean;
+  /** Load first for this long, uncounted, on the same connections, which the measurement then keeps. */
+  warmUpMs?: number;
+  /**
+   * A JSON file of requests ({ headers, body }) sent in turn instead of `headers`
+   * and `body`, each load process starting at its own place, so many callers poll.
+   */
+  requestsFile?: string;
+}
+
+interface PreparedRequest {
+  headers: Record<string, string>;
+  body: string;
 }
 
 export interface LoadResult {
@@ -31,8 +44,27 @@ export interface LoadResult {
   latenciesUs: number[];
 }
 
-function runJob(job: LoadJob): Promise<LoadResult> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: job.concurrency, noDelay: true });
+async function runJob(job: LoadJob): Promise<LoadResult> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: job.concurrency, maxFreeSockets: job.concurrency, noDelay: true });
+  const requests = job.requestsFile === undefined ? undefined : (JSON.parse(readFileSync(job.requestsFile, 'utf8')) as PreparedRequest[]);
+  // each load process begins at its own place in the list
+  let nextRequest = requests === undefined ? 0 : Math.floor(Math.random() * requests.length);
+  if (job.warmUpMs !== undefined && job.warmUpMs > 0) await runPhase({ ...job, durationMs: job.warmUpMs, stopAtDeadline: false });
+  const result = await runPhase(job);
+  agent.destroy();
+  return result;
+
+  function runPhase(phase: LoadJob): Promise<LoadResult> {
+    return measure(phase, agent, () => {
+      if (requests === undefined || requests.length === 0) return undefined;
+      const request = requests[nextRequest % requests.length];
+      nextRequest += 1;
+      return request;
+    });
+  }
+}
+
+function measure(job: LoadJob, agent: http.Agent, nextPrepared: () => PreparedRequest | undefined): Promise<LoadResult> {
   const url = new URL(job.url);
   const latenciesUs: number[] = [];
   let failed = 0;
@@ -42,10 +74,17 @@ function runJob(job: LoadJob): Promise<LoadResult> {
   let sentCount = 0;
   const one = (sent = performance.now()) =>
     new Promise<void>((resolve) => {
+      const prepared = nextPrepared();
       // each load process numbers from its own million, so the numbers differ across processes too
-      const body = job.bodyTemplate === undefined ? job.body : job.bodyTemplate.replaceAll('{n}', String((process.pid % 1000) * 1_000_000 + sentCount));
+      const body =
+        prepared !== undefined ? prepared.body : job.bodyTemplate === undefined ? job.body : job.bodyTemplate.replaceAll('{n}', String((process.pid % 1000) * 1_000_000 + sentCount));
       sentCount += 1;
-      const headers = job.bodyTemplate === undefined ? job.headers : { ...job.headers, 'content-length': String(Buffer.byteLength(body)) };
+      const headers =
+        prepared !== undefined
+          ? { ...job.headers, ...prepared.headers, 'content-length': String(Buffer.byteLength(body)) }
+          : job.bodyTemplate === undefined
+            ? job.headers
+            : { ...job.headers, 'content-length': String(Buffer.byteLength(body)) };
       const request = http.request(
         { host: url.hostname, port: url.port, path: url.pathname, method: job.method, headers, agent },
         (response) => {
@@ -84,10 +123,7 @@ function runJob(job: LoadJob): Promise<LoadResult> {
     });
   if (job.stopAtDeadline === true) setTimeout(() => agent.destroy(), job.durationMs).unref();
   const load = job.ratePerSecond === undefined ? Promise.all(Array.from({ length: job.concurrency }, lane)) : openLoop(job.ratePerSecond);
-  return load.then(() => {
-    agent.destroy();
-    return { completed: latenciesUs.length, failed, elapsedMs: performance.now() - started, latenciesUs };
-  });
+  return load.then(() => ({ completed: latenciesUs.length, failed, elapsedMs: performance.now() - started, latenciesUs }));
 }
 
 const job = JSON.parse(process.env.PITCHORA_LOAD_JOB ?? 'null') as LoadJob | null;

@@ -115,12 +115,13 @@ export async function seed(databaseUrl: string, now: number, schema?: string): P
 /** The badge poll's body for the seeded user, set by `seed`. */
 export let pollBody = '';
 
-export function startService(databaseUrl: string, port: number, schema?: string, extraEnv: Record<string, string> = {}): Promise<ChildProcess> {
+/** The service pinned to core 0; `root` is the checkout it runs from (another one compares two versions in one run). */
+export function startService(databaseUrl: string, port: number, schema?: string, extraEnv: Record<string, string> = {}, root = repoRoot): Promise<ChildProcess> {
   // PITCHORA_BENCH_PROFILE=<dir> writes a CPU profile of the service there, to see where a poll's time goes
   const profileDir = process.env.PITCHORA_BENCH_PROFILE;
   const profile = profileDir === undefined || profileDir === '' ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileDir}`];
-  const child = spawn('taskset', ['-c', '0', process.execPath, ...profile, '--import', 'tsx', join(repoRoot, 'service/src/main.ts')], {
-    cwd: repoRoot,
+  const child = spawn('taskset', ['-c', '0', process.execPath, ...profile, '--import', 'tsx', join(root, 'service/src/main.ts')], {
+    cwd: root,
     env: {
       ...process.env,
       DATABASE_URL: databaseUrl,
@@ -136,9 +137,15 @@ export function startService(databaseUrl: string, port: number, schema?: string,
   });
   return new Promise((resolve, reject) => {
     let output = '';
+    let running = false;
     child.stdout?.on('data', (chunk: Buffer) => {
+      // once running, the log lines are read and dropped (at level info there is one a request)
+      if (running) return;
       output += chunk.toString();
-      if (output.includes('Pitchora is running at')) resolve(child);
+      if (output.includes('Pitchora is running at')) {
+        running = true;
+        resolve(child);
+      }
     });
     child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${output}`)));
   });

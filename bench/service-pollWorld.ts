@@ -1,0 +1,166 @@
+/**
+ * The badge poll on the generated world (`pollWorld.ts`): every request another
+ * user's session and 20 events, its body percent-encoded as the app sends it,
+ * against three baselines on the same core in the same run — a bare node:http
+ * server, a bare Fastify, and the service's own trivial route (every hook). The
+ * service runs at its default log level. Each load process warms up on the
+ * connections it then measures with, so no measurement opens connections into a
+ * full listen backlog. Three repetitions; min/median/max are printed.
+ *
+ * `PITCHORA_BENCH_BEFORE=<checkout>` also measures the poll of the service in
+ * that checkout (say, a worktree of an earlier commit) on a copy of the same world.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import BetterSqlite3 from 'better-sqlite3';
+import type { LoadJob } from './loadWorker.ts';
+import type { BenchModule } from './run.ts';
+import { pollWorld } from './pollWorld.ts';
+import { drive, freePort, loadCores, loadProcesses, startService } from './service-showCount.ts';
+
+const budgetRatio = 0.15;
+const stretchRatio = 0.3;
+const repetitions = 3;
+const measureMs = 5000;
+const warmUpMs = 1500;
+const concurrencyPerProcess = 16;
+const simulatedUsers = 20_000;
+const pollSeconds = 5;
+const openLoopMs = 10_000;
+const p99BudgetMs = 100;
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+function startBare(kind: 'fastify' | 'http', port: number): Promise<ChildProcess> {
+  const child = spawn('taskset', ['-c', '0', process.execPath, '--import', 'tsx', join(repoRoot, 'bench/bareServer.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, PITCHORA_BARE: kind, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.stdout?.once('data', () => resolve(child));
+    child.on('exit', (code) => reject(new Error(`bare ${kind} server exited with ${code}`)));
+  });
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  child.removeAllListeners('exit');
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+function spread(values: readonly number[], digits: number): string {
+  const sorted = [...values].sort((left, right) => left - right);
+  const at = (index: number) => (sorted[index] ?? NaN).toFixed(digits);
+  return `${at(Math.floor((sorted.length - 1) / 2))} (${at(0)}–${at(sorted.length - 1)})`;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((left, right) => left - right);
+  return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
+}
+
+export const servicePollWorld: BenchModule = {
+  name: `service: walls/showCount on a world of ${simulatedUsers.toLocaleString('en')} users against bare Fastify, node:http and a trivial route, one core`,
+  async run() {
+    const directory = mkdtempSync(join(tmpdir(), 'pitchora-bench-world-'));
+    const children: ChildProcess[] = [];
+    try {
+      const world = await pollWorld(directory);
+      const requestsFile = join(directory, 'polls.json');
+      writeFileSync(requestsFile, JSON.stringify(world.polls));
+      const before = process.env.PITCHORA_BENCH_BEFORE;
+      const versions: { name: string; root: string; file: string }[] = [{ name: 'walls/showCount', root: repoRoot, file: world.databaseFile }];
+      if (before !== undefined && before !== '') {
+        // the earlier checkout knows none of the newer migrations: they are forgotten in its copy (their columns stay, unused)
+        const file = join(directory, 'before.sqlite');
+        copyFileSync(world.databaseFile, file);
+        const db = new BetterSqlite3(file);
+        const earlier = (await import(join(before, 'service/src/db/migrations.ts'))) as { migrationsFor: (dialect: 'sqlite') => Record<string, unknown> };
+        const known = new Set(Object.keys(earlier.migrationsFor('sqlite')));
+        const stored = db.prepare('SELECT name FROM kysely_migration').all() as { name: string }[];
+        for (const { name } of stored) if (!known.has(name)) db.prepare('DELETE FROM kysely_migration WHERE name = ?').run(name);
+        db.close();
+        versions.push({ name: 'walls/showCount before', root: before, file });
+      }
+
+      const ports = { http: await freePort(), fastify: await freePort() };
+      children.push(await startBare('http', ports.http), await startBare('fastify', ports.fastify));
+      const services: { name: string; port: number }[] = [];
+      for (const version of versions) {
+        const port = await freePort();
+        children.push(await startService(`sqlite:${version.file}`, port, undefined, { LOG_LEVEL: 'info' }, version.root));
+        services.push({ name: version.name, port });
+      }
+      const main = services[0];
+      if (main === undefined) throw new Error('no service started');
+
+      const closed = (url: string, extra: Partial<LoadJob> = {}): LoadJob => ({
+        url, method: 'GET', headers: {}, body: '', durationMs: measureMs, warmUpMs, concurrency: concurrencyPerProcess, ...extra,
+      });
+      const pollJob = (port: number, extra: Partial<LoadJob> = {}) =>
+        closed(`http://127.0.0.1:${port}/api/walls/showCount`, { method: 'POST', requestsFile, ...extra });
+
+      const figures: Record<string, number[]> = {};
+      const note = (name: string, value: number) => (figures[name] ??= []).push(value);
+      let failed = 0;
+      for (let repetition = 0; repetition < repetitions; repetition += 1) {
+        const http = await drive(closed(`http://127.0.0.1:${ports.http}/`));
+        const fastify = await drive(closed(`http://127.0.0.1:${ports.fastify}/`));
+        const trivial = await drive(closed(`http://127.0.0.1:${main.port}/api/bench/trivial`));
+        note('node:http', http.rps);
+        note('bare Fastify', fastify.rps);
+        note('trivial route', trivial.rps);
+        note('trivial / Fastify', trivial.rps / fastify.rps);
+        for (const service of services) {
+          const poll = await drive(pollJob(service.port));
+          failed += poll.failed;
+          note(service.name, poll.rps);
+          note(`${service.name} / Fastify`, poll.rps / fastify.rps);
+          note(`${service.name} / node:http`, poll.rps / http.rps);
+          note(`${service.name} / trivial`, poll.rps / trivial.rps);
+        }
+      }
+      // 20,000 phones polling every 5 s: an open loop at that rate
+      const rate = simulatedUsers / pollSeconds;
+      for (let repetition = 0; repetition < repetitions; repetition += 1) {
+        for (const service of services) {
+          const phones = await drive(pollJob(service.port, { durationMs: openLoopMs, concurrency: 256, ratePerSecond: rate / loadProcesses }));
+          failed += phones.failed;
+          note(`${service.name} p99`, phones.p99Ms);
+          note(`${service.name} p50`, phones.p50Ms);
+          note(`${service.name} answered`, phones.rps);
+        }
+      }
+
+      const line = (name: string, digits: number, unit = '') => `${name.padEnd(28)} ${spread(figures[name] ?? [], digits)}${unit}`;
+      const ratio = median(figures['walls/showCount / Fastify'] ?? []);
+      const p99 = median(figures['walls/showCount p99'] ?? []);
+      const lines = [
+        `world: ${world.polls.length.toLocaleString('en')} users with their own sessions, ${world.events.toLocaleString('en')} events of 10 members, ` +
+          `${world.messages.toLocaleString('en')} wall messages (${world.madeInMs === undefined ? 'cached' : `made in ${(world.madeInMs / 1000).toFixed(0)} s`}); ` +
+          `SQLite; service at log level info; ${loadProcesses}×${concurrencyPerProcess} kept connections from cores ${loadCores()}; median (min–max) of ${repetitions}`,
+        line('node:http', 0, ' req/s'),
+        line('bare Fastify', 0, ' req/s'),
+        line('trivial route', 0, ' req/s'),
+        ...services.map((service) => line(service.name, 0, ' req/s')),
+        line('trivial / Fastify', 3),
+        ...services.flatMap((service) => [line(`${service.name} / Fastify`, 3), line(`${service.name} / node:http`, 3), line(`${service.name} / trivial`, 3)]),
+        ...services.flatMap((service) => [
+          `${service.name}, ${simulatedUsers.toLocaleString('en')} phones every ${pollSeconds} s (${rate} polls/s offered): answered ${spread(figures[`${service.name} answered`] ?? [], 0)}/s, ` +
+            `p50 ${spread(figures[`${service.name} p50`] ?? [], 2)} ms, p99 ${spread(figures[`${service.name} p99`] ?? [], 2)} ms`,
+        ]),
+        `budgets: poll ≥ ${budgetRatio} × bare Fastify (stretch ${stretchRatio}), median ${ratio.toFixed(3)}; p99 ≤ ${p99BudgetMs} ms, median ${p99.toFixed(2)} ms` +
+          `${failed > 0 ? `; ${failed} requests failed` : ''}`,
+      ];
+      return { lines, ok: ratio >= budgetRatio && p99 <= p99BudgetMs && failed === 0 };
+    } finally {
+      for (const child of children) await stop(child);
+      rmSync(directory, { recursive: true, force: true });
+    }
+  },
+};
