@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest';
-import { Migrator } from 'kysely';
+import { CompiledQuery, Migrator } from 'kysely';
 import { writeWallMessage } from '../src/db/demoWorld.ts';
 import { migrateToLatest, migrationsFor } from '../src/db/migrations.ts';
+import { unreadCountsQuery } from '../src/walls/wallCounts.ts';
 import { addEvent, addMember, addUser, databaseKinds, emptyDatabase, form, forEachDatabase, login, postForm, TestClock, testNow } from './helpers.ts';
 
 // The poll counts only the walls whose newest message (kept with the event) is
@@ -10,7 +11,7 @@ import { addEvent, addMember, addUser, databaseKinds, emptyDatabase, form, forEa
 const visit = '2030-06-15T11:00:00Z';
 const visitMs = Date.parse(visit);
 
-forEachDatabase(({ start }) => {
+forEachDatabase(({ kind, start }) => {
   async function world() {
     const server = await start({ clock: new TestClock(testNow) });
     const { db } = server;
@@ -56,6 +57,15 @@ forEachDatabase(({ start }) => {
     const response = await poll(await login(server, me), me.id, '2030-06-15T11:59:59Z');
     expect(response.json()).toMatchObject({ count: [{ count: 1 }] });
   });
+
+  if (kind === 'sqlite') {
+    it("reads each event's newest message time by its key", async () => {
+      const { server, me, eventId } = await world();
+      const compiled = unreadCountsQuery(server.db, me.id, [{ eventId, since: visitMs }]).compile(server.db);
+      const plan = await server.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, [...compiled.parameters]));
+      expect(plan.rows.map((row) => row.detail)).toContainEqual(expect.stringMatching(/SEARCH event USING INTEGER PRIMARY KEY \(rowid=\?\)/));
+    });
+  }
 
   it.each(['dropOut', 'stranger'] as const)('refuses a %s even when the wall has nothing new', async (who) => {
     const { server, friend, poll, write, ...people } = await world();
