@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 
@@ -98,6 +99,8 @@ export interface Settings {
   benchRoutes: boolean;
   /** Seconds between two runs of the scheduler's due work (the demo runs it every few seconds). */
   schedulerTickSeconds: number;
+  /** Service processes `npm start` runs on the one port (1: a single process, no cluster); by default the cores it may run on, at most 4. */
+  workers: number;
   clock: Clock;
 }
 
@@ -228,6 +231,15 @@ function tickSeconds(env: NodeJS.ProcessEnv): number {
   return seconds;
 }
 
+/** Past a few processes the database, not the service's cores, sets the pace (see docs/ARCHITECTURE.md). */
+const defaultMostWorkers = 4;
+
+function workers(env: NodeJS.ProcessEnv): number {
+  const count = wholeNumber(env, 'PITCHORA_WORKERS', Math.min(availableParallelism(), defaultMostWorkers));
+  if (count < 1) throw new SettingsError('PITCHORA_WORKERS must be at least 1');
+  return count;
+}
+
 /** Refuses the outbox senders in production unless they are explicitly allowed. */
 export function checkSenders(settings: Settings): void {
   const usesOutbox = settings.sms === 'outbox' || settings.push === 'outbox';
@@ -295,6 +307,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushTimeoutMs: wholeNumber(env, 'PITCHORA_PUSH_TIMEOUT_MS', 10_000),
     benchRoutes: flag(env, 'PITCHORA_BENCH_ROUTES'),
     schedulerTickSeconds: tickSeconds(env),
+    workers: workers(env),
     clock: systemClock,
   };
   settings.fcmProject = text(env, 'PITCHORA_FCM_PROJECT', settings.fcmServiceAccount?.projectId ?? '');

@@ -5,11 +5,16 @@ import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { preparedNameOf } from './cachedSql.ts';
 import {
+  CompiledQuery,
   Kysely,
   PostgresDialect,
   SqliteDialect,
+  SqliteDriver,
   sql,
+  type DatabaseConnection,
   type DatabaseIntrospector,
+  type Driver,
+  type SqliteDialectConfig,
   type DatabaseMetadata,
   type SchemaMetadata,
   type SqliteDatabase,
@@ -70,6 +75,31 @@ function withStatementCache(connection: BetterSqlite3.Database): SqliteDatabase 
   };
 }
 
+/**
+ * Starts every transaction as the writer it will be. A transaction begun
+ * deferred reads first and asks for the write lock later: when another process
+ * wrote meanwhile, SQLite answers SQLITE_BUSY at once instead of waiting out the
+ * busy timeout, since the snapshot it read is stale. Readers are not held up:
+ * in WAL mode they read while one writer writes.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
+}
+
 function openSqlite(databaseUrl: string): Kysely<Database> {
   const path = sqlitePathOf(databaseUrl);
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -77,9 +107,9 @@ function openSqlite(databaseUrl: string): Kysely<Database> {
   connection.pragma('journal_mode = WAL');
   connection.pragma('synchronous = FULL');
   connection.pragma('foreign_keys = ON');
-  // another process (a journey writing a wall message) may hold the write lock briefly
+  // another process (another worker, a journey writing a wall message) may hold the write lock briefly
   connection.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(connection) }) });
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(connection) }) });
 }
 
 /**

@@ -32,10 +32,10 @@ ${table(['At', 'Phone number', 'Platform', 'Device', 'Title', 'Message', 'Badge'
 export function registerOutboxRoutes(server: FastifyInstance, senders: Senders): void {
   const outbox = senders.outbox;
   if (outbox === undefined) return;
-  const read = () => ({ sms: outbox.sms?.entries() ?? [], push: outbox.push?.entries() ?? [] });
-  server.get(serviceRoutes.devOutbox, (): OutboxReply => ({ status: replyStatus.success, ...read() }));
+  const read = async () => ({ sms: (await outbox.sms?.allEntries()) ?? [], push: (await outbox.push?.allEntries()) ?? [] });
+  server.get(serviceRoutes.devOutbox, async (): Promise<OutboxReply> => ({ status: replyStatus.success, ...(await read()) }));
   server.get(serviceRoutes.devOutboxPage, async (_request, reply) => {
-    const { sms, push } = read();
+    const { sms, push } = await read();
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(outboxPage(sms, push));
   });
 }
