@@ -121,7 +121,13 @@ export function createEventSection(app: AppContext, storeId: EventListStoreId, k
         ariaLabel: headingText,
         activator: rowOpenerSelector,
         rowHeight,
-        virtual: { scrollPanel: place.panel, viewportHeight: place.panel.viewportHeight > 0 ? place.panel.viewportHeight : getPanelHeight(app), offset: place.above + expectedHeadingHeight },
+        virtual: {
+          scrollPanel: place.panel,
+          viewportHeight: place.panel.viewportHeight > 0 ? place.panel.viewportHeight : getPanelHeight(app),
+          offset: place.above + expectedHeadingHeight,
+          // a row costs the first frame about a tenth of a screenful's layout: two beyond each edge are enough for a step of the keyboard or a short scroll
+          overscan: 2,
+        },
         rowTemplate: (record) => {
           current ??= counts();
           const badge = current.get(String(record.eventId));
