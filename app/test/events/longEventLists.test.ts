@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { jsonResponse, launchTestApp, present, type TestApp } from '../harness/index.ts';
+import { getPanelHeight } from '../../src/core/heightRules.ts';
 import { expectedHeadingHeight } from '../../src/events/eventListScreen.ts';
 import { BadgeEchoHttp, shownRows, wireEvent } from './eventListFixtures.ts';
 
@@ -99,7 +100,7 @@ describe('a long event list', () => {
     const followFocus = (): void => {
       const row = present(document.activeElement?.closest<HTMLElement>('.event-row'), 'a focused row');
       const bottom = expectedHeadingHeight + (Number(row.dataset.index) + 1) * rowHeight;
-      const viewport = 844;
+      const viewport = getPanelHeight(test.app);
       if (bottom > panel.scrollTop + viewport) {
         panel.scrollTop = bottom - viewport;
         panel.dispatchEvent(new Event('scroll'));
