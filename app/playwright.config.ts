@@ -17,7 +17,7 @@ const themes = [
 export const fakeGeocoderPort = port + 10;
 export const e2eTileOrigin = 'http://tiles.pitchora.test';
 
-/** The demo database behind the journeys of a theme (a journey writes a wall message into it directly). */
+/** The demo database behind the journeys of a theme. */
 export function e2eDatabasePathOf(projectName: string): string {
   const theme = themes.find((candidate) => candidate.name === projectName) ?? themes[0];
   return process.env.PITCHORA_E2E_DATABASE ?? join(tmpdir(), `pitchora-e2e-${theme?.port ?? port}.sqlite`);

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { e2eDatabasePathOf } from '../playwright.config.ts';
-import { byName, sam } from './people.ts';
+import type { LoginReply } from '@pitchora/protocol';
+import { byName, jo, sam } from './people.ts';
 import { screen } from './screens.ts';
 
 async function openLogin(page: Page): Promise<void> {
@@ -81,31 +80,22 @@ test('the demo user logs in and sees Accepted, Invited and Past/Cancelled events
   await screen(page, 'details-cancelled');
 });
 
-test('a new wall message from another member raises a badge within one poll', async ({ page }) => {
+test('a new wall message from another member raises a badge within one poll', async ({ page, request }) => {
   await logIn(page);
-  const db = new Database(e2eDatabasePathOf(test.info().project.name));
-  try {
-    const user = db.prepare('SELECT id FROM users WHERE phone_number = ?').get(sam.phoneNumber) as { id: number };
-    const event = db
-      .prepare(
-        `SELECT m.event_id AS eventId, other.user_id AS otherId FROM event_members m
-         JOIN event_members other ON other.event_id = m.event_id AND other.user_id IS NOT NULL AND other.user_id <> m.user_id
-         WHERE m.user_id = ? AND m.status = '1' LIMIT 1`,
-      )
-      .get(user.id) as { eventId: number; otherId: number };
-    const badge = page.locator(`[data-event-id="${event.eventId}"] .event-row__badge`).first();
-    const before = Number((await badge.isVisible()) ? await badge.innerText() : 0);
-    db.prepare('INSERT INTO wall_messages (event_id, user_id, message, created_at) VALUES (?, ?, ?, ?)').run(
-      event.eventId,
-      event.otherId,
-      'Who brings the ball?',
-      Date.now() + 1000,
-    );
-    await expect(badge).toHaveText(String(before + 1), { timeout: 7_000 });
-    await screen(page, 'badge-raised');
-  } finally {
-    db.close();
-  }
+  // Jo writes on Thursday five-a-side's wall from another phone, through the service
+  const login = await request.post('/api/users/login.json', { form: { phone_number: jo.phoneNumber, password: jo.password } });
+  const { auth_token: token, user_id: joId, subscribed_events: joined } = (await login.json()) as LoginReply;
+  const game = joined.find((event) => event.name === 'Thursday five-a-side');
+  if (game === undefined) throw new Error('Jo is not in Thursday five-a-side');
+  const badge = page.locator(`[data-event-id="${game.id}"] .event-row__badge`).first();
+  const before = Number((await badge.isVisible()) ? await badge.innerText() : 0);
+  const posted = await request.post('/api/walls', {
+    headers: { authorization: `Bearer ${token}` },
+    form: { 'wall[event_id]': String(game.id), 'wall[message]': 'Who brings the ball?', 'wall[user_id]': String(joId) },
+  });
+  expect(posted.status()).toBe(200);
+  await expect(badge).toHaveText(String(before + 1), { timeout: 7_000 });
+  await screen(page, 'badge-raised');
 });
 
 test('pulling the list down reloads it', async ({ page }) => {
