@@ -3,15 +3,20 @@
  * PITCHORA_WORKERS=1, 2 and 4 on one SQLite file, each worker given a core of its
  * own, the load processes on cores apart from them (the primary, idle once
  * the workers listen, shares the workers' cores). Budget: 2 workers ≥ 1.6 × and
- * 4 workers ≥ 3 × the polls per second of 1, in the same run. Reported as
- * min/median/max over three measurements.
+ * 4 workers ≥ 3 × the polls per second of 1, in the same run. On PostgreSQL
+ * (when a server is named) the same, unjudged, and two `npm start`s of 2 workers
+ * side by side, each load process polling one of them in turn, as a round-robin
+ * in front of two machines would share them out. Reported as min/median/max
+ * over three measurements.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
 import { bearer } from '@pitchora/protocol';
+import { openDatabase } from '../service/src/db/database.ts';
 import type { LoadJob, LoadResult } from './loadWorker.ts';
 import type { BenchModule } from './run.ts';
 import { freePort, login, pollBody, seed } from './service-showCount.ts';
@@ -26,23 +31,31 @@ const loadProcesses = 6;
 const connectionsPerProcess = 32;
 
 /**
- * The cores the service's workers run on, and those the load runs on: the
- * machine's last cores, away from core 0 and the cores just after it, where the
- * other service benchmarks run; undefined when the machine has too few.
+ * The service's workers run on the machine's last cores, away from core 0 and
+ * the cores just after it, where the other service benchmarks run; the load
+ * runs on the cores below them. Undefined when the machine has too few.
  */
-function coresFor(workers: number): { service: string; load: string } | undefined {
+function loadCores(): string | undefined {
   const most = Math.max(...workerCounts);
   const cores = availableParallelism();
-  if (cores < most + 2) return undefined;
+  if (cores < most + loadProcesses) return undefined;
   const first = cores - most;
-  const service = workers === 1 ? String(first) : `${first}-${first + workers - 1}`;
-  return { service, load: `${Math.max(0, first - loadProcesses)}-${first - 1}` };
+  return `${first - loadProcesses}-${first - 1}`;
 }
 
-function startWorkers(databaseUrl: string, port: number, workers: number, cores: string): Promise<ChildProcess> {
+function startWorkers(database: BenchDatabase, port: number, workers: number, cores: string): Promise<ChildProcess> {
   const child = spawn('taskset', ['-c', cores, process.execPath, '--import', 'tsx', join(repoRoot, 'service/src/main.ts')], {
     cwd: repoRoot,
-    env: { ...process.env, DATABASE_URL: databaseUrl, PORT: String(port), HOST: '127.0.0.1', PITCHORA_WORKERS: String(workers), LOG_LEVEL: 'warn', NODE_ENV: 'development' },
+    env: {
+      ...process.env,
+      DATABASE_URL: database.url,
+      ...(database.schema === undefined ? {} : { PITCHORA_DATABASE_SCHEMA: database.schema }),
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PITCHORA_WORKERS: String(workers),
+      LOG_LEVEL: 'warn',
+      NODE_ENV: 'development',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -56,14 +69,14 @@ function startWorkers(databaseUrl: string, port: number, workers: number, cores:
   });
 }
 
-/** Load processes on the load cores, closed loop; polls answered per second, and failures. */
-async function drive(job: LoadJob, cores: string): Promise<{ rps: number; failed: number }> {
+/** Load processes on the load cores, closed loop, each on the job of its turn (a round-robin over the services); polls answered per second, and failures. */
+async function drive(jobs: LoadJob[], cores: string): Promise<{ rps: number; failed: number }> {
   const results = await Promise.all(
-    Array.from({ length: loadProcesses }, () =>
+    Array.from({ length: loadProcesses }, (_, index) =>
       new Promise<LoadResult>((resolve, reject) => {
         const worker = spawn('taskset', ['-c', cores, process.execPath, '--import', 'tsx', join(repoRoot, 'bench/loadWorker.ts')], {
           cwd: repoRoot,
-          env: { ...process.env, PITCHORA_LOAD_JOB: JSON.stringify(job) },
+          env: { ...process.env, PITCHORA_LOAD_JOB: JSON.stringify(jobs[index % jobs.length]) },
           stdio: ['ignore', 'pipe', 'inherit'],
         });
         let output = '';
@@ -83,63 +96,111 @@ const spread = (values: number[]) => {
   return { min, median, max };
 };
 
-export const serviceWorkers: BenchModule = {
-  name: 'service: walls/showCount with 1, 2 and 4 service processes on one SQLite file, a core each',
-  async run() {
-    if (coresFor(1) === undefined) return { lines: [`not measured: needs ${Math.max(...workerCounts) + 2} cores, the machine has ${availableParallelism()}`], ok: true };
-    const directory = mkdtempSync(join(tmpdir(), 'pitchora-bench-'));
-    const databaseUrl = `sqlite:${join(directory, 'workers.sqlite')}`;
-    const lines: string[] = [];
-    const rpsOf = new Map<number, number[]>();
+interface BenchDatabase {
+  name: string;
+  url: string;
+  schema?: string;
+}
+
+/** A way to run the service: the workers of each `npm start`; more than one runs side by side, the load shared out among them in turn. */
+interface Setup {
+  label: string;
+  starts: number[];
+  /** Least ratio against one worker, when judged. */
+  budget?: number;
+}
+
+const sqliteSetups: Setup[] = workerCounts.map((workers) => ({ label: `${workers} worker${workers === 1 ? ' ' : 's'}`, starts: [workers], budget: budgets[workers] }));
+// on PostgreSQL a second machine is a second `npm start` on the same database
+const postgresSetups: Setup[] = [...sqliteSetups.map(({ label, starts }) => ({ label, starts })), { label: '2 npm starts × 2 workers, round-robin', starts: [2, 2] }];
+
+/** The polls per second of one setup, three times over. */
+async function measureSetup(database: BenchDatabase, setup: Setup): Promise<{ rps: number[]; failed: number }> {
+  const most = Math.max(...workerCounts);
+  const first = availableParallelism() - most;
+  const services: { port: number; child: ChildProcess }[] = [];
+  try {
+    let core = first;
+    for (const workers of setup.starts) {
+      const port = await freePort();
+      const cores = workers === 1 ? String(core) : `${core}-${core + workers - 1}`;
+      core += workers;
+      services.push({ port, child: await startWorkers(database, port, workers, cores) });
+    }
+    const jobs: LoadJob[] = [];
+    for (const { port } of services) {
+      const token = await login(port);
+      jobs.push({
+        url: `http://127.0.0.1:${port}/api/walls/showCount`,
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: bearer(token), 'content-length': String(Buffer.byteLength(pollBody)) },
+        body: pollBody,
+        durationMs: measureMs,
+        concurrency: connectionsPerProcess,
+      });
+    }
+    const load = loadCores() ?? '0';
+    await drive(jobs.map((job) => ({ ...job, durationMs: warmUpMs })), load);
+    const rps: number[] = [];
     let failed = 0;
+    for (let repetition = 0; repetition < repetitions; repetition += 1) {
+      const result = await drive(jobs, load);
+      rps.push(result.rps);
+      failed += result.failed;
+    }
+    return { rps, failed };
+  } finally {
+    for (const { child } of services) {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+    }
+  }
+}
+
+async function dropSchema(url: string, schema: string): Promise<void> {
+  const db = openDatabase(url);
+  try {
+    await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
+export const serviceWorkers: BenchModule = {
+  name: 'service: walls/showCount with 1, 2 and 4 service processes (and on PostgreSQL two npm starts), a core each',
+  async run() {
+    if (loadCores() === undefined) return { lines: [`not measured: needs ${Math.max(...workerCounts) + loadProcesses} cores, the machine has ${availableParallelism()}`], ok: true };
+    const directory = mkdtempSync(join(tmpdir(), 'pitchora-bench-'));
+    const postgres = process.env.PITCHORA_BENCH_DATABASE_URL || process.env.PITCHORA_TEST_DATABASE_URL;
+    const databases: { database: BenchDatabase; setups: Setup[] }[] = [{ database: { name: 'SQLite', url: `sqlite:${join(directory, 'workers.sqlite')}` }, setups: sqliteSetups }];
+    if (postgres) databases.push({ database: { name: 'PostgreSQL', url: postgres, schema: `bench_workers_${process.pid}_${Date.now()}` }, setups: postgresSetups });
+    const lines = [`${loadProcesses}×${connectionsPerProcess} connections from cores ${loadCores() ?? ''}, ${repetitions} × ${measureMs / 1000} s each`];
+    if (!postgres) lines.push('PostgreSQL not measured: set PITCHORA_BENCH_DATABASE_URL (or PITCHORA_TEST_DATABASE_URL)');
+    let ok = true;
     try {
-      await seed(databaseUrl, Date.now());
-      for (const workers of workerCounts) {
-        const cores = coresFor(workers);
-        if (cores === undefined) continue;
-        const port = await freePort();
-        const service = await startWorkers(databaseUrl, port, workers, cores.service);
+      for (const { database, setups } of databases) {
         try {
-          const token = await login(port);
-          const poll: LoadJob = {
-            url: `http://127.0.0.1:${port}/api/walls/showCount`,
-            method: 'POST',
-            headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: bearer(token), 'content-length': String(Buffer.byteLength(pollBody)) },
-            body: pollBody,
-            durationMs: measureMs,
-            concurrency: connectionsPerProcess,
-          };
-          await drive({ ...poll, durationMs: warmUpMs }, cores.load);
-          const measured: number[] = [];
-          for (let repetition = 0; repetition < repetitions; repetition += 1) {
-            const result = await drive(poll, cores.load);
-            measured.push(result.rps);
-            failed += result.failed;
+          await seed(database.url, Date.now(), database.schema);
+          let single = NaN;
+          for (const setup of setups) {
+            const { rps, failed } = await measureSetup(database, setup);
+            const { min, median, max } = spread(rps);
+            if (Number.isNaN(single)) single = median;
+            const ratio = median / single;
+            const within = (setup.budget === undefined || ratio >= setup.budget) && failed === 0;
+            ok &&= within;
+            lines.push(
+              `${database.name}, ${setup.label}: ${Math.round(median)} polls/s (${Math.round(min)}–${Math.round(max)}), ×${ratio.toFixed(2)} of 1 worker` +
+                `${setup.budget === undefined ? '' : ` (budget ≥ ×${setup.budget})`}${failed > 0 ? `, ${failed} failed` : ''}${within ? '' : ' ✘'}`,
+            );
           }
-          rpsOf.set(workers, measured);
         } finally {
-          service.kill('SIGTERM');
-          await new Promise((resolve) => service.once('exit', resolve));
+          if (database.schema !== undefined) await dropSchema(database.url, database.schema);
         }
       }
     } finally {
       rmSync(directory, { recursive: true, force: true });
     }
-    const single = spread(rpsOf.get(1) ?? []).median;
-    let ok = failed === 0;
-    lines.push(`${loadProcesses}×${connectionsPerProcess} connections from cores ${coresFor(1)?.load ?? ''}, ${repetitions} × ${measureMs / 1000} s each`);
-    for (const [workers, measured] of rpsOf) {
-      const { min, median, max } = spread(measured);
-      const ratio = median / single;
-      const budget = budgets[workers];
-      const within = budget === undefined || ratio >= budget;
-      ok &&= within;
-      lines.push(
-        `${workers} worker${workers === 1 ? ' ' : 's'}: ${Math.round(median)} polls/s (${Math.round(min)}–${Math.round(max)}), ×${ratio.toFixed(2)} of 1 worker` +
-          `${budget === undefined ? '' : ` (budget ≥ ×${budget})`}${within ? '' : ' ✘'}`,
-      );
-    }
-    if (failed > 0) lines.push(`${failed} polls failed ✘`);
     return { lines, ok };
   },
 };
