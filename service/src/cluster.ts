@@ -98,6 +98,15 @@ export interface ClusterOptions {
   stopTimeoutMs?: number;
 }
 
+/**
+ * Whether a signal after the first one asks again. Ctrl-C in a terminal reaches
+ * `npm start`'s script and the service alike, and the script passes it on too:
+ * the copies arrive together and are the same request.
+ */
+export function isSecondAsk(firstSignalAt: number, now = Date.now()): boolean {
+  return now - firstSignalAt >= 1000;
+}
+
 function livingWorkers(): Worker[] {
   return Object.values(cluster.workers ?? {}).filter((worker): worker is Worker => worker !== undefined && !worker.isDead());
 }
@@ -184,14 +193,17 @@ export function runCluster(options: ClusterOptions): void {
     cluster.fork();
   });
 
+  let firstSignalAt = 0;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       if (!stopping) {
+        firstSignalAt = Date.now();
         log.info(`shutting down on ${signal}: the service processes finish their requests in flight`);
         stop(0);
         return;
       }
-      // a second signal: do not wait any longer
+      if (!isSecondAsk(firstSignalAt)) return;
+      // asked again: do not wait any longer
       for (const worker of livingWorkers()) worker.process.kill('SIGKILL');
       process.exit(1);
     });

@@ -2,7 +2,7 @@ import cluster from 'node:cluster';
 import { rmSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { onWorkerShutdown, runCluster, workerOutbox } from './cluster.ts';
+import { isSecondAsk, onWorkerShutdown, runCluster, workerOutbox } from './cluster.ts';
 import { buildServer } from './server.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 import { dialectOf, openDatabase, sqlitePathOf } from './db/database.ts';
@@ -69,12 +69,15 @@ function printStart(server: FastifyInstance, demo: boolean, workers: number): vo
   if (server.senders.outbox !== undefined) console.log(`Outbox: ${url}dev/outbox`);
 }
 
-/** Closes the instance on SIGINT or SIGTERM, after `before`; a second signal exits at once. */
+/** Closes the instance on SIGINT or SIGTERM, after `before`; asked again, it exits at once. */
 function closeOnSignal(server: FastifyInstance, before: () => Promise<void>): void {
-  let closing = false;
+  let closingSince: number | undefined;
   const shutdown = (signal: string) => {
-    if (closing) process.exit(1);
-    closing = true;
+    if (closingSince !== undefined) {
+      if (isSecondAsk(closingSince)) process.exit(1);
+      return;
+    }
+    closingSince = Date.now();
     server.log.info({ signal }, 'shutting down: finishing requests in flight');
     before()
       .then(() => server.close())

@@ -1,9 +1,11 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { get } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
 
@@ -26,13 +28,29 @@ interface Service {
   output: () => string;
 }
 
-/** Starts `npm start`'s service with two workers on one SQLite file, and waits until it serves. */
-async function startService(databaseUrl: string): Promise<Service> {
+interface TestDatabase {
+  name: string;
+  url: string;
+  schema?: string;
+}
+
+const directory = mkdtempSync(join(tmpdir(), 'pitchora-workers-'));
+const postgresUrl = process.env.PITCHORA_TEST_DATABASE_URL;
+const databases: TestDatabase[] = [
+  { name: 'one SQLite file', url: `sqlite:${join(directory, 'pitchora.sqlite')}` },
+  ...(postgresUrl === undefined || postgresUrl === '' ? [] : [{ name: 'one PostgreSQL schema', url: postgresUrl, schema: `workers_test_${process.pid}` }]),
+];
+
+/** Starts `npm start`'s service with two workers on the database, and waits until it serves. */
+async function startService(database: TestDatabase): Promise<Service> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
+    // a process group of its own, as `npm start` in a terminal has
+    detached: true,
     env: {
       ...process.env,
-      DATABASE_URL: databaseUrl,
+      DATABASE_URL: database.url,
+      ...(database.schema === undefined ? {} : { PITCHORA_DATABASE_SCHEMA: database.schema }),
       PORT: String(port),
       PITCHORA_WORKERS: '2',
       LOG_LEVEL: 'info',
@@ -66,22 +84,48 @@ async function postForm(url: string, fields: Record<string, string>): Promise<{ 
 const numbers = Array.from({ length: 24 }, (_, index) => `074001234${String(index).padStart(2, '0')}`);
 const e164Of = (number: string) => `+44${number.slice(1)}`;
 
-describe('two workers on one SQLite file', () => {
-  const directory = mkdtempSync(join(tmpdir(), 'pitchora-workers-'));
-  const databaseUrl = `sqlite:${join(directory, 'pitchora.sqlite')}`;
+afterAll(() => rmSync(directory, { recursive: true, force: true }));
+
+/** How many texts the outbox holds, read over a connection of its own (the cluster hands out connections, not requests, in turn). */
+async function outboxOnNewConnection(base: string): Promise<number> {
+  const body = await new Promise<string>((resolve, reject) => {
+    get(`${base}/api/dev/outbox`, { agent: false }, (response) => {
+      let text = '';
+      response.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      response.on('end', () => resolve(text));
+    }).on('error', reject);
+  });
+  return (JSON.parse(body) as { sms: unknown[] }).sms.length;
+}
+
+/** The process ids that wrote request log lines for paths starting with `path`. */
+function pidsServing(output: string, path: string): Set<string> {
+  const pids = output
+    .split('\n')
+    .filter((line) => line.includes(`"url":"${path}`))
+    .map((line) => /"pid":(\d+)/.exec(line)?.[1]);
+  return new Set(pids.filter((pid) => pid !== undefined));
+}
+
+describe.each(databases)('two workers on $name', (database) => {
   let service: Service;
+  let outboxBefore = 0;
 
   beforeAll(async () => {
-    service = await startService(databaseUrl);
+    service = await startService(database);
   }, 60_000);
 
-  afterAll(() => {
+  afterAll(async () => {
     if (service.child.exitCode === null) service.child.kill('SIGKILL');
-    rmSync(directory, { recursive: true, force: true });
+    if (database.schema !== undefined) {
+      const db = openDatabase(database.url);
+      await sql`DROP SCHEMA IF EXISTS ${sql.id(database.schema)} CASCADE`.execute(db);
+      await db.destroy();
+    }
   });
 
   it('signs up a burst of people at once through both workers, reading every code from one outbox, without a busy database', async () => {
-    const db = openDatabase(databaseUrl);
+    const db = openDatabase(database.url, { schema: database.schema });
     const gb = await db.selectFrom('countries').select('id').where('iso_code', '=', 'GB').executeTakeFirstOrThrow();
     await db.destroy();
     const country = String(gb.id);
@@ -115,27 +159,40 @@ describe('two workers on one SQLite file', () => {
     );
     expect(created.map((reply) => [reply.status, reply.body.status])).toEqual(numbers.map(() => [200, 'success']));
 
-    const check = openDatabase(databaseUrl);
+    const check = openDatabase(database.url, { schema: database.schema });
     const users = await check.selectFrom('users').select('phone_number').where('last_name', 'like', 'Burst %').execute();
     await check.destroy();
     expect(users.map((user) => user.phone_number).sort()).toEqual(numbers);
 
     // both workers answered: the request log names two processes
-    const pids = new Set(
-      service
-        .output()
-        .split('\n')
-        .filter((line) => line.includes('/api/users'))
-        .map((line) => /"pid":(\d+)/.exec(line)?.[1])
-        .filter((pid) => pid !== undefined),
-    );
-    expect(pids.size).toBe(2);
+    expect(pidsServing(service.output(), '/api/users').size).toBe(2);
+    outboxBefore = outbox.sms.length;
     expect(service.output()).not.toMatch(/SQLITE_BUSY|database is locked/);
   }, 60_000);
 
-  it('stops both workers and exits 0 on SIGTERM', async () => {
+  it('starts another worker in place of one that dies, and the outbox keeps what it held', async () => {
+    const [victim] = pidsServing(service.output(), '/api/users');
+    const since = service.output().length;
+    process.kill(Number(victim), 'SIGKILL');
+    await expect.poll(() => service.output().includes('starting another'), { timeout: 20_000 }).toBe(true);
+    // the new worker listens on the shared port beside the one left, and the outbox is whole on both
+    await expect
+      .poll(async () => {
+        const texts = await Promise.all(Array.from({ length: 8 }, () => outboxOnNewConnection(service.base)));
+        expect(texts).toEqual(texts.map(() => outboxBefore));
+        return [...pidsServing(service.output().slice(since), '/api/dev/outbox')].filter((pid) => pid !== victim).length;
+      }, { timeout: 20_000 })
+      .toBe(2);
+  }, 60_000);
+
+  it('stops on Ctrl-C in a terminal, which signals the whole process group, and exits 0', async () => {
     const exited = new Promise<number | null>((resolve) => service.child.once('exit', (code) => resolve(code)));
-    service.child.kill('SIGTERM');
+    const group = -(service.child.pid ?? 0);
+    // the terminal's SIGINT, and the copy `npm start`'s script passes on
+    process.kill(group, 'SIGINT');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    process.kill(service.child.pid ?? 0, 'SIGINT');
     expect(await exited).toBe(0);
+    expect(service.output()).not.toContain('shutdown failed');
   }, 30_000);
 });
