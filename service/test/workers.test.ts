@@ -196,3 +196,23 @@ describe.each(databases)('two workers on $name', (database) => {
     expect(service.output()).not.toContain('shutdown failed');
   }, 30_000);
 });
+
+it('ends with code 1, instead of starting workers over and over, when the workers cannot listen', async () => {
+  const taken = createServer();
+  const port = await new Promise<number>((resolve) => taken.listen(0, '127.0.0.1', () => resolve((taken.address() as { port: number }).port)));
+  try {
+    const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
+      env: { ...process.env, DATABASE_URL: `sqlite:${join(directory, 'taken.sqlite')}`, PORT: String(port), PITCHORA_WORKERS: '2', LOG_LEVEL: 'warn', NODE_ENV: 'development' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', (exitCode) => resolve(exitCode)));
+    expect(code).toBe(1);
+    expect(output).toContain('before it listened');
+    expect(output).not.toContain('starting another');
+  } finally {
+    taken.close();
+  }
+}, 30_000);
