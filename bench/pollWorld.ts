@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createHash } from 'node:crypto';
 import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 import { openDatabase } from '../service/src/db/database.ts';
 import { migrateToLatest } from '../service/src/db/migrations.ts';
 import { hashToken } from '../service/src/accounts/sessions.ts';
@@ -188,4 +189,54 @@ async function makeWorld(target: string): Promise<void> {
   db.pragma('journal_mode = DELETE');
   db.close();
   renameSync(partial, target);
+}
+
+const copiedTables = ['users', 'sessions', 'events', 'event_members', 'wall_messages'] as const;
+
+/**
+ * The same world in a PostgreSQL schema of its own, copied from the SQLite file
+ * once and kept for later runs (named after the world's making, so a new world
+ * replaces it). Answers the schema's name.
+ */
+export async function pollWorldOnPostgres(url: string, world: PollWorld): Promise<string> {
+  const schema = `bench_world_${world.generatedAt}`;
+  const admin = openDatabase(url);
+  try {
+    const present = await sql<{ name: string }>`SELECT nspname AS name FROM pg_namespace WHERE nspname LIKE 'bench_world_%'`.execute(admin);
+    const done = await sql<{ found: boolean }>`SELECT to_regclass(${`${schema}.bench_world`}) IS NOT NULL AS found`.execute(admin);
+    if (done.rows[0]?.found === true) return schema;
+    for (const { name } of present.rows) await sql`DROP SCHEMA IF EXISTS ${sql.id(name)} CASCADE`.execute(admin);
+  } finally {
+    await admin.destroy();
+  }
+  const db = openDatabase(url, { schema });
+  const source = new BetterSqlite3(world.databaseFile, { readonly: true });
+  try {
+    await migrateToLatest(db, 'postgres', schema);
+    for (const table of copiedTables) {
+      const columns = (source.prepare(`SELECT name FROM pragma_table_info('${table}')`).all() as { name: string }[]).map((column) => column.name);
+      // at most 65,535 parameters a statement
+      const batchSize = Math.floor(60_000 / columns.length);
+      let batch: Record<string, unknown>[] = [];
+      const flush = async () => {
+        if (batch.length === 0) return;
+        const rows = batch.map((row) => sql`(${sql.join(columns.map((column) => row[column]))})`);
+        await sql`INSERT INTO ${sql.id(table)} (${sql.join(columns.map((column) => sql.id(column)))}) VALUES ${sql.join(rows)}`.execute(db);
+        batch = [];
+      };
+      for (const row of source.prepare(`SELECT * FROM ${table} ORDER BY id`).iterate()) {
+        batch.push(row as Record<string, unknown>);
+        if (batch.length >= batchSize) await flush();
+      }
+      await flush();
+      await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), (SELECT MAX(id) FROM ${sql.id(table)}))`.execute(db);
+    }
+    await sql`ANALYZE`.execute(db);
+    await sql`CREATE TABLE bench_world (generated_at bigint NOT NULL)`.execute(db);
+    await sql`INSERT INTO bench_world (generated_at) VALUES (${world.generatedAt})`.execute(db);
+    return schema;
+  } finally {
+    source.close();
+    await db.destroy();
+  }
 }
