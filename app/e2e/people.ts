@@ -1,4 +1,4 @@
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { demoUsers, type DemoUser } from '@pitchora/service/db/demoWorld.ts';
 
 /** A control or screen by the name the app gives it. */
@@ -25,4 +25,32 @@ export async function loggedIn(browser: Browser, user: DemoUser): Promise<Page> 
   await byName(page, 'loginButton').click();
   await expect(byName(page, 'eventsView')).toBeVisible();
   return page;
+}
+
+/** The session token the app keeps in the page's storage. */
+export async function storedToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => {
+    for (let index = 0; index < localStorage.length; index += 1) {
+      const value = localStorage.getItem(localStorage.key(index) ?? '') ?? '';
+      const found = /"auth_token":"([\w-]+)"/.exec(value)?.[1];
+      if (found !== undefined) return found;
+    }
+    return '';
+  });
+  expect(token).not.toBe('');
+  return token;
+}
+
+/** The code of the newest text to `e164` sent after `sentAfter`, read from the dev outbox as a person would. */
+export async function textedCode(request: APIRequestContext, e164: string, sentAfter: number): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const outbox = (await (await request.get('/api/dev/outbox')).json()) as { sms: { to: string; body: string; at: string }[] };
+      const text = outbox.sms.find((entry) => entry.to === e164 && Date.parse(entry.at) >= sentAfter);
+      code = /\b(\d{5})\b/.exec(text?.body ?? '')?.[1];
+      return code;
+    })
+    .toMatch(/^\d{5}$/);
+  return code ?? '';
 }

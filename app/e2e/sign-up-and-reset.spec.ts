@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { storedToken, textedCode } from './people.ts';
 import { screen } from './screens.ts';
 
 
@@ -19,33 +20,6 @@ async function chooseCountry(page: Page, country: string): Promise<void> {
   await expect(byName(page, 'country')).toContainText(country);
 }
 
-/** The code of the newest text to the number, read from the dev outbox as a person would. */
-async function textedCode(request: APIRequestContext, sentAfter: number): Promise<string> {
-  let code: string | undefined;
-  await expect
-    .poll(async () => {
-      const outbox = (await (await request.get('/api/dev/outbox')).json()) as { sms: { to: string; body: string; at: string }[] };
-      const text = outbox.sms.find((entry) => entry.to === e164 && Date.parse(entry.at) >= sentAfter);
-      code = /\b(\d{5})\b/.exec(text?.body ?? '')?.[1];
-      return code;
-    })
-    .toMatch(/^\d{5}$/);
-  return code ?? '';
-}
-
-async function storedToken(page: Page): Promise<string> {
-  const token = await page.evaluate(() => {
-    for (let index = 0; index < localStorage.length; index += 1) {
-      const value = localStorage.getItem(localStorage.key(index) ?? '') ?? '';
-      const token = /"auth_token":"([\w-]+)"/.exec(value)?.[1];
-      if (token !== undefined) return token;
-    }
-    return '';
-  });
-  expect(token).not.toBe('');
-  return token;
-}
-
 test('a new person signs up with a texted code, then resets the password in a fresh browser', async ({ browser, request }) => {
   const signUp = await browser.newContext();
   const page = await signUp.newPage();
@@ -57,7 +31,7 @@ test('a new person signs up with a texted code, then resets the password in a fr
 
   await expect(page.getByText('Your verification code has been sent!')).toBeVisible();
   await screen(page, 'sign-up-code');
-  const code = await textedCode(request, askedAt);
+  const code = await textedCode(request, e164, askedAt);
   await input(page, 'verificationCodeTextFieldName').fill(code);
   await byName(page, 'sendButtonName').click();
 
@@ -96,7 +70,7 @@ test('a new person signs up with a texted code, then resets the password in a fr
 
   await expect(resetPage.getByText('Your verification code has been sent!')).toBeVisible();
   await screen(resetPage, 'reset-code');
-  const resetCode = await textedCode(request, resetAskedAt);
+  const resetCode = await textedCode(request, e164, resetAskedAt);
   expect(resetCode).not.toBe('');
   await input(resetPage, 'verificationCodeTextFieldName').fill(resetCode);
   await byName(resetPage, 'sendButtonName').click();

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { alex, byName, jo, loggedIn, sam } from './people.ts';
+import { alex, byName, jo, loggedIn, sam, storedToken, textedCode } from './people.ts';
 import { screen } from './screens.ts';
 
 // These journeys end sessions and an account, so they run after the others of their theme.
@@ -18,19 +18,6 @@ async function openSettings(page: Page): Promise<void> {
   await expect(byName(page, 'settingsViewId')).toBeVisible();
 }
 
-async function storedToken(page: Page): Promise<string> {
-  const token = await page.evaluate(() => {
-    for (let index = 0; index < localStorage.length; index += 1) {
-      const value = localStorage.getItem(localStorage.key(index) ?? '') ?? '';
-      const found = /"auth_token":"([\w-]+)"/.exec(value)?.[1];
-      if (found !== undefined) return found;
-    }
-    return '';
-  });
-  expect(token).not.toBe('');
-  return token;
-}
-
 /** What the service answers a badge poll of no walls under `token`: 200 while the session lives, 401 after. */
 async function sessionStatus(request: APIRequestContext, token: string): Promise<number> {
   const reply = await request.post('/api/walls/showCount', {
@@ -38,20 +25,6 @@ async function sessionStatus(request: APIRequestContext, token: string): Promise
     data: 'walls=[]',
   });
   return reply.status();
-}
-
-/** The code of the newest text to `e164` sent after `sentAfter`, read from the dev outbox. */
-async function textedCode(request: APIRequestContext, e164: string, sentAfter: number): Promise<string> {
-  let code: string | undefined;
-  await expect
-    .poll(async () => {
-      const outbox = (await (await request.get('/api/dev/outbox')).json()) as { sms: { to: string; body: string; at: string }[] };
-      const text = outbox.sms.find((entry) => entry.to === e164 && Date.parse(entry.at) >= sentAfter);
-      code = /\b(\d{5})\b/.exec(text?.body ?? '')?.[1];
-      return code;
-    })
-    .toMatch(/^\d{5}$/);
-  return code ?? '';
 }
 
 test('a member shares the app, reads About, sends feedback and logs out; the old session is dead', async ({ browser, request }) => {
