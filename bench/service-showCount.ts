@@ -250,7 +250,8 @@ function manyUsersDatabases(directory: string): { name: string; url: string; sch
   return databases;
 }
 
-async function dropSchema(url: string, schema: string): Promise<void> {
+/** Drops a PostgreSQL schema a bench made, and all it holds. */
+export async function dropSchema(url: string, schema: string): Promise<void> {
   const db = openDatabase(url);
   try {
     await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(db);

@@ -14,12 +14,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { sql } from 'kysely';
 import { bearer } from '@pitchora/protocol';
-import { openDatabase } from '../service/src/db/database.ts';
 import type { LoadJob, LoadResult } from './loadWorker.ts';
 import type { BenchModule } from './run.ts';
-import { freePort, login, pollBody, seed } from './service-showCount.ts';
+import { dropSchema, freePort, login, pollBody, seed } from './service-showCount.ts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const workerCounts = [1, 2, 4] as const;
@@ -154,15 +152,6 @@ async function measureSetup(database: BenchDatabase, setup: Setup): Promise<{ rp
       child.kill('SIGTERM');
       await new Promise((resolve) => child.once('exit', resolve));
     }
-  }
-}
-
-async function dropSchema(url: string, schema: string): Promise<void> {
-  const db = openDatabase(url);
-  try {
-    await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(db);
-  } finally {
-    await db.destroy();
   }
 }
 

@@ -5,7 +5,7 @@ import { upsertDevice } from '../accounts/deviceStore.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import { checkNumberOf, digitsOf } from '../accounts/phoneNumbers.ts';
 import { defaultIsoCode, e164In } from '../accounts/mobileNumbers.ts';
-import { noteWallMessageAt } from '../walls/wallStore.ts';
+import { insertWallMessage } from '../walls/wallStore.ts';
 
 /** The demo users are British: their numbers read as UK numbers. */
 function demoE164(phoneNumber: string): string {
@@ -135,14 +135,7 @@ export async function writeWallMessage(
   db: Kysely<Database>,
   message: { eventId: number; userId: number; message: string; at: Date | number },
 ): Promise<number> {
-  const at = typeof message.at === 'number' ? message.at : message.at.getTime();
-  const row = await db
-    .insertInto('wall_messages')
-    .values({ event_id: message.eventId, user_id: message.userId, message: message.message, created_at: at })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await noteWallMessageAt(db, message.eventId, at);
-  return row.id;
+  return insertWallMessage(db, message, typeof message.at === 'number' ? message.at : message.at.getTime());
 }
 
 /**

@@ -56,14 +56,14 @@ export function messageWithSender(db: Db, messageId: number): Promise<WallMessag
   return messagesWithSenders(db).where('w.id', '=', messageId).executeTakeFirst();
 }
 
-/** Stores a wall message and notes its time with the event; call it inside the transaction that posts it. */
-export async function insertWallMessage(trx: Transaction<Database>, message: { eventId: number; userId: number; message: string }, now: number): Promise<number> {
-  const row = await trx
+/** Stores a wall message and notes its time with the event; a post calls it inside its transaction. */
+export async function insertWallMessage(db: Db, message: { eventId: number; userId: number; message: string }, now: number): Promise<number> {
+  const row = await db
     .insertInto('wall_messages')
     .values({ event_id: message.eventId, user_id: message.userId, message: message.message, created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
-  await noteWallMessageAt(trx, message.eventId, now);
+  await noteWallMessageAt(db, message.eventId, now);
   return row.id;
 }
 
