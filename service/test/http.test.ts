@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { HealthReply } from '@pitchora/protocol';
+import qs from 'qs';
+import { parseFormText, qsOptions } from '../src/http/formBody.ts';
 import { createLogger } from '../src/http/logging.ts';
 import { testSettings } from '../src/settings.ts';
 import { addEvent, addMember, addUser, forEachDatabase, itemAt, login, match, postForm, readLogLines } from './helpers.ts';
@@ -184,6 +186,25 @@ forEachDatabase(({ start }) => {
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('The app is not built yet');
     expect((await server.inject({ method: 'GET', url: '/api/health' })).statusCode).toBe(200);
+  });
+});
+
+describe('form bodies', () => {
+  // the flat bodies are read without qs: each must come out as qs reads it
+  it.each([
+    ['a poll as the app sends it', `walls=${encodeURIComponent('[{"event_id":3,"date_time":"2030-06-15T10:00:00Z","user_id":5}]')}`],
+    ['plus signs and escapes', 'name=Five+a+side%20%26%20more&x=%E2%9C%93'],
+    ['an empty body', ''],
+    ['a name without a value, and empty parts', 'a&&b=&c=1=2'],
+    ['a repeated name', 'a=1&a=2'],
+    ['bracketed names', 'user[phone_number]=077&user[password]=x'],
+    ['escaped brackets', 'user%5Bphone_number%5D=077&b%5d=1'],
+    ['a name an object has', '__proto__=1&constructor=2&toString=3'],
+    ['malformed escapes', 'a=%E2%9C&b=%zz&%ff=1'],
+    ['an empty name', '=1&b=2'],
+    ['more fields than read flat', Array.from({ length: 150 }, (_, index) => `f${index}=${index}`).join('&')],
+  ])('%s', (_case, body) => {
+    expect(parseFormText(body)).toEqual(qs.parse(body, qsOptions));
   });
 });
 

@@ -4,17 +4,30 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { hashToken } from '../src/accounts/sessions.ts';
-import { addUser, forEachDatabase, login, postForm, TestClock, testNow } from './helpers.ts';
+import { addEvent, addMember, addUser, forEachDatabase, login, postForm, TestClock, testNow, type TestUser } from './helpers.ts';
 import { checkCode, countryId, signUpCode } from './signUpFixtures.ts';
 
 const day = 86_400_000;
 
-function poll(server: FastifyInstance, userId: number, token: string) {
-  return postForm(server, '/api/events/showEventListByUser', `event={"user_id":${userId}}`, token);
-}
+/**
+ * The two ways a session is checked: the hook of every protected route (here the
+ * event list), and the badge poll, which checks it in its counting statement.
+ */
+const pollers = {
+  'the event list': (server: FastifyInstance, me: TestUser, token: string) =>
+    postForm(server, '/api/events/showEventListByUser', `event={"user_id":${me.id}}`, token),
+  'the badge poll': async (server: FastifyInstance, me: TestUser, token: string) => {
+    let event = (await server.db.selectFrom('events').select('id').executeTakeFirst())?.id;
+    if (event === undefined) {
+      event = await addEvent(server.db, me);
+      await addMember(server.db, event, me, '1', { isAdmin: true });
+    }
+    return postForm(server, '/api/walls/showCount', `walls=[{"event_id":${event},"date_time":"2030-06-15T10:00:00Z","user_id":${me.id}}]`, token);
+  },
+};
 
 forEachDatabase(({ kind, start }) => {
-  describe('sessions', () => {
+  describe.each(Object.entries(pollers))('sessions, as checked by %s', (_route, poll) => {
     it.each([
       ['idle for 59 days', [59], 200],
       ['idle for 60 days', [60], 401],
@@ -28,7 +41,7 @@ forEachDatabase(({ kind, start }) => {
       const statuses: number[] = [];
       for (const gap of gaps) {
         clock.advance(gap * day);
-        statuses.push((await poll(server, me.id, token)).statusCode);
+        statuses.push((await poll(server, me, token)).statusCode);
       }
       expect(statuses.at(-1)).toBe(finalStatus);
       expect(statuses.slice(0, -1).every((status) => status === 200)).toBe(true);
@@ -41,10 +54,10 @@ forEachDatabase(({ kind, start }) => {
       const token = await login(server, me);
       const lastUse = async () => (await server.db.selectFrom('sessions').select('last_used_at').executeTakeFirstOrThrow()).last_used_at;
       clock.advance(day - 1);
-      await poll(server, me.id, token);
+      await poll(server, me, token);
       expect(await lastUse()).toBe(testNow);
       clock.advance(1);
-      await poll(server, me.id, token);
+      await poll(server, me, token);
       expect(await lastUse()).toBe(testNow + day);
     });
 
@@ -52,7 +65,7 @@ forEachDatabase(({ kind, start }) => {
       const server = await start();
       const me = await addUser(server.db, '07700900001');
       await server.db.insertInto('sessions').values({ user_id: me.id, token_hash: hashToken('a-token-from-nineteen-seventy'), created_at: 0, last_used_at: 0 }).execute();
-      expect((await poll(server, me.id, 'a-token-from-nineteen-seventy')).statusCode).toBe(401);
+      expect((await poll(server, me, 'a-token-from-nineteen-seventy')).statusCode).toBe(401);
     });
 
     it('keeps at most twenty sessions a user, closing the oldest', async () => {
@@ -61,8 +74,8 @@ forEachDatabase(({ kind, start }) => {
       const tokens: string[] = [];
       for (let index = 0; index < 21; index += 1) tokens.push(await login(server, me));
       expect(await server.db.selectFrom('sessions').select('id').execute()).toHaveLength(20);
-      expect((await poll(server, me.id, tokens[0] ?? '')).statusCode).toBe(401);
-      expect((await poll(server, me.id, tokens[1] ?? '')).statusCode).toBe(200);
+      expect((await poll(server, me, tokens[0] ?? '')).statusCode).toBe(401);
+      expect((await poll(server, me, tokens[1] ?? '')).statusCode).toBe(200);
     });
   });
 
@@ -89,7 +102,7 @@ forEachDatabase(({ kind, start }) => {
     const server = await start();
     const me = await addUser(server.db, '07700900001');
     const loginReply = await postForm(server, '/api/users/login.json', new URLSearchParams({ phone_number: me.phoneNumber, password: me.password }).toString());
-    const refused = await poll(server, me.id, 'not-a-valid-token-at-all');
+    const refused = await pollers['the event list'](server, me, 'not-a-valid-token-at-all');
     const missing = await server.inject({ method: 'GET', url: '/api/nothing-here' });
     expect([loginReply, refused, missing].map((reply) => [reply.statusCode, reply.headers['cache-control']])).toEqual([
       [200, 'no-store'],

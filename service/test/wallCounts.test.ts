@@ -1,8 +1,8 @@
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { CompiledQuery } from 'kysely';
 import { writeWallMessage } from '../src/db/demoWorld.ts';
-import { unreadCountsParameters, unreadCountsQuery } from '../src/walls/wallCounts.ts';
-import { sessionCallerQuery } from '../src/accounts/sessions.ts';
+import { sessionUnreadCountsParameters, sessionUnreadCountsQuery, unreadCountsParameters, unreadCountsQuery } from '../src/walls/wallCounts.ts';
+import { hashToken, sessionCallerQuery, sessionRules } from '../src/accounts/sessions.ts';
 import { addEvent, addMember, addUser, forEachDatabase, login, postForm, testNow } from './helpers.ts';
 
 const visit = '2030-06-15T11:00:00Z';
@@ -74,6 +74,26 @@ forEachDatabase(({ kind, start }) => {
     ];
     expect(unreadCountsQuery(server.db, me.id, questions).compile(server.db).parameters).toEqual(unreadCountsParameters(me.id, questions));
     expect(sessionCallerQuery(server.db, 'hash-of-token', 1, 2).compile().parameters).toEqual(['hash-of-token', 1, 2]);
+    const withSession = sessionUnreadCountsQuery(server.db, hashToken('a-token'), testNow - sessionRules.lifetimeMs, testNow - sessionRules.idleMs, questions);
+    expect(withSession.compile(server.db).parameters).toEqual(sessionUnreadCountsParameters('a-token', testNow, questions));
+  });
+
+  it('refuses a poll without a live session as such, whatever its body', async () => {
+    const { server, me, football } = await world();
+    for (const body of ['walls=nonsense', `walls=[{"event_id":${football},"date_time":"${visit}","user_id":${me.id}}]`]) {
+      const response = await postForm(server, '/api/walls/showCount', body, 'no-such-session-token-here');
+      expect([response.statusCode, response.json()], body).toEqual([401, { status: 'unauthorized', error: expect.any(String) }]);
+    }
+  });
+
+  it(`checks the session and counts in ${kind === 'postgres' ? 'one statement' : 'two statements'}`, async () => {
+    const { server, me, football, rugby, token } = await world();
+    const body = `walls=[{"event_id":${football},"date_time":"${visit}","user_id":${me.id}},{"event_id":${rugby},"date_time":"${visit}","user_id":${me.id}}]`;
+    await postForm(server, '/api/walls/showCount', body, token);
+    const statements = vi.spyOn(server.db, 'executeQuery');
+    const response = await postForm(server, '/api/walls/showCount', body, token);
+    expect(response.json()).toMatchObject({ count: [{ count: 2 }, { count: 1 }] });
+    expect(statements).toHaveBeenCalledTimes(kind === 'postgres' ? 1 : 2);
   });
 
   if (kind === 'sqlite') {

@@ -67,7 +67,7 @@ export function sessionCallerQuery(db: Kysely<Database>, tokenHash: string, crea
     .where('sessions.last_used_at', '>', usedAfter);
 }
 
-interface SessionCallerRow {
+export interface SessionCallerRow {
   session_id: number;
   last_used_at: number;
   id: number;
@@ -76,15 +76,23 @@ interface SessionCallerRow {
   country_id: number | null;
 }
 
-/** The user a live session token belongs to, or undefined. Every signed-in request asks this. */
-export async function findSessionCaller(db: Kysely<Database>, token: string, now: number): Promise<Caller | undefined> {
-  const text = cachedSqlText(db, 'sessionCaller', () => sessionCallerQuery(db, '', 0, 0).compile());
-  const parameters = [hashToken(token), now - sessionRules.lifetimeMs, now - sessionRules.idleMs];
-  const { rows } = await db.executeQuery<SessionCallerRow>(CompiledQuery.raw(text, parameters));
-  const row = rows[0];
-  if (row === undefined) return undefined;
+/** The parameters of `sessionCallerQuery` for a token at a moment: its hash, the oldest login and the oldest use still accepted. */
+export function sessionCallerParameters(token: string, now: number): [string, number, number] {
+  return [hashToken(token), now - sessionRules.lifetimeMs, now - sessionRules.idleMs];
+}
+
+/** The caller of a live session's row, its last-use time written if it is a day old. */
+export async function callerOfSessionRow(db: Kysely<Database>, row: SessionCallerRow, now: number): Promise<Caller> {
   if (now - Number(row.last_used_at) >= sessionRules.touchEveryMs) {
     await db.updateTable('sessions').set({ last_used_at: now }).where('id', '=', row.session_id).execute();
   }
   return { userId: row.id, sessionId: row.session_id, phoneNumber: row.phone_number, phoneE164: row.phone_e164, countryId: row.country_id };
+}
+
+/** The user a live session token belongs to, or undefined. Every signed-in request asks this. */
+export async function findSessionCaller(db: Kysely<Database>, token: string, now: number): Promise<Caller | undefined> {
+  const text = cachedSqlText(db, 'sessionCaller', () => sessionCallerQuery(db, '', 0, 0).compile());
+  const { rows } = await db.executeQuery<SessionCallerRow>(CompiledQuery.raw(text, sessionCallerParameters(token, now)));
+  const row = rows[0];
+  return row === undefined ? undefined : callerOfSessionRow(db, row, now);
 }

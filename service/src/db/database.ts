@@ -7,6 +7,7 @@ import { preparedNameOf } from './cachedSql.ts';
 import {
   CompiledQuery,
   Kysely,
+  PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
   SqliteDriver,
@@ -23,6 +24,11 @@ import {
 import type { Database } from './schema.ts';
 
 export type DialectName = 'sqlite' | 'postgres';
+
+/** Whether a database (or a transaction of one) is PostgreSQL, by the adapter its dialect made. */
+export function isPostgres(db: Kysely<Database>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
 
 export function dialectOf(databaseUrl: string): DialectName {
   if (databaseUrl.startsWith('sqlite:')) return 'sqlite';

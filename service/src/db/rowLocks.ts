@@ -1,4 +1,5 @@
-import { PostgresAdapter, type Insertable, type Kysely, type Selectable, type SelectQueryBuilder, type Transaction, type Updateable } from 'kysely';
+import { type Insertable, type Kysely, type Selectable, type SelectQueryBuilder, type Transaction, type Updateable } from 'kysely';
+import { isPostgres } from './database.ts';
 import type { Database, EventsTable } from './schema.ts';
 
 /**
@@ -7,8 +8,7 @@ import type { Database, EventsTable } from './schema.ts';
  * SQLite runs one transaction at a time, so there is nothing to lock.
  */
 function takesRowLocks(db: Kysely<Database>): boolean {
-  // the adapter is the one openDatabase's dialect made, and a transaction shares it with its database
-  return db.getExecutor().adapter instanceof PostgresAdapter;
+  return isPostgres(db);
 }
 
 /** The query, reading its rows locked (FOR UPDATE) until the transaction ends. */

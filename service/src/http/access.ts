@@ -10,10 +10,21 @@ function unauthorized(): HttpError {
   return new HttpError(401, { status: replyStatus.unauthorized, error: unauthorizedError });
 }
 
-/** onRequest hook of the protected routes: finds the session of the `Authorization: Bearer …` header, or answers 401. */
-export async function authenticate(request: FastifyRequest): Promise<void> {
+/** The session token of the `Authorization: Bearer …` header, or a 401. */
+export function bearerToken(request: FastifyRequest): string {
   const token = bearerPattern.exec(request.headers.authorization ?? '')?.[1];
   if (token === undefined) throw unauthorized();
+  return token;
+}
+
+/** The refusal of a request whose token has no live session. */
+export function noSession(): HttpError {
+  return unauthorized();
+}
+
+/** onRequest hook of the protected routes: finds the session of the `Authorization: Bearer …` header, or answers 401. */
+export async function authenticate(request: FastifyRequest): Promise<void> {
+  const token = bearerToken(request);
   const caller = await findSessionCaller(request.server.db, token, request.server.settings.clock.now().getTime());
   if (caller === undefined) throw unauthorized();
   request.caller = caller;

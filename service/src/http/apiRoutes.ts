@@ -6,11 +6,17 @@ import { authenticate } from './access.ts';
 export interface ApiRoute {
   key: EndpointKey;
   handler: (request: FastifyRequest, reply: FastifyReply) => Promise<object>;
+  /**
+   * A protected route whose handler finds the caller's session itself, in one
+   * statement with its own work (the badge poll), instead of through the hook.
+   * It must refuse a request without a live session as the hook would.
+   */
+  findsCaller?: true;
 }
 
 /**
  * Registers routes at the path and method of the endpoint table; those the table
- * does not mark public sit behind the session check.
+ * does not mark public sit behind the session check (or make it themselves).
  */
 export async function registerApiRoutes(server: FastifyInstance, routes: readonly ApiRoute[]): Promise<void> {
   const seen = new Set<EndpointKey>();
@@ -19,7 +25,12 @@ export async function registerApiRoutes(server: FastifyInstance, routes: readonl
     seen.add(route.key);
   }
   const add = (scope: FastifyInstance, route: ApiRoute) =>
-    scope.route({ method: endpoints[route.key].method, url: routeOf(route.key), handler: route.handler });
+    scope.route({
+      method: endpoints[route.key].method,
+      url: routeOf(route.key),
+      handler: route.handler,
+      ...(endpoints[route.key].isPublic || route.findsCaller === true ? {} : { onRequest: authenticate }),
+    });
   // The scopes are async plugins although nothing in them waits: a route Fastify refuses
   // then fails the registration, where a plain plugin's throw would escape it.
   // eslint-disable-next-line @typescript-eslint/require-await
@@ -28,7 +39,6 @@ export async function registerApiRoutes(server: FastifyInstance, routes: readonl
   });
   // eslint-disable-next-line @typescript-eslint/require-await
   await server.register(async (protectedScope) => {
-    protectedScope.addHook('onRequest', authenticate);
     for (const route of routes.filter((candidate) => !endpoints[candidate.key].isPublic)) add(protectedScope, route);
   });
 }

@@ -1,5 +1,7 @@
 import { CompiledQuery, sql, type Kysely } from 'kysely';
+import { callerOfSessionRow, findSessionCaller, sessionCallerParameters, sessionCallerQuery, type Caller, type SessionCallerRow } from '../accounts/sessions.ts';
 import { cachedSqlText } from '../db/cachedSql.ts';
+import { isPostgres } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 
 export interface UnreadQuestion {
@@ -23,12 +25,16 @@ export interface UnreadAnswer {
  * (event_id, created_at, user_id) index alone; most polls find nothing new and
  * count nothing. The caller's own messages do not count.
  */
-export function unreadCountsQuery(db: Kysely<Database>, callerId: number, questions: readonly UnreadQuestion[]) {
-  const rows = sql.join(
+function askedRows(questions: readonly UnreadQuestion[]) {
+  return sql.join(
     questions.map(
       (question, index) => sql`(CAST(${index} AS integer), CAST(${question.eventId} AS integer), CAST(${question.since} AS bigint))`,
     ),
   );
+}
+
+export function unreadCountsQuery(db: Kysely<Database>, callerId: number, questions: readonly UnreadQuestion[]) {
+  const rows = askedRows(questions);
   return sql<UnreadRow>`
     WITH asked(idx, event_id, since) AS (VALUES ${rows})
     SELECT asked.idx AS idx, member.update_status AS update_status, member.status AS member_status,
@@ -50,6 +56,58 @@ export function unreadCountsParameters(callerId: number, questions: readonly Unr
 type UnreadRow = { idx: number; update_status: number | null; member_status: string | null; unread: number };
 
 /**
+ * The session check and the counts in one statement, for PostgreSQL, where the
+ * service's core spends more on a second round trip than the database on the
+ * join: the live session's caller (see `sessionCallerQuery`), each of its rows
+ * carrying one question's answer as in `unreadCountsQuery`. No rows: no live
+ * session. Its parameters: those of the session, then each question's.
+ */
+export function sessionUnreadCountsQuery(db: Kysely<Database>, tokenHash: string, createdAfter: number, usedAfter: number, questions: readonly UnreadQuestion[]) {
+  const rows = askedRows(questions);
+  return sql<UnreadRow & SessionCallerRow>`
+    WITH caller AS (${sessionCallerQuery(db, tokenHash, createdAfter, usedAfter)}),
+      asked(idx, event_id, since) AS (VALUES ${rows})
+    SELECT caller.session_id AS session_id, caller.last_used_at AS last_used_at, caller.id AS id,
+      caller.phone_number AS phone_number, caller.phone_e164 AS phone_e164, caller.country_id AS country_id,
+      asked.idx AS idx, member.update_status AS update_status, member.status AS member_status,
+      CASE WHEN event.last_wall_message_at > asked.since THEN
+        (SELECT COUNT(*) FROM wall_messages AS message
+          WHERE message.event_id = asked.event_id AND message.created_at > asked.since
+            AND (message.user_id IS NULL OR message.user_id <> caller.id))
+      ELSE 0 END AS unread
+    FROM caller CROSS JOIN asked
+    LEFT JOIN event_members AS member ON member.event_id = asked.event_id AND member.user_id = caller.id
+    LEFT JOIN events AS event ON event.id = asked.event_id`;
+}
+
+/** The parameters of `sessionUnreadCountsQuery`, in the order of its text. */
+export function sessionUnreadCountsParameters(token: string, now: number, questions: readonly UnreadQuestion[]): unknown[] {
+  return [...sessionCallerParameters(token, now), ...questions.flatMap((question, index) => [index, question.eventId, question.since])];
+}
+
+/**
+ * The caller of a session token and the answers to its questions, or undefined
+ * when the token has no live session: one statement on PostgreSQL, the session
+ * read and then the counts on SQLite (where the one statement is the slower).
+ */
+export async function countUnreadOfSession<Q extends UnreadQuestion>(
+  db: Kysely<Database>,
+  token: string,
+  now: number,
+  questions: readonly Q[],
+): Promise<{ caller: Caller; answers: (UnreadAnswer & { question: Q })[] } | undefined> {
+  if (questions.length === 0 || !isPostgres(db)) {
+    const caller = await findSessionCaller(db, token, now);
+    return caller === undefined ? undefined : { caller, answers: await countUnread(db, caller.userId, questions) };
+  }
+  const text = cachedSqlText(db, `sessionUnreadCounts:${questions.length}`, () => sessionUnreadCountsQuery(db, '', 0, 0, questions).compile(db));
+  const { rows } = await db.executeQuery<UnreadRow & SessionCallerRow>(CompiledQuery.raw(text, sessionUnreadCountsParameters(token, now, questions)));
+  const first = rows[0];
+  if (first === undefined) return undefined;
+  return { caller: await callerOfSessionRow(db, first, now), answers: answersOf(questions, rows) };
+}
+
+/**
  * One answer for each question, in their order, each with the question it answers
  * (rows are matched by their index, whatever order they come in; a question
  * without a row counts nothing and is no member's).
@@ -63,6 +121,10 @@ export async function countUnread<Q extends UnreadQuestion>(
   // the text depends only on how many questions there are
   const text = cachedSqlText(db, `unreadCounts:${questions.length}`, () => unreadCountsQuery(db, callerId, questions).compile(db));
   const { rows } = await db.executeQuery<UnreadRow>(CompiledQuery.raw(text, unreadCountsParameters(callerId, questions)));
+  return answersOf(questions, rows);
+}
+
+function answersOf<Q extends UnreadQuestion>(questions: readonly Q[], rows: readonly UnreadRow[]): (UnreadAnswer & { question: Q })[] {
   const rowOf = new Map(rows.map((row) => [Number(row.idx), row]));
   return questions.map((question, index) => {
     const row = rowOf.get(index);

@@ -11,11 +11,11 @@ import {
   type WallPostReply,
 } from '@pitchora/protocol';
 import type { ApiRoute } from '../http/apiRoutes.ts';
-import { notAMember, requireCaller } from '../http/access.ts';
+import { authenticate, bearerToken, noSession, notAMember, requireCaller } from '../http/access.ts';
 import { trimmedText } from '../http/trimmedText.ts';
 import { arrayOf, id, isoTime, json, object, oneOf, parseParams, text, type Check, type WireCheck } from '../http/validation.ts';
 import { setWallNotificationStatus } from '../events/memberStore.ts';
-import { countUnread } from './wallCounts.ts';
+import { countUnreadOfSession } from './wallCounts.ts';
 import { postWallMessage, showWall, wallPagesOf } from './wallMessages.ts';
 
 /** At most this many badge records in one poll. */
@@ -71,13 +71,29 @@ export const wallRoutes: ApiRoute[] = [
   },
   {
     key: 'showWallMessageCount',
+    // Every signed-in phone polls this every 5 s: the session is checked by the
+    // counting statement itself where that is cheaper (see countUnreadOfSession),
+    // and each event's membership always is.
+    findsCaller: true,
     async handler(request): Promise<WallCountReply> {
-      const { walls } = parseParams(showCountParams, request.body);
-      const questions = walls.map((entry, index) => ({ entry, eventId: entry.event_id, since: isoTime(entry.date_time, `walls[${index}][date_time]`) }));
-      const caller = await requireCaller(request, { userIds: walls.map((entry) => entry.user_id) });
-      // Every signed-in phone polls this every 5 s, so the membership of each event is
-      // checked by the counting statement itself rather than by a statement of its own.
-      const answers = await countUnread(request.server.db, caller.userId, questions);
+      const token = bearerToken(request);
+      const parse = () => {
+        const { walls } = parseParams(showCountParams, request.body);
+        return walls.map((entry, index) => ({ entry, eventId: entry.event_id, since: isoTime(entry.date_time, `walls[${index}][date_time]`) }));
+      };
+      let questions: ReturnType<typeof parse>;
+      try {
+        questions = parse();
+      } catch (error) {
+        // a request without a live session is refused as such, whatever its body, as on every protected route
+        await authenticate(request);
+        throw error;
+      }
+      const found = await countUnreadOfSession(request.server.db, token, request.server.settings.clock.now().getTime(), questions);
+      if (found === undefined) throw noSession();
+      request.caller = found.caller;
+      await requireCaller(request, { userIds: questions.map(({ entry }) => entry.user_id) });
+      const { answers } = found;
       if (answers.some((answer) => !answer.isMember)) throw notAMember();
       return {
         status: replyStatus.success,
