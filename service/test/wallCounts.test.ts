@@ -1,5 +1,6 @@
 import { expect, it, vi } from 'vitest';
 import { CompiledQuery } from 'kysely';
+import { unauthorizedError } from '@pitchora/protocol';
 import { writeWallMessage } from '../src/db/demoWorld.ts';
 import { sessionUnreadCountsParameters, sessionUnreadCountsQuery, unreadCountsParameters, unreadCountsQuery } from '../src/walls/wallCounts.ts';
 import { hashToken, sessionCallerQuery, sessionRules } from '../src/accounts/sessions.ts';
@@ -82,7 +83,7 @@ forEachDatabase(({ kind, start }) => {
     const { server, me, football } = await world();
     for (const body of ['walls=nonsense', `walls=[{"event_id":${football},"date_time":"${visit}","user_id":${me.id}}]`]) {
       const response = await postForm(server, '/api/walls/showCount', body, 'no-such-session-token-here');
-      expect([response.statusCode, response.json()], body).toEqual([401, { status: 'unauthorized', error: expect.any(String) }]);
+      expect([response.statusCode, response.json()], body).toEqual([401, { status: 'unauthorized', error: unauthorizedError }]);
     }
   });
 
