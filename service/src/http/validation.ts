@@ -123,6 +123,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** An object with exactly these fields: unknown ones are refused, missing ones too unless optional. */
 export function object<S extends Record<string, Check<unknown>>>(shape: S): Check<{ [K in keyof S]: Checked<S[K]> }> {
+  const fields = Object.entries(shape);
   return (value, field) => {
     if (!isRecord(value)) throw invalid(field === '' ? 'body' : field, 'must be a set of fields');
     for (const key of Object.keys(value)) {
@@ -132,7 +133,7 @@ export function object<S extends Record<string, Check<unknown>>>(shape: S): Chec
       }
     }
     const result: Record<string, unknown> = {};
-    for (const [key, check] of Object.entries(shape)) {
+    for (const [key, check] of fields) {
       const name = childName(field, key);
       const present = Object.hasOwn(value, key) && value[key] !== undefined;
       if (!present && check.optional !== true) throw new ParamError(name, `Missing parameter ${name}`);

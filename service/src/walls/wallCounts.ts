@@ -50,7 +50,19 @@ export function unreadCountsQuery(db: Kysely<Database>, callerId: number, questi
 
 /** The parameters of `unreadCountsQuery`, in the order of its text: each question's index, event and moment, then the caller twice. */
 export function unreadCountsParameters(callerId: number, questions: readonly UnreadQuestion[]): unknown[] {
-  return [...questions.flatMap((question, index) => [index, question.eventId, question.since]), callerId, callerId];
+  const parameters = questionParameters(questions);
+  parameters.push(callerId, callerId);
+  return parameters;
+}
+
+/** Each question's index, event and moment, in turn (a loop: the poll builds this list every time). */
+function questionParameters(questions: readonly UnreadQuestion[], before: unknown[] = []): unknown[] {
+  const parameters = before;
+  for (let index = 0; index < questions.length; index += 1) {
+    const question = questions[index] as UnreadQuestion;
+    parameters.push(index, question.eventId, question.since);
+  }
+  return parameters;
 }
 
 type UnreadRow = { idx: number; update_status: number | null; member_status: string | null; unread: number };
@@ -82,7 +94,7 @@ export function sessionUnreadCountsQuery(db: Kysely<Database>, tokenHash: string
 
 /** The parameters of `sessionUnreadCountsQuery`, in the order of its text. */
 export function sessionUnreadCountsParameters(token: string, now: number, questions: readonly UnreadQuestion[]): unknown[] {
-  return [...sessionCallerParameters(token, now), ...questions.flatMap((question, index) => [index, question.eventId, question.since])];
+  return questionParameters(questions, [...sessionCallerParameters(token, now)]);
 }
 
 /**
