@@ -21,7 +21,7 @@ import type { BenchModule } from './run.ts';
 import { sql } from 'kysely';
 import { openDatabase } from '../service/src/db/database.ts';
 import { pollWorld, pollWorldOnPostgres } from './pollWorld.ts';
-import { drive, freePort, loadCores, loadProcesses, startService } from './service-showCount.ts';
+import { drive, freePort, keepDatabaseServerApart, loadCores, loadProcesses, startService } from './service-showCount.ts';
 
 const budgetRatio = 0.15;
 const stretchRatio = 0.3;
@@ -88,6 +88,7 @@ export const servicePollWorld: BenchModule = {
     const children: ChildProcess[] = [];
     const lines: string[] = [];
     let ok = true;
+    let restoreDatabaseServer = () => undefined as void;
     try {
       const world = await pollWorld(directory);
       const requestsFile = join(directory, 'polls.json');
@@ -127,6 +128,9 @@ export const servicePollWorld: BenchModule = {
           name: 'PostgreSQL',
           async start() {
             const schema = await pollWorldOnPostgres(postgres, world);
+            const server = keepDatabaseServerApart(postgres);
+            restoreDatabaseServer = server.restore;
+            lines.push(`${server.placement}, away from the service's core 0 and the load's`);
             const started = await startVersions([{ name: 'walls/showCount', root: repoRoot, url: postgres, schema }]);
             if (!before) return started;
             // both versions share the schema: the newer migrations are hidden while the earlier one starts, then put back
@@ -225,6 +229,7 @@ export const servicePollWorld: BenchModule = {
       }
       return { lines, ok };
     } finally {
+      restoreDatabaseServer();
       for (const child of children) await stop(child);
       rmSync(directory, { recursive: true, force: true });
     }

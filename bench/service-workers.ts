@@ -1,8 +1,10 @@
 /**
  * How the badge poll scales with service processes: `npm start`'s service with
- * PITCHORA_WORKERS=1, 2 and 4 on one SQLite file, each worker given a core of its
- * own, the load processes on cores apart from them (the primary, idle once
- * the workers listen, shares the workers' cores). Budget: 2 workers ≥ 1.6 × and
+ * PITCHORA_WORKERS=1, 2 and 4 on one SQLite file of the generated world
+ * (`pollWorld.ts`: 20,000 users, each poll another user's), each worker given a
+ * core of its own, the load processes on cores apart from them (the primary, idle
+ * once the workers listen, shares the workers' cores), a local PostgreSQL server
+ * on the cores below the load's. Budget: 2 workers ≥ 1.6 × and
  * 4 workers ≥ 3 × the polls per second of 1, in the same run. On PostgreSQL
  * (when a server is named) the same, unjudged, and two `npm start`s of 2 workers
  * side by side, each load process polling one of them in turn, as a round-robin
@@ -10,14 +12,14 @@
  * over three measurements.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bearer } from '@pitchora/protocol';
 import type { LoadJob, LoadResult } from './loadWorker.ts';
 import type { BenchModule } from './run.ts';
-import { dropSchema, freePort, login, pollBody, seed } from './service-showCount.ts';
+import { pollWorld, pollWorldOnPostgres } from './pollWorld.ts';
+import { freePort, keepDatabaseServerApart } from './service-showCount.ts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const workerCounts = [1, 2, 4] as const;
@@ -113,7 +115,7 @@ const sqliteSetups: Setup[] = workerCounts.map((workers) => ({ label: `${workers
 const postgresSetups: Setup[] = [...sqliteSetups.map(({ label, starts }) => ({ label, starts })), { label: '2 npm starts × 2 workers, round-robin', starts: [2, 2] }];
 
 /** The polls per second of one setup, three times over. */
-async function measureSetup(database: BenchDatabase, setup: Setup): Promise<{ rps: number[]; failed: number }> {
+async function measureSetup(database: BenchDatabase, setup: Setup, requestsFile: string): Promise<{ rps: number[]; failed: number }> {
   const most = Math.max(...workerCounts);
   const first = availableParallelism() - most;
   const services: { port: number; child: ChildProcess }[] = [];
@@ -127,15 +129,7 @@ async function measureSetup(database: BenchDatabase, setup: Setup): Promise<{ rp
     }
     const jobs: LoadJob[] = [];
     for (const { port } of services) {
-      const token = await login(port);
-      jobs.push({
-        url: `http://127.0.0.1:${port}/api/walls/showCount`,
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: bearer(token), 'content-length': String(Buffer.byteLength(pollBody)) },
-        body: pollBody,
-        durationMs: measureMs,
-        concurrency: connectionsPerProcess,
-      });
+      jobs.push({ url: `http://127.0.0.1:${port}/api/walls/showCount`, method: 'POST', headers: {}, body: '', requestsFile, durationMs: measureMs, concurrency: connectionsPerProcess });
     }
     const load = loadCores() ?? '0';
     await drive(jobs.map((job) => ({ ...job, durationMs: warmUpMs })), load);
@@ -161,18 +155,30 @@ export const serviceWorkers: BenchModule = {
     if (loadCores() === undefined) return { lines: [`not measured: needs ${Math.max(...workerCounts) + loadProcesses} cores, the machine has ${availableParallelism()}`], ok: true };
     const directory = mkdtempSync(join(tmpdir(), 'pitchora-bench-'));
     const postgres = process.env.PITCHORA_BENCH_DATABASE_URL || process.env.PITCHORA_TEST_DATABASE_URL;
-    const databases: { database: BenchDatabase; setups: Setup[] }[] = [{ database: { name: 'SQLite', url: `sqlite:${join(directory, 'workers.sqlite')}` }, setups: sqliteSetups }];
-    if (postgres) databases.push({ database: { name: 'PostgreSQL', url: postgres, schema: `bench_workers_${process.pid}_${Date.now()}` }, setups: postgresSetups });
     const lines = [`${loadProcesses}×${connectionsPerProcess} connections from cores ${loadCores() ?? ''}, ${repetitions} × ${measureMs / 1000} s each`];
     if (!postgres) lines.push('PostgreSQL not measured: set PITCHORA_BENCH_DATABASE_URL (or PITCHORA_TEST_DATABASE_URL)');
     let ok = true;
     try {
-      for (const { database, setups } of databases) {
+      const world = await pollWorld(directory);
+      const requestsFile = join(directory, 'polls.json');
+      writeFileSync(requestsFile, JSON.stringify(world.polls));
+      lines.push(`on the generated world: ${world.polls.length.toLocaleString('en')} users polling in turn, ${world.messages.toLocaleString('en')} wall messages`);
+      const databases: { database: () => Promise<BenchDatabase>; setups: Setup[] }[] = [
+        { database: () => Promise.resolve({ name: 'SQLite', url: `sqlite:${world.databaseFile}` }), setups: sqliteSetups },
+      ];
+      if (postgres) {
+        databases.push({ database: async () => ({ name: 'PostgreSQL', url: postgres, schema: await pollWorldOnPostgres(postgres, world) }), setups: postgresSetups });
+      }
+      for (const { database: open, setups } of databases) {
+        const database = await open();
+        // the server on the cores below the load's, apart from the workers'
+        const lastFree = availableParallelism() - Math.max(...workerCounts) - loadProcesses - 1;
+        const server = database.schema === undefined || lastFree < 0 ? undefined : keepDatabaseServerApart(database.url, `0-${lastFree}`);
+        if (server !== undefined) lines.push(server.placement);
         try {
-          await seed(database.url, Date.now(), database.schema);
           let single = NaN;
           for (const setup of setups) {
-            const { rps, failed } = await measureSetup(database, setup);
+            const { rps, failed } = await measureSetup(database, setup, requestsFile);
             const { min, median, max } = spread(rps);
             if (Number.isNaN(single)) single = median;
             const ratio = median / single;
@@ -184,7 +190,7 @@ export const serviceWorkers: BenchModule = {
             );
           }
         } finally {
-          if (database.schema !== undefined) await dropSchema(database.url, database.schema);
+          server?.restore();
         }
       }
     } finally {
