@@ -5,20 +5,25 @@
 // same draws with the CPU slowed 4× through CDP, as a slower phone sees them,
 // are reported beside with their ratio to the baseline. A long wall draws its
 // newest screenful first and puts the older bubbles above it in the following
-// ticks: the longest of those ticks (with its layout) is reported too. Once it
-// is all drawn, at either speed, the newest message must be in view at the
-// bottom of the list, every message in the page, and a redraw with the same
-// messages (what a poll that brings nothing new would do) must change nothing
-// on the page. The baseline, in the same page at the same speed: an empty
-// screen with the same title bar put in the window and laid out. Last, the
-// window is made as low as a phone's keyboard leaves it, and the text field
-// and Send must still be wholly in it.
+// ticks: the longest of those ticks (with its layout) is reported too. The
+// first painted frame of the 500-message wall (see paintedFrame.ts) is judged
+// as the event list's: 16 ms of work at full speed and 50 ms at 4× slowdown,
+// by the median of three repetitions. Once it is all drawn, at either speed,
+// the newest message must be in view at the bottom of the list, every message
+// in the page, and a redraw with the same messages (what a poll that brings
+// nothing new would do) must change nothing on the page. The baseline, in the
+// same page at the same speed: an empty screen with the same title bar put in
+// the window and laid out. Last, the window is made as low as a phone's
+// keyboard leaves it, and the text field and Send must still be wholly in it.
 import { measurePaintedFrames, paintedFrameLine, paintedFrameSource } from './paintedFrame.ts';
 import { appModule, benchAppContext, madeUpWords, median, openBenchPage } from './appPage.ts';
 
 const budgets = { 500: 50, 30: 16 } as const;
 type Size = keyof typeof budgets;
 const sizes = [500, 30] as const satisfies readonly Size[];
+/** The first painted frame of the 500-message wall, as the event list's: work at full speed and at 4× slowdown. */
+const frameBudgetMs = 16;
+const slowFrameBudgetMs = 50;
 const slowdown = 4;
 const draws = 15;
 
@@ -42,10 +47,13 @@ const messagesOf = (count) => Array.from({ length: count }, (_, index) => {
 });
 const walls = { 500: messagesOf(500), 30: messagesOf(30) };
 
-// every timer's work is timed with the layout it causes: the ticks that fill in a long wall
+// while a draw is timed, every timer's work is timed with the layout it causes: the ticks that fill in a long wall
+// (the painted frames are timed without it: the forced layout would add work the app does not do)
 const fillSteps = [];
+let timingTicks = false;
 const plainSetTimeout = window.setTimeout.bind(window);
 window.setTimeout = (callback, ms) => plainSetTimeout(() => {
+  if (!timingTicks) return callback();
   const started = performance.now();
   callback();
   void document.body.offsetHeight;
@@ -54,6 +62,7 @@ window.setTimeout = (callback, ms) => plainSetTimeout(() => {
 /** Waits until the shown wall is all drawn; answers its longest tick and how many bubbles it holds. */
 window.settle = async () => {
   while (document.querySelector('[aria-busy="true"]')) await new Promise((resolve) => plainSetTimeout(resolve, 2));
+  timingTicks = false;
   const longest = Math.max(0, ...fillSteps);
   fillSteps.length = 0;
   return { longest, bubbles: document.querySelectorAll('[data-name="messageList"] .wall-message').length };
@@ -79,6 +88,7 @@ window.drawScreen = (name) => {
   const [id, build] = screens[name];
   ui.components.destroy(id);
   fillSteps.length = 0;
+  timingTicks = true;
   void document.body.offsetHeight;
   const started = performance.now();
   ui.showInWindow(build());
@@ -188,10 +198,10 @@ export async function run(): Promise<{ lines: string[]; ok: boolean }> {
       const { ms, whole, changes } = full.walls[size];
       return ms <= budgets[size] && whole && changes === 0 && slow.walls[size].whole && slow.walls[size].changes === 0;
     });
-    // the event list's budgets, reported for the 500-message wall; not judged here
-    lines.push(paintedFrameLine('of a wall of 500 messages at full speed', fastFrame, 16), paintedFrameLine(`of a wall of 500 messages at ${slowdown}× slowdown`, slowFrame, 50));
+    const framesOk = fastFrame.work.median <= frameBudgetMs && slowFrame.work.median <= slowFrameBudgetMs;
+    lines.push(paintedFrameLine('of a wall of 500 messages at full speed', fastFrame, frameBudgetMs), paintedFrameLine(`of a wall of 500 messages at ${slowdown}× slowdown`, slowFrame, slowFrameBudgetMs));
     lines.push(`the text field and Send wholly in view with a 300 px keyboard up: ${reachable ? 'yes' : 'NO'}`);
-    return { lines, ok: ok && reachable };
+    return { lines, ok: ok && framesOk && reachable };
   } finally {
     await opened.close();
   }

@@ -12,10 +12,15 @@ import { bubbleState, isOwnMessage, senderLine, wallMessageTime } from './wallMe
 
 /** Quiet time (ms) after the last scroll event that counts as the end of a scroll. */
 const scrollEndDelayMs = 150;
-/** Bubbles a long wall draws at once when it opens: more than a phone's screen holds. */
-const firstScreenful = 40;
-/** Older bubbles put above them a tick. */
-const fillChunk = 100;
+/** A wall of more messages than this is long: it opens with its newest screenful and fills in the rest. */
+const longWall = 40;
+/** Bubbles a long wall draws at once when it opens: more than a phone's screen holds (a bubble is at least 70 px high). */
+const firstScreenful = 20;
+/**
+ * Older bubbles put above them a tick: few, so that a tick stays short on a
+ * slow phone and the first frame's rendering is not held up behind a long one.
+ */
+const fillChunk = 25;
 
 interface DrawnMessage {
   element: HTMLElement;
@@ -111,19 +116,21 @@ export class WallMessageList {
    */
   draw(messages: readonly EventWallModel[]): void {
     this.#stopFill();
-    if (this.#thread.firstChild === null && messages.length > firstScreenful) {
+    const opening = this.#thread.firstChild === null;
+    if (opening && messages.length > longWall) {
       const split = messages.length - firstScreenful;
-      this.#reconcile(messages.slice(split));
+      this.#reconcile(messages.slice(split), true);
       this.#waiting = messages.slice(0, split);
       // the older messages are not news: a screen reader is not to read them out as they come
       this.#scroller.setAttribute('aria-busy', 'true');
       this.#fillTimer = this.#options.clock.setTimeout(() => this.#fill(), 0);
       return;
     }
-    this.#reconcile(messages);
+    this.#reconcile(messages, opening);
   }
 
-  #reconcile(messages: readonly EventWallModel[]): void {
+  /** `inView`: the bubbles are those the wall opens with, which stand in view from the first frame. */
+  #reconcile(messages: readonly EventWallModel[], inView = false): void {
     const previous = this.#drawn;
     const drawn = new Map<number, DrawnMessage>();
     const elements: HTMLElement[] = [];
@@ -131,7 +138,7 @@ export class WallMessageList {
       const key = keyOf(message);
       const kept = previous.get(message.id);
       const reuse = kept !== undefined && kept.key === key && !drawn.has(message.id);
-      const element = reuse ? kept.element : this.#bubble(message);
+      const element = reuse ? kept.element : this.#bubble(message, inView);
       if (!drawn.has(message.id)) drawn.set(message.id, { element, key });
       elements.push(element);
     }
@@ -175,11 +182,11 @@ export class WallMessageList {
     this.#scroller.removeAttribute('aria-busy');
   }
 
-  #bubble(message: EventWallModel): HTMLElement {
+  #bubble(message: EventWallModel, inView = false): HTMLElement {
     const document = this.#document;
     const own = isOwnMessage(message, this.#options.userPhoneNumber);
     const item = document.createElement('article');
-    item.className = `wall-message ${own ? 'wall-message--own' : 'wall-message--others'}`;
+    item.className = `wall-message ${own ? 'wall-message--own' : 'wall-message--others'}${inView ? ' wall-message--opening' : ''}`;
     const bubble = item.appendChild(document.createElement('div'));
     const state = bubbleState(message.status);
     bubble.className = `wall-bubble wall-bubble--${state}`;

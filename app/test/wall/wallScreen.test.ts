@@ -56,7 +56,7 @@ describe('the wall screen', () => {
     harness = await openWall(http);
     const { driver } = harness;
     const list = present(driver.find('messageList'), 'message list');
-    expect(shownTexts(harness)).toHaveLength(40);
+    expect(shownTexts(harness)).toHaveLength(20);
     expect(shownTexts(harness).at(-1)).toBe('Message 300');
     expect(list.getAttribute('aria-busy')).toBe('true');
     const newest = list.querySelector('.wall-message:last-child');
