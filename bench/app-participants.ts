@@ -4,13 +4,16 @@
 // several draws, at full speed as the event list's draw is judged), and the
 // rows it leaves in the page (budget 50: only those in view and a few beyond
 // are drawn). The same draws are then measured with the CPU slowed 4× through
-// CDP, as a slower phone would see them, and reported. The baseline, in the
-// same page at the same speed: an empty screen with the same title bar put in
-// the window and laid out.
+// CDP, as a slower phone would see them, and reported. The first painted
+// frame (see paintedFrame.ts) is judged as the event list's: 16 ms of work at
+// full speed and 50 ms at 4× slowdown, by the median of three repetitions.
+// The baseline, in the same page at the same speed: an empty screen with the
+// same title bar put in the window and laid out.
 import { measurePaintedFrames, paintedFrameLine, paintedFrameSource } from './paintedFrame.ts';
 import { appModule, benchAppContext, median, openBenchPage } from './appPage.ts';
 
 const budgetMs = 16;
+const slowBudgetMs = 50;
 const rowBudget = 50;
 const slowdown = 4;
 const draws = 15;
@@ -102,11 +105,10 @@ export async function run(): Promise<{ lines: string[]; ok: boolean }> {
       lines: [
         `drawing the participants of an event with ${memberCount} members: ${drawMs.toFixed(2)} ms median of ${draws} draws (budget ${budgetMs} ms; ${(drawMs / baseline).toFixed(1)}× the empty screen's ${baseline.toFixed(2)} ms), ${rows} rows in the page (budget ${rowBudget})`,
         `  at ${slowdown}× slowdown: ${slowDrawMs.toFixed(2)} ms (${(slowDrawMs / slowBaseline).toFixed(1)}× the empty screen's ${slowBaseline.toFixed(2)} ms)`,
-        // reported beside the event list's budgets; not judged here
         `  ${paintedFrameLine('at full speed', fastFrame, budgetMs)}`,
-        `  ${paintedFrameLine(`at ${slowdown}× slowdown`, slowFrame, 50)}`,
+        `  ${paintedFrameLine(`at ${slowdown}× slowdown`, slowFrame, slowBudgetMs)}`,
       ],
-      ok: drawMs <= budgetMs && rows <= rowBudget && rows > 0,
+      ok: drawMs <= budgetMs && rows <= rowBudget && rows > 0 && fastFrame.work.median <= budgetMs && slowFrame.work.median <= slowBudgetMs,
     };
   } finally {
     await opened.close();
