@@ -98,7 +98,7 @@ forEachDatabase(({ kind, start }) => {
   });
 
   if (kind === 'sqlite') {
-    it('counts from the covering index in one statement', async () => {
+    it('counts from covering indexes alone in one statement', async () => {
       const { server, me, football, rugby } = await world();
       const questions = Array.from({ length: 20 }, (_, index) => ({ eventId: index % 2 === 0 ? football : rugby, since: testNow - index }));
       const compiled = unreadCountsQuery(server.db, me.id, questions).compile(server.db);
@@ -106,7 +106,7 @@ forEachDatabase(({ kind, start }) => {
       const details = plan.rows.map((row) => row.detail);
       expect(details.some((detail) => /SEARCH message USING COVERING INDEX wall_messages_event_created_user \(event_id=\? AND created_at>\?\)/.test(detail))).toBe(true);
       expect(details.some((detail) => /SCAN (message|wall_messages)\b/.test(detail))).toBe(false);
-      expect(details.some((detail) => /SEARCH member USING INDEX event_members_user_event/.test(detail))).toBe(true);
+      expect(details.some((detail) => /SEARCH member USING COVERING INDEX event_members_user_event_status \(user_id=\? AND event_id=\?\)/.test(detail))).toBe(true);
     });
   }
 });

@@ -502,6 +502,18 @@ function lastWallMessage(): Migration {
   };
 }
 
+/**
+ * The badge poll reads the caller's membership row of every event it asks about:
+ * with the status and update flag in the index, it never reads the row itself.
+ */
+function memberPollIndex(): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema.createIndex('event_members_user_event_status').on('event_members').columns(['user_id', 'event_id', 'status', 'update_status']).execute();
+    },
+  };
+}
+
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_foundation': foundation(dialect),
@@ -514,6 +526,7 @@ export function migrationsFor(dialect: DialectName): Record<string, Migration> {
     '0008_notice_delivery': noticeDelivery(),
     '0009_scheduled_work': scheduledWork(),
     '0010_last_wall_message': lastWallMessage(),
+    '0011_member_poll_index': memberPollIndex(),
   };
 }
 

@@ -25,6 +25,16 @@ export interface UnreadAnswer {
  * (event_id, created_at, user_id) index alone; most polls find nothing new and
  * count nothing. The caller's own messages do not count.
  */
+/**
+ * SQLite picks the unique (user_id, event_id) index for the membership, as
+ * good as any by its count of rows, and then reads each row for two fields;
+ * the index that holds them too is named, which halves the statement's time.
+ * PostgreSQL's planner weighs that itself.
+ */
+function memberIndex(db: Kysely<Database>) {
+  return isPostgres(db) ? sql`` : sql`INDEXED BY event_members_user_event_status `;
+}
+
 function askedRows(questions: readonly UnreadQuestion[]) {
   return sql.join(
     questions.map(
@@ -44,7 +54,7 @@ export function unreadCountsQuery(db: Kysely<Database>, callerId: number, questi
             AND (message.user_id IS NULL OR message.user_id <> ${callerId}))
       ELSE 0 END AS unread
     FROM asked
-    LEFT JOIN event_members AS member ON member.event_id = asked.event_id AND member.user_id = ${callerId}
+    LEFT JOIN event_members AS member ${memberIndex(db)}ON member.event_id = asked.event_id AND member.user_id = ${callerId}
     LEFT JOIN events AS event ON event.id = asked.event_id`;
 }
 
@@ -88,7 +98,7 @@ export function sessionUnreadCountsQuery(db: Kysely<Database>, tokenHash: string
             AND (message.user_id IS NULL OR message.user_id <> caller.id))
       ELSE 0 END AS unread
     FROM caller CROSS JOIN asked
-    LEFT JOIN event_members AS member ON member.event_id = asked.event_id AND member.user_id = caller.id
+    LEFT JOIN event_members AS member ${memberIndex(db)}ON member.event_id = asked.event_id AND member.user_id = caller.id
     LEFT JOIN events AS event ON event.id = asked.event_id`;
 }
 
