@@ -92,6 +92,34 @@ describe('a long event list', () => {
     expect(test.driver.find('tabPanelCommonTitleLabel')?.textContent).toBe('Invited 243');
   });
 
+  it('keeps the focused row drawn while it is scrolled out of view, so that the focus and Tab go on from it', async () => {
+    const test = await longLists();
+    const panel = panelOf(test);
+    const document = test.windowElement.ownerDocument;
+    const opener = (eventId: number): HTMLElement => present(test.windowElement.querySelector<HTMLElement>(`[data-event-id="${eventId}"] .event-row__open`), `the opener of ${eventId}`);
+    /** Where Tab goes from the focus: the next control in the page's order. */
+    const nextInTabOrder = (): HTMLElement | undefined => {
+      const controls = [...test.windowElement.querySelectorAll<HTMLElement>('button, input, [tabindex]')].filter((control) => control.tabIndex >= 0 && !control.hasAttribute('disabled'));
+      return controls[controls.indexOf(document.activeElement as HTMLElement) + 1];
+    };
+    const focused = opener(10_003);
+    focused.focus();
+    panel.scrollTop = expectedHeadingHeight + 100 * rowHeight;
+    panel.dispatchEvent(new Event('scroll'));
+    expect(document.activeElement).toBe(focused);
+    expect(focused.isConnected).toBe(true);
+    expect(rowsInPage(test).length).toBeLessThanOrEqual(51);
+    // the rows stay in list order: Tab leads from the focused row to the first drawn one after it
+    const [pinned, firstInView] = shownRows(test, 'acceptedList');
+    expect(pinned?.eventId).toBe('10003');
+    if (firstInView === undefined) throw new Error('no row in view');
+    expect(nextInTabOrder()?.closest<HTMLElement>('.event-row')?.dataset.eventId).toBe(firstInView.eventId);
+
+    opener(Number(firstInView.eventId)).focus();
+    await test.driver.advance();
+    expect(test.windowElement.querySelector('[data-event-id="10003"]')).toBeNull();
+  });
+
   it('moves the keyboard focus from row to row in order, past the rows first drawn', async () => {
     const test = await longLists();
     const panel = panelOf(test);

@@ -135,6 +135,26 @@ describe('a virtual list', () => {
     expect(document.activeElement?.textContent).toBe('contact 6');
   });
 
+  test.each([
+    ['scrolled down past it, it stays in front of the rows in view', 0, 2, 500 * rowHeight, ['contact 2', ...names(496, 514)]],
+    ['scrolled up past it, it stays after them', 600 * rowHeight, 603, 0, [...names(0, 14), 'contact 603']],
+  ])('the row holding the keyboard focus stays drawn while it holds it, in reading order: %s', async (_case, from, focusedIndex, to, expected) => {
+    const { list, drawn, scrollTo } = virtualList(1000, from);
+    const focused = list.rowElement(focusedIndex);
+    focused?.focus();
+    scrollTo(to);
+    expect(drawn()).toEqual(expected);
+    expect(document.activeElement).toBe(focused);
+    expect(list.rowElement(focusedIndex)).toBe(focused);
+    // once the focus has gone to a row in view, the one out of view goes as any other
+    const inView = list.rowElement(to / rowHeight + 1);
+    inView?.focus();
+    await Promise.resolve();
+    expect(document.activeElement).toBe(inView);
+    expect(drawn()).not.toContain(`contact ${focusedIndex}`);
+    expect(drawn()).toEqual(expected.filter((name) => name !== `contact ${focusedIndex}`));
+  });
+
   test('destroyed with its panel, it no longer follows the scroll', () => {
     const { panel, drawn, scrollTo } = virtualList(1000);
     panel.destroy();

@@ -8,6 +8,9 @@ const defaultOverscan = 4;
  * The rows of a long list that are in view, and a few around them, drawn in
  * a list element as high as all its rows; scrolling draws the rows that come
  * into view and drops those that leave it. Every row is one fixed height.
+ * A row that holds the keyboard focus stays drawn where it stands while it
+ * is scrolled out of view, until the focus leaves it: dropping it would send
+ * the focus to the page's body.
  */
 export class VirtualRows {
   readonly #list: HTMLElement;
@@ -35,6 +38,7 @@ export class VirtualRows {
   #pendingOffset: number | undefined;
   /** Whether content above the list moves it down in the panel: its distance is then measured once laid out. */
   readonly #measuresOffset: boolean;
+  readonly #onFocusOut: (event: FocusEvent) => void;
 
   /**
    * `buildRow` draws the row of an index; `refillRow`, when there is one,
@@ -83,6 +87,12 @@ export class VirtualRows {
       },
       onChange: () => this.#draw(),
     };
+    // a focused row out of view is dropped once the focus has gone elsewhere (not when the window only loses it)
+    this.#onFocusOut = (event) => {
+      const row = this.#rowHolding(event.target as Node | null);
+      if (row !== undefined && !row.contains(event.relatedTarget as Node | null)) queueMicrotask(() => this.#draw());
+    };
+    list.addEventListener('focusout', this.#onFocusOut);
     this.#virtualizer = new Virtualizer(this.#options);
     this.#unmount = this.#virtualizer._didMount();
     this.#virtualizer._willUpdate();
@@ -135,6 +145,7 @@ export class VirtualRows {
 
   destroy(): void {
     this.#unmount();
+    this.#list.removeEventListener('focusout', this.#onFocusOut);
   }
 
   /** How far below the top of the panel's content the list starts. */
@@ -182,19 +193,22 @@ export class VirtualRows {
     const items = this.#nearView(this.#virtualizer.getVirtualItems());
     const wanted = new Set<number>();
     for (const item of items) wanted.add(item.index);
+    const document = this.#list.ownerDocument;
+    const focused = document.activeElement;
     let firstDrawn = Number.POSITIVE_INFINITY;
     for (const [index, row] of this.#drawn) {
       if (wanted.has(index)) {
         firstDrawn = Math.min(firstDrawn, index);
         continue;
       }
+      if (focused !== null && row.contains(focused)) continue;
       row.remove();
       this.#drawn.delete(index);
     }
-    // the drawn rows stay a run in index order, so that reading order is the list's
-    const document = this.#list.ownerDocument;
+    // the drawn rows stay in index order, so that reading order (and Tab's) is the list's
     const before = document.createDocumentFragment();
     const after = document.createDocumentFragment();
+    let lastAfter = -1;
     for (const item of items) {
       if (item.index >= this.#count || this.#drawn.has(item.index)) continue;
       // after a reset nothing is drawn: the rows in the page are refilled in their order, so page order stays index order
@@ -205,10 +219,32 @@ export class VirtualRows {
       row.setAttribute('aria-posinset', String(item.index + 1));
       row.setAttribute('aria-setsize', String(this.#count));
       this.#drawn.set(item.index, row);
-      // rows above those still drawn go in front of them; with none still drawn every row follows the refilled ones
-      if (!reused) (item.index < firstDrawn && firstDrawn !== Number.POSITIVE_INFINITY ? before : after).appendChild(row);
+      if (reused) continue;
+      // rows above those still in view go in front of them; with none in view every row follows the refilled ones
+      if (item.index < firstDrawn && firstDrawn !== Number.POSITIVE_INFINITY) before.appendChild(row);
+      else {
+        after.appendChild(row);
+        lastAfter = item.index;
+      }
     }
-    if (before.childNodes.length > 0) this.#list.prepend(before);
-    if (after.childNodes.length > 0) this.#list.append(after);
+    if (before.childNodes.length > 0) this.#list.insertBefore(before, this.#drawn.get(firstDrawn) ?? null);
+    if (after.childNodes.length > 0) this.#list.insertBefore(after, this.#drawnAfter(lastAfter));
+  }
+
+  /** The row of the list that a node is in. */
+  #rowHolding(node: Node | null): Node | undefined {
+    for (let current = node; current !== null; current = current.parentNode) {
+      if (current.parentNode === this.#list) return current;
+    }
+    return undefined;
+  }
+
+  /** The first row in the page past an index: one kept below the view for its focus, if any. */
+  #drawnAfter(index: number): HTMLElement | null {
+    let next: [number, HTMLElement] | undefined;
+    for (const entry of this.#drawn) {
+      if (entry[0] > index && entry[1].parentNode === this.#list && (next === undefined || entry[0] < next[0])) next = entry;
+    }
+    return next?.[1] ?? null;
   }
 }
