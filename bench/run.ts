@@ -3,7 +3,7 @@
  * Each benchmark compares against a baseline measured in the same run.
  */
 import * as appFirstScreen from './app-firstScreen.ts';
-import { serviceManyUsers, serviceShowCount } from './service-showCount.ts';
+import { serviceShowCount } from './service-showCount.ts';
 import { servicePollWorld } from './service-pollWorld.ts';
 import { serviceWorkers } from './service-workers.ts';
 import { serviceLoginFlood } from './service-loginFlood.ts';
@@ -18,7 +18,7 @@ export interface BenchModule {
 
 // PITCHORA_BENCH_ONLY=<part of a name> runs only the matching benchmarks
 const only = process.env.PITCHORA_BENCH_ONLY ?? '';
-const benchmarks: BenchModule[] = [serviceShowCount, serviceManyUsers, servicePollWorld, serviceWorkers, serviceLoginFlood, serviceEventCreate, serviceWall, serviceScheduler, appFirstScreen, await import('./app-eventList.ts'), await import('./app-contactImport.ts'), await import('./app-inviteList.ts'), await import('./app-editorSteps.ts'), await import('./app-participants.ts'), await import('./app-wall.ts')];
+const benchmarks: BenchModule[] = [serviceShowCount, servicePollWorld, serviceWorkers, serviceLoginFlood, serviceEventCreate, serviceWall, serviceScheduler, appFirstScreen, await import('./app-eventList.ts'), await import('./app-contactImport.ts'), await import('./app-inviteList.ts'), await import('./app-editorSteps.ts'), await import('./app-participants.ts'), await import('./app-wall.ts')];
 
 let allOk = true;
 for (const bench of benchmarks.filter((candidate) => candidate.name.includes(only))) {

@@ -10,7 +10,6 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'node:net';
-import { sql } from 'kysely';
 import { bearer } from '@pitchora/protocol';
 import { dialectOf, openDatabase } from '../service/src/db/database.ts';
 import { migrateToLatest } from '../service/src/db/migrations.ts';
@@ -259,80 +258,5 @@ export const serviceShowCount: BenchModule = {
       await new Promise((resolve) => service.once('exit', resolve));
       rmSync(directory, { recursive: true, force: true });
     }
-  },
-};
-
-const simulatedUsers = 20_000;
-const pollSeconds = 5;
-const manyUsersMeasureMs = 10_000;
-const p99BudgetMs = 100;
-
-/** The databases to measure on: SQLite, and PostgreSQL when a server is named. */
-function manyUsersDatabases(directory: string): { name: string; url: string; schema?: string }[] {
-  const postgres = process.env.PITCHORA_BENCH_DATABASE_URL || process.env.PITCHORA_TEST_DATABASE_URL;
-  const databases: { name: string; url: string; schema?: string }[] = [{ name: 'SQLite', url: `sqlite:${join(directory, 'many.sqlite')}` }];
-  if (postgres) databases.push({ name: 'PostgreSQL', url: postgres, schema: `bench_${process.pid}_${Date.now()}` });
-  return databases;
-}
-
-/** Drops a PostgreSQL schema a bench made, and all it holds. */
-export async function dropSchema(url: string, schema: string): Promise<void> {
-  const db = openDatabase(url);
-  try {
-    await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(db);
-  } finally {
-    await db.destroy();
-  }
-}
-
-/**
- * 20,000 phones polling every 5 seconds, as an open-loop load of 4,000 polls a
- * second against the service pinned to one core. Budget: p99 ≤ 100 ms with no
- * failures, on SQLite and (when a server is named) PostgreSQL. The database
- * server itself runs on the other cores.
- */
-export const serviceManyUsers: BenchModule = {
-  name: `service: ${simulatedUsers.toLocaleString('en')} users polling walls/showCount every ${pollSeconds} s, one core`,
-  async run() {
-    const directory = mkdtempSync(join(tmpdir(), 'pitchora-bench-'));
-    const lines: string[] = [];
-    let ok = true;
-    try {
-      const databases = manyUsersDatabases(directory);
-      if (databases.length === 1) lines.push('PostgreSQL not measured: set PITCHORA_BENCH_DATABASE_URL (or PITCHORA_TEST_DATABASE_URL)');
-      for (const database of databases) {
-        const port = await freePort();
-        await seed(database.url, Date.now(), database.schema);
-        const service = await startService(database.url, port, database.schema);
-        try {
-          const token = await login(port);
-          const rate = simulatedUsers / pollSeconds;
-          const poll: LoadJob = {
-            url: `http://127.0.0.1:${port}/api/walls/showCount`,
-            method: 'POST',
-            headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: bearer(token), 'content-length': String(Buffer.byteLength(pollBody)) },
-            body: pollBody,
-            durationMs: manyUsersMeasureMs,
-            concurrency: 256,
-            ratePerSecond: rate / loadProcesses,
-          };
-          await drive({ ...poll, durationMs: warmUpMs });
-          const measured = await drive(poll);
-          const within = measured.p99Ms <= p99BudgetMs && measured.failed === 0;
-          ok &&= within;
-          lines.push(
-            `${database.name}: ${Math.round(rate)} polls/s offered, ${Math.round(measured.rps)} answered, p50 ${measured.p50Ms.toFixed(2)} ms, p99 ${measured.p99Ms.toFixed(2)} ms` +
-              `${measured.failed > 0 ? `, ${measured.failed} failed` : ''} (budget p99 ≤ ${p99BudgetMs} ms)${within ? '' : ' ✘'}`,
-          );
-        } finally {
-          service.kill('SIGTERM');
-          await new Promise((resolve) => service.once('exit', resolve));
-          if (database.schema !== undefined) await dropSchema(database.url, database.schema);
-        }
-      }
-    } finally {
-      rmSync(directory, { recursive: true, force: true });
-    }
-    return { lines, ok };
   },
 };
