@@ -8,8 +8,10 @@
  * 4 workers ≥ 3 × the polls per second of 1, in the same run. On PostgreSQL
  * (when a server is named) the same, unjudged, and two `npm start`s of 2 workers
  * side by side, each load process polling one of them in turn, as a round-robin
- * in front of two machines would share them out. Reported as min/median/max
- * over three measurements.
+ * in front of two machines would share them out. Then, for each, the p99 of
+ * 20,000 phones polling every 5 s (an open loop), reported unjudged: what the
+ * count of processes for a count of phones is read from. The service runs at its
+ * default log level. Reported as min/median/max over three measurements.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -29,6 +31,9 @@ const measureMs = 3000;
 const warmUpMs = 1500;
 const loadProcesses = 6;
 const connectionsPerProcess = 32;
+/** 20,000 phones polling every 5 s, an open loop. */
+const phonesPerSecond = 20_000 / 5;
+const phonesMs = 5000;
 
 /**
  * The service's workers run on the machine's last cores, away from core 0 and
@@ -53,7 +58,7 @@ function startWorkers(database: BenchDatabase, port: number, workers: number, co
       PORT: String(port),
       HOST: '127.0.0.1',
       PITCHORA_WORKERS: String(workers),
-      LOG_LEVEL: 'warn',
+      LOG_LEVEL: 'info',
       NODE_ENV: 'development',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -69,8 +74,8 @@ function startWorkers(database: BenchDatabase, port: number, workers: number, co
   });
 }
 
-/** Load processes on the load cores, closed loop, each on the job of its turn (a round-robin over the services); polls answered per second, and failures. */
-async function drive(jobs: LoadJob[], cores: string): Promise<{ rps: number; failed: number }> {
+/** Load processes on the load cores, each on the job of its turn (a round-robin over the services); polls answered per second, p99, and failures. */
+async function drive(jobs: LoadJob[], cores: string): Promise<{ rps: number; p99Ms: number; failed: number }> {
   const results = await Promise.all(
     Array.from({ length: loadProcesses }, (_, index) =>
       new Promise<LoadResult>((resolve, reject) => {
@@ -87,7 +92,9 @@ async function drive(jobs: LoadJob[], cores: string): Promise<{ rps: number; fai
   );
   const completed = results.reduce((sum, result) => sum + result.completed, 0);
   const elapsed = Math.max(...results.map((result) => result.elapsedMs));
-  return { rps: completed / (elapsed / 1000), failed: results.reduce((sum, result) => sum + result.failed, 0) };
+  const latencies = results.flatMap((result) => result.latenciesUs).sort((left, right) => left - right);
+  const p99Ms = (latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? NaN) / 1000;
+  return { rps: completed / (elapsed / 1000), p99Ms, failed: results.reduce((sum, result) => sum + result.failed, 0) };
 }
 
 const sorted = (values: number[]) => [...values].sort((left, right) => left - right);
@@ -114,8 +121,8 @@ const sqliteSetups: Setup[] = workerCounts.map((workers) => ({ label: `${workers
 // on PostgreSQL a second machine is a second `npm start` on the same database
 const postgresSetups: Setup[] = [...sqliteSetups.map(({ label, starts }) => ({ label, starts })), { label: '2 npm starts × 2 workers, round-robin', starts: [2, 2] }];
 
-/** The polls per second of one setup, three times over. */
-async function measureSetup(database: BenchDatabase, setup: Setup, requestsFile: string): Promise<{ rps: number[]; failed: number }> {
+/** The polls per second of one setup, three times over, and then its p99 under 20,000 phones polling every 5 s, three times over. */
+async function measureSetup(database: BenchDatabase, setup: Setup, requestsFile: string): Promise<{ rps: number[]; phonesP99: number[]; failed: number }> {
   const most = Math.max(...workerCounts);
   const first = availableParallelism() - most;
   const services: { port: number; child: ChildProcess }[] = [];
@@ -140,7 +147,14 @@ async function measureSetup(database: BenchDatabase, setup: Setup, requestsFile:
       rps.push(result.rps);
       failed += result.failed;
     }
-    return { rps, failed };
+    const phonesP99: number[] = [];
+    for (let repetition = 0; repetition < repetitions; repetition += 1) {
+      const phones = jobs.map((job) => ({ ...job, durationMs: phonesMs, concurrency: 64, ratePerSecond: phonesPerSecond / loadProcesses }));
+      const result = await drive(phones, load);
+      phonesP99.push(result.p99Ms);
+      failed += result.failed;
+    }
+    return { rps, phonesP99, failed };
   } finally {
     for (const { child } of services) {
       child.kill('SIGTERM');
@@ -178,15 +192,17 @@ export const serviceWorkers: BenchModule = {
         try {
           let single = NaN;
           for (const setup of setups) {
-            const { rps, failed } = await measureSetup(database, setup, requestsFile);
+            const { rps, phonesP99, failed } = await measureSetup(database, setup, requestsFile);
             const { min, median, max } = spread(rps);
+            const p99 = spread(phonesP99);
             if (Number.isNaN(single)) single = median;
             const ratio = median / single;
             const within = (setup.budget === undefined || ratio >= setup.budget) && failed === 0;
             ok &&= within;
             lines.push(
               `${database.name}, ${setup.label}: ${Math.round(median)} polls/s (${Math.round(min)}–${Math.round(max)}), ×${ratio.toFixed(2)} of 1 worker` +
-                `${setup.budget === undefined ? '' : ` (budget ≥ ×${setup.budget})`}${failed > 0 ? `, ${failed} failed` : ''}${within ? '' : ' ✘'}`,
+                `${setup.budget === undefined ? '' : ` (budget ≥ ×${setup.budget})`}; 20,000 phones every 5 s: p99 ${p99.median.toFixed(1)} ms (${p99.min.toFixed(1)}–${p99.max.toFixed(1)})` +
+                `${failed > 0 ? `, ${failed} failed` : ''}${within ? '' : ' ✘'}`,
             );
           }
         } finally {
