@@ -18,6 +18,7 @@ import { writeWallMessage } from '../service/src/db/demoWorld.ts';
 import type { LoadJob, LoadResult } from './loadWorker.ts';
 import type { BenchModule } from './run.ts';
 
+const repetitions = 3;
 const budgetRatio = 0.15;
 const eventCount = 20;
 const messageCount = 4000;
@@ -238,20 +239,34 @@ export const serviceShowCount: BenchModule = {
         concurrency: concurrencyPerProcess,
       };
       await drive({ ...trivial, durationMs: warmUpMs });
-      const baseline = await drive(trivial);
       await drive({ ...poll, durationMs: warmUpMs });
-      const measured = await drive(poll);
-      const ratio = measured.rps / baseline.rps;
-      const figure = (name: string, result: typeof baseline) =>
-        `${name}: ${Math.round(result.rps)} req/s, p50 ${result.p50Ms.toFixed(2)} ms, p99 ${result.p99Ms.toFixed(2)} ms${result.failed > 0 ? `, ${result.failed} failed` : ''}`;
+      // three repetitions, the two routes in turn, so that a slow moment of the machine falls on both
+      const baselines: number[] = [];
+      const polls: number[] = [];
+      const ratios: number[] = [];
+      let failed = 0;
+      for (let repetition = 0; repetition < repetitions; repetition += 1) {
+        const baseline = await drive(trivial);
+        const measured = await drive(poll);
+        baselines.push(baseline.rps);
+        polls.push(measured.rps);
+        ratios.push(measured.rps / baseline.rps);
+        failed += baseline.failed + measured.failed;
+      }
+      const spread = (values: number[], digits: number) => {
+        const sorted = [...values].sort((left, right) => left - right);
+        const at = (index: number) => (sorted[index] ?? NaN).toFixed(digits);
+        return `${at(Math.floor((sorted.length - 1) / 2))} (${at(0)}–${at(sorted.length - 1)})`;
+      };
+      const ratio = [...ratios].sort((left, right) => left - right)[Math.floor((ratios.length - 1) / 2)] ?? NaN;
       return {
         lines: [
-          `seeded: ${eventCount} events, ${messageCount} wall messages; ${loadProcesses}×${concurrencyPerProcess} connections from cores ${loadCores()}`,
-          figure('trivial route  ', baseline),
-          figure('walls/showCount', measured),
-          `ratio ${ratio.toFixed(3)} (budget ≥ ${budgetRatio})`,
+          `seeded: ${eventCount} events, ${messageCount} wall messages; ${loadProcesses}×${concurrencyPerProcess} connections from cores ${loadCores()}; median (min–max) of ${repetitions}`,
+          `trivial route  : ${spread(baselines, 0)} req/s`,
+          `walls/showCount: ${spread(polls, 0)} req/s${failed > 0 ? `, ${failed} failed` : ''}`,
+          `ratio ${spread(ratios, 3)} (budget ≥ ${budgetRatio}, by the median)`,
         ],
-        ok: ratio >= budgetRatio && measured.failed === 0,
+        ok: ratio >= budgetRatio && failed === 0,
       };
     } finally {
       service.kill('SIGTERM');
