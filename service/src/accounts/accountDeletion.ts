@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { lockEventRow, lockedForUpdate } from '../db/rowLocks.ts';
-import { currentDateOf } from '../events/eventDates.ts';
+import { currentDateOf, scheduleColumns } from '../events/eventDates.ts';
 import { registeredMemberIds } from '../events/memberStore.ts';
 import { fillFreedPlaces } from '../events/participation.ts';
 import { answerRefusalOf } from '../events/participationRules.ts';
@@ -21,7 +21,7 @@ export type DeletionMode = 'unless_events_of_others' | 'with_own_events';
 
 export type DeletionOutcome = { deleted: true } | { deleted: false; eventIds: number[] };
 
-const eventColumns = ['id', 'name', 'event_date', 'start_time', 'end_time', 'timezone', 'reoccurring_duration', 'cancel_status', 'limit_capacity', 'minimum_needed', 'even_number'] as const;
+const eventColumns = ['id', 'name', ...scheduleColumns, 'limit_capacity', 'minimum_needed', 'even_number'] as const;
 
 /**
  * Deletes an account in one transaction. The events the user alone administers

@@ -15,6 +15,9 @@ export interface EventSchedule {
   cancel_status: number;
 }
 
+/** The columns of an event that say when it happens (`EventSchedule`): what reads its current date selects these. */
+export const scheduleColumns = ['event_date', 'start_time', 'end_time', 'timezone', 'reoccurring_duration', 'cancel_status'] as const satisfies readonly (keyof EventSchedule)[];
+
 /** Minutes east of UTC of an offset such as "+05:30", "-0400" or "+01"; 0 when there is none. */
 export function offsetMinutesOf(timezone: string): number {
   const match = /^([+-])(\d{2}):?(\d{2})?$/.exec(timezone.trim());

@@ -17,6 +17,7 @@ import { acceptedCount, deleteMemberships, insertMembers, inviteAgain, membersOf
 import { planMembership, type MembershipPlan } from './membershipPlan.ts';
 import { fillFreedPlaces } from './participation.ts';
 import { answerRefusalOf } from './participationRules.ts';
+import { scheduleColumns } from './eventDates.ts';
 
 /** The member saving, and when. */
 export interface InvitingMember {
@@ -33,12 +34,7 @@ const invitedEventColumns = [
   'limit_capacity',
   'minimum_needed',
   'even_number',
-  'event_date',
-  'start_time',
-  'end_time',
-  'timezone',
-  'reoccurring_duration',
-  'cancel_status',
+  ...scheduleColumns,
 ] as const;
 
 function conflict(error: string): HttpError {

@@ -6,7 +6,7 @@ import { HttpError } from '../http/HttpError.ts';
 import { notAMember } from '../http/access.ts';
 import { queueNotice } from '../notices/noticeStore.ts';
 import { announceSpacesLeft } from '../scheduler/spacesLeft.ts';
-import type { EventSchedule } from './eventDates.ts';
+import { scheduleColumns, type EventSchedule } from './eventDates.ts';
 import { acceptedCount, deleteMembership, earliestWaiting, hideMembership, ownMembership, setMemberStatus, waitingMembers } from './memberStore.ts';
 import { answerRefusalOf, decideJoin, waitingToAccept, type PlaceSettings } from './participationRules.ts';
 
@@ -33,12 +33,7 @@ interface OwnMembership {
 /** What an answer is decided on. */
 const lockedEventColumns = [
   'id',
-  'event_date',
-  'start_time',
-  'end_time',
-  'timezone',
-  'reoccurring_duration',
-  'cancel_status',
+  ...scheduleColumns,
   'limit_capacity',
   'minimum_needed',
   'even_number',

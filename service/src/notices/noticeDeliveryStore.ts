@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, MemberStatus } from '../db/schema.ts';
 import { skippingLocked } from '../db/rowLocks.ts';
+import { scheduleColumns } from '../events/eventDates.ts';
 
 /** A queued notice as a delivery run holds it. */
 export interface ClaimedNotice {
@@ -82,13 +83,8 @@ export function noticeEvent(db: Kysely<Database>, eventId: number) {
     .select([
       'id',
       'name',
-      'event_date',
-      'start_time',
-      'end_time',
-      'timezone',
+      ...scheduleColumns,
       'location',
-      'reoccurring_duration',
-      'cancel_status',
       'limit_capacity',
     ])
     .where('id', '=', eventId)

@@ -1,19 +1,14 @@
 /** Keeps an event's due-work rows in step with its date and settings. */
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { currentDateOf } from '../events/eventDates.ts';
+import { currentDateOf, scheduleColumns } from '../events/eventDates.ts';
 import { dueMomentsOf, type ScheduledSettings } from './dueTimes.ts';
 import { catchUpEventDate, pendingKindsOf, replaceDueWork } from './schedulerStore.ts';
 
 /** The columns an event's due work is worked out from. */
 export const scheduledColumns = [
   'id',
-  'event_date',
-  'start_time',
-  'end_time',
-  'timezone',
-  'reoccurring_duration',
-  'cancel_status',
+  ...scheduleColumns,
   'reminder_duration',
   'cancellation_before',
   'minimum_needed',

@@ -10,6 +10,7 @@ import { acceptedCount } from '../events/memberStore.ts';
 import { queueNotice } from '../notices/noticeStore.ts';
 import { scheduledDateOf } from './dueTimes.ts';
 import { claimOnce } from './schedulerStore.ts';
+import { scheduleColumns } from '../events/eventDates.ts';
 
 /**
  * Queues the spaces-left notice when the count of free places is the event's
@@ -20,7 +21,7 @@ import { claimOnce } from './schedulerStore.ts';
 export async function announceSpacesLeft(trx: Transaction<Database>, eventId: number, at: Date, actorId: number | null): Promise<void> {
   const event = await trx
     .selectFrom('events')
-    .select(['limit_capacity', 'space_left', 'event_date', 'start_time', 'end_time', 'timezone', 'reoccurring_duration', 'cancel_status'])
+    .select(['limit_capacity', 'space_left', ...scheduleColumns])
     .where('id', '=', eventId)
     .executeTakeFirst();
   if (event === undefined || event.limit_capacity <= 0 || event.space_left <= 0) return;

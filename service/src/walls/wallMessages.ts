@@ -7,6 +7,7 @@ import { HttpError } from '../http/HttpError.ts';
 import { notAMember } from '../http/access.ts';
 import { queueNotices } from '../notices/noticeStore.ts';
 import { insertWallMessage, messageCount, messageWithSender, newestMessagesQuery, wallNoticeRecipients, type WallMessageRow } from './wallStore.ts';
+import { scheduleColumns } from '../events/eventDates.ts';
 
 /** Messages in one page of a wall. */
 export const wallPageSize = 10;
@@ -67,7 +68,7 @@ export async function postWallMessage(db: Kysely<Database>, settings: QuotaSetti
   const row = await db.transaction().execute(async (trx) => {
     const event = await trx
       .selectFrom('events')
-      .select(['event_date', 'start_time', 'end_time', 'timezone', 'reoccurring_duration', 'cancel_status'])
+      .select(scheduleColumns)
       .where('id', '=', post.eventId)
       .executeTakeFirst();
     if (event === undefined) throw notAMember();
