@@ -1,32 +1,12 @@
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
-
-const mainFile = fileURLToPath(new URL('../src/main.ts', import.meta.url));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
-    });
-  });
-}
-
-interface Service {
-  child: ChildProcessWithoutNullStreams;
-  base: string;
-  /** Everything it wrote, standard output and error. */
-  output: () => string;
-}
+import { postFormTo, spawnService, startServiceProcess, type ServiceProcess } from './serviceProcess.ts';
 
 interface TestDatabase {
   name: string;
@@ -42,42 +22,17 @@ const databases: TestDatabase[] = [
 ];
 
 /** Starts `npm start`'s service with two workers on the database, and waits until it serves. */
-async function startService(database: TestDatabase): Promise<Service> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
-    // a process group of its own, as `npm start` in a terminal has
+function startService(database: TestDatabase): Promise<ServiceProcess> {
+  return startServiceProcess({
     detached: true,
     env: {
-      ...process.env,
       DATABASE_URL: database.url,
       ...(database.schema === undefined ? {} : { PITCHORA_DATABASE_SCHEMA: database.schema }),
-      PORT: String(port),
       PITCHORA_WORKERS: '2',
       LOG_LEVEL: 'info',
-      NODE_ENV: 'development',
       PITCHORA_CODE_SENDS_PER_ADDRESS_HOUR: '1000',
     },
-    stdio: ['pipe', 'pipe', 'pipe'],
   });
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Outbox:')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`exited early with ${code}: ${output}`)));
-  });
-  return { child, base: `http://127.0.0.1:${port}`, output: () => output };
-}
-
-async function postForm(url: string, fields: Record<string, string>): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
 /** Fictional UK mobile numbers, 07400 1234xx. */
@@ -108,7 +63,7 @@ function pidsServing(output: string, path: string): Set<string> {
 }
 
 describe.each(databases)('two workers on $name', (database) => {
-  let service: Service;
+  let service: ServiceProcess;
   let outboxBefore = 0;
 
   beforeAll(async () => {
@@ -130,7 +85,7 @@ describe.each(databases)('two workers on $name', (database) => {
     await db.destroy();
     const country = String(gb.id);
 
-    const requested = await Promise.all(numbers.map((number) => postForm(`${service.base}/api/users/sendVerificationMessageForValidUser`, { 'user[phone_number]': number, 'user[country_id]': country })));
+    const requested = await Promise.all(numbers.map((number) => postFormTo(`${service.base}/api/users/sendVerificationMessageForValidUser`, { 'user[phone_number]': number, 'user[country_id]': country })));
     expect(requested.map((reply) => [reply.status, reply.body.status])).toEqual(numbers.map(() => [200, 'success']));
 
     // whichever worker answers, the outbox holds the texts of both
@@ -140,13 +95,13 @@ describe.each(databases)('two workers on $name', (database) => {
 
     const verificationIdOf = (index: number) => String((requested[index]?.body.user as { verification_id: string }).verification_id);
     const checked = await Promise.all(
-      numbers.map((number, index) => postForm(`${service.base}/api/users/checkVerificationCode`, { 'verification[id]': verificationIdOf(index), 'verification[code]': codeOf(number) })),
+      numbers.map((number, index) => postFormTo(`${service.base}/api/users/checkVerificationCode`, { 'verification[id]': verificationIdOf(index), 'verification[code]': codeOf(number) })),
     );
     expect(checked.map((reply) => reply.body.status)).toEqual(numbers.map(() => 'success'));
 
     const created = await Promise.all(
       numbers.map((number, index) =>
-        postForm(`${service.base}/api/users`, {
+        postFormTo(`${service.base}/api/users`, {
           'user[first_name]': 'Robin',
           'user[last_name]': `Burst ${String.fromCharCode(65 + index)}`,
           'user[phone_number]': number,
@@ -201,17 +156,13 @@ it('ends with code 1, instead of starting workers over and over, when the worker
   const taken = createServer();
   const port = await new Promise<number>((resolve) => taken.listen(0, '127.0.0.1', () => resolve((taken.address() as { port: number }).port)));
   try {
-    const child = spawn(process.execPath, ['--import', 'tsx', mainFile], {
-      env: { ...process.env, DATABASE_URL: `sqlite:${join(directory, 'taken.sqlite')}`, PORT: String(port), PITCHORA_WORKERS: '2', LOG_LEVEL: 'warn', NODE_ENV: 'development' },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const { child, output } = spawnService({
+      env: { DATABASE_URL: `sqlite:${join(directory, 'taken.sqlite')}`, PORT: String(port), PITCHORA_WORKERS: '2', LOG_LEVEL: 'warn' },
     });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const code = await new Promise<number | null>((resolve) => child.once('exit', (exitCode) => resolve(exitCode)));
     expect(code).toBe(1);
-    expect(output).toContain('before it listened');
-    expect(output).not.toContain('starting another');
+    expect(output()).toContain('before it listened');
+    expect(output()).not.toContain('starting another');
   } finally {
     taken.close();
   }
