@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { NoticeKind } from '../src/db/schema.ts';
-import { listDate, listTime, noticeClassOf, noticeDetailOf, noticeTable, offsetText, renderNotice, type NoticeFacts } from '../src/notices/noticeTexts.ts';
+import { listTime } from '@pitchora/protocol';
+import { listDate, noticeClassOf, noticeDetailOf, noticeTable, offsetText, renderNotice, type NoticeFacts } from '../src/notices/noticeTexts.ts';
 
 /** How the phone reads an arriving text: a wall notice when the part before the first ":", trimmed, is exactly "Wall". */
 function phoneSeesWall(text: string): boolean {

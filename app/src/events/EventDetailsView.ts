@@ -3,6 +3,7 @@
  * and participant count, the user's answer, and the actions the user's
  * situation allows. Its layout follows the list the event was opened from.
  */
+import { listTime } from '@pitchora/protocol';
 import type { ActionName } from '../core/actionNames.ts';
 import './eventDetails.css';
 import type { AppContext } from '../core/AppContext.ts';
@@ -15,7 +16,6 @@ import { detailsDate, isEventAdmin, participantCountText, participantsButtonName
 import { getEventList, showPastEventList } from './EventListService.ts';
 import { setBadge, wallButtonName } from './eventListRow.ts';
 import { createPullToRefreshPanel, px, type EventListStoreId } from './eventListScreen.ts';
-import { formatListTime } from './eventRowFormat.ts';
 import { createMainTabPanel, eventsCardId, getTabPanel, getViewHeight, mainTabPanelId, showCommonTitle, showMainTabPanel } from '../core/tabPanel.ts';
 
 export const eventDetailsViewId = 'eventDetailsView';
@@ -269,7 +269,7 @@ function fillEventDetails(app: AppContext, screen: DetailsScreen): void {
     controls.participants.element.setAttribute('aria-label', participantsButtonName(record) ?? count);
   }
 
-  controls.startTime.setText(formatListTime(record.start_time));
+  controls.startTime.setText(listTime(record.start_time));
   controls.date.setText(detailsDate(record));
   controls.location.setText(record.location);
 

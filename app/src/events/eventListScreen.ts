@@ -110,17 +110,21 @@ export function createEventSection(app: AppContext, storeId: EventListStoreId, k
   const document = app.ui.document;
   const records = app.stores[storeId].records;
   const counts = (): Map<string, RowBadgeState> => (kind === 'events' ? badgeStates(app) : new Map<string, RowBadgeState>());
-  const onTap = (record: EventsModel, target: HTMLElement): void => listTapAction(app, storeId, record, target);
+  // what both ways of drawing the list share
+  const listOptions = {
+    name: `${name}List`,
+    ariaLabel: headingText,
+    activator: rowOpenerSelector,
+    rowHeight,
+    onTap: (record: EventsModel, target: HTMLElement): void => listTapAction(app, storeId, record, target),
+  };
   if (records.length > rowsDrawnWhole) {
     // read again after each badge poll, when the next row comes into view
     let current: Map<string, RowBadgeState> | undefined;
     if (kind === 'events') section.addDisposer(app.events.on('badgesChanged', () => (current = undefined)));
     const list = section.add(
       app.ui.list<EventsModel>({
-        name: `${name}List`,
-        ariaLabel: headingText,
-        activator: rowOpenerSelector,
-        rowHeight,
+        ...listOptions,
         virtual: {
           scrollPanel: place.panel,
           viewportHeight: place.panel.viewportHeight > 0 ? place.panel.viewportHeight : getPanelHeight(app),
@@ -135,7 +139,6 @@ export function createEventSection(app: AppContext, storeId: EventListStoreId, k
           if (badge?.updated) markRowUpdated(row);
           return row;
         },
-        onTap,
       }),
     );
     list.setRecords(records);
@@ -145,17 +148,13 @@ export function createEventSection(app: AppContext, storeId: EventListStoreId, k
   const unfilled: { row: HTMLElement; record: EventsModel }[] = [];
   const list = section.add(
     app.ui.list<EventsModel>({
-      name: `${name}List`,
-      ariaLabel: headingText,
-      activator: rowOpenerSelector,
-      rowHeight,
+      ...listOptions,
       rowTemplate: (record, index) => {
         if (index < rowsDrawnAtOnce) return buildEventRow(document, record, kind, firstCounts.get(String(record.eventId))?.count);
         const row = buildEventRowShell(document, record, kind);
         unfilled.push({ row, record });
         return row;
       },
-      onTap,
     }),
   );
   list.setRecords(records);

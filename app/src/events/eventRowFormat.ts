@@ -1,30 +1,14 @@
 /**
- * The texts of one event list row: times such as "7.30 pm", dates such as
- * "7th Jan", the recurrence line and the wall badge count.
+ * The texts of one event list row: time ranges such as "7.30 pm - 8.30 pm",
+ * dates such as "7th Jan", the recurrence line and the wall badge count.
  */
 
-import { ordinalSuffix } from '../core/records/EventsModel.ts';
-
-const monthAbbreviations = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-
-/**
- * A list time from "HH:MM". Midnight reads "12.00 am" on both lists; a
- * morning hour keeps the text it came with ("09.30 am").
- */
-export function formatListTime(time: string): string {
-  const [hourText, minutes] = time.split(':');
-  if (hourText === undefined || minutes === undefined || !/^\d{1,2}$/.test(hourText.trim())) return time;
-  const hour = Number.parseInt(hourText, 10);
-  if (hour > 12) return `${hour - 12}.${minutes} pm`;
-  if (hour === 12) return `12.${minutes} pm`;
-  if (hour === 0) return `12.${minutes} am`;
-  return `${hourText}.${minutes} am`;
-}
+import { listDate, listTime, ordinalSuffix } from '@pitchora/protocol';
 
 /** The start time, and " - " with the end time when the event has one. */
 export function formatTimeRange(startTime: string, endTime: string): string {
-  const start = formatListTime(startTime);
-  return endTime === '' ? start : `${start} - ${formatListTime(endTime)}`;
+  const start = listTime(startTime);
+  return endTime === '' ? start : `${start} - ${listTime(endTime)}`;
 }
 
 const datePattern = /^(\d{4})-(\d{2})-(\d{2})/;
@@ -38,12 +22,7 @@ function calendarDate(eventDate: string): Date | undefined {
 
 /** "7th Jan" from "2024-01-07"; the empty text for a date it cannot read. */
 export function formatListDate(eventDate: string): string {
-  // read straight from the text: no date arithmetic is needed, and lists draw it for every row
-  const match = datePattern.exec(eventDate);
-  const day = match ? Number(match[3]) : 0;
-  const month = match ? monthAbbreviations[Number(match[2]) - 1] : undefined;
-  if (!(day >= 1 && day <= 31) || month === undefined) return '';
-  return `${day}${ordinalSuffix(day)} ${month}`;
+  return listDate(eventDate) ?? '';
 }
 
 /**

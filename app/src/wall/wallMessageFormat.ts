@@ -2,7 +2,7 @@
  * What a wall bubble says and how it looks: its side, its sender line, its
  * time and the member state its colour shows.
  */
-import { ordinalSuffix } from '../core/records/EventsModel.ts';
+import { monthAbbreviations, ordinalSuffix } from '@pitchora/protocol';
 import type { EventWallModel } from '../core/records/EventWallModel.ts';
 import { sameCheckNumber } from '../core/phoneNumbers.ts';
 
@@ -33,8 +33,6 @@ export function senderLine(message: Sender, userPhoneNumber: string): string {
   const name = `${message.first_name} ${message.last_name}`.trim();
   return name === '' ? formerMemberText : `${message.first_name} ${message.last_name}`;
 }
-
-const monthAbbreviations = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');

@@ -1,8 +1,8 @@
+import { listTime } from '@pitchora/protocol';
 import { describe, expect, it } from 'vitest';
 import {
   badgeText,
   formatListDate,
-  formatListTime,
   formatRecurrenceLine,
   formatTimeRange,
   memberStateText,
@@ -22,7 +22,7 @@ describe('list times', () => {
     ['19:30', '7.30 pm'],
     ['23:45', '11.45 pm'],
   ])('%s reads %s', (time, text) => {
-    expect(formatListTime(time)).toBe(text);
+    expect(listTime(time)).toBe(text);
   });
 
   it('joins the end time only when there is one', () => {
@@ -31,8 +31,8 @@ describe('list times', () => {
   });
 
   it('leaves a text that is no time as it is', () => {
-    expect(formatListTime('')).toBe('');
-    expect(formatListTime('soon')).toBe('soon');
+    expect(listTime('')).toBe('');
+    expect(listTime('soon')).toBe('soon');
   });
 });
 

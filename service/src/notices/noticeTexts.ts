@@ -1,3 +1,4 @@
+import { listDate as listDateOf, listTime } from '@pitchora/protocol';
 import type { MemberStatus, NoticeKind } from '../db/schema.ts';
 import { offsetMinutesOf } from '../events/eventDates.ts';
 
@@ -70,30 +71,9 @@ export interface NoticeRule {
   text(facts: NoticeFacts): string;
 }
 
-const monthAbbreviations = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
-
-function ordinalSuffix(day: number): string {
-  if (day >= 11 && day <= 13) return 'th';
-  return ['th', 'st', 'nd', 'rd'][day % 10] ?? 'th';
-}
-
-/** "7th Jan" from "2030-01-07", as the event lists show a date. */
+/** "7th Jan" from "2030-01-07", as the event lists show a date; a date it cannot read stays as it is. */
 export function listDate(date: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  const day = Number(match?.[3]);
-  const month = monthAbbreviations[Number(match?.[2]) - 1];
-  return match === null || month === undefined || !(day >= 1 && day <= 31) ? date : `${day}${ordinalSuffix(day)} ${month}`;
-}
-
-/** "7.30 pm" from "19:30", as the event lists show a time: a morning hour keeps its text ("09.30 am"), midnight and noon read 12. */
-export function listTime(time: string): string {
-  const match = /^(\d{1,2}):(\d{2})$/.exec(time);
-  if (match === null) return time;
-  const [, hourText = '', minutes = ''] = match;
-  const hour = Number(hourText);
-  if (hour === 0) return `12.${minutes} am`;
-  if (hour < 12) return `${hourText}.${minutes} am`;
-  return `${hour === 12 ? 12 : hour - 12}.${minutes} pm`;
+  return listDateOf(date) ?? date;
 }
 
 /** "UTC+01:00" of an offset such as "+01:00"; "UTC+00:00" for UTC. */

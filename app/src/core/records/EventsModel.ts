@@ -1,23 +1,9 @@
+import { ordinalSuffix } from '@pitchora/protocol';
 import { BaseModel } from './BaseModel.ts';
 import { asRaw, generateId, toBoolean, toInteger, toText } from './convert.ts';
 import type { ServiceClient } from '../ServiceClient.ts';
 
 const monthNames = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-
-/** English ordinal suffix of a day of the month. */
-export function ordinalSuffix(day: number): string {
-  if (day >= 11 && day <= 13) return 'th';
-  switch (day % 10) {
-    case 1:
-      return 'st';
-    case 2:
-      return 'nd';
-    case 3:
-      return 'rd';
-    default:
-      return 'th';
-  }
-}
 
 /** Reads an ISO date or date-time in the phone's local time; a bare date is that local day. */
 export function parseLocalDate(text: string): Date | undefined {
