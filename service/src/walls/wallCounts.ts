@@ -1,4 +1,4 @@
-import { CompiledQuery, sql, type Kysely } from 'kysely';
+import { CompiledQuery, sql, type Kysely, type RawBuilder } from 'kysely';
 import { callerOfSessionRow, findSessionCaller, sessionCallerParameters, sessionCallerQuery, type Caller, type SessionCallerRow } from '../accounts/sessions.ts';
 import { cachedSqlText } from '../db/cachedSql.ts';
 import { isPostgres } from '../db/database.ts';
@@ -19,13 +19,6 @@ export interface UnreadAnswer {
 }
 
 /**
- * Unread wall messages for each question, in one statement: a VALUES list of the
- * questions, each event's membership and newest message time read by key, and
- * only the walls written on after the question's moment counted, from the
- * (event_id, created_at, user_id) index alone; most polls find nothing new and
- * count nothing. The caller's own messages do not count.
- */
-/**
  * SQLite picks the unique (user_id, event_id) index for the membership, as
  * good as any by its count of rows, and then reads each row for two fields;
  * the index that holds them too is named, which halves the statement's time.
@@ -43,19 +36,35 @@ function askedRows(questions: readonly UnreadQuestion[]) {
   );
 }
 
-export function unreadCountsQuery(db: Kysely<Database>, callerId: number, questions: readonly UnreadQuestion[]) {
-  const rows = askedRows(questions);
-  return sql<UnreadRow>`
-    WITH asked(idx, event_id, since) AS (VALUES ${rows})
-    SELECT asked.idx AS idx, member.update_status AS update_status, member.status AS member_status,
+/**
+ * Each question's answer, the part both statements share: the caller's
+ * membership and each event's newest message time read by key, and only the
+ * walls written on after the question's moment counted, from the (event_id,
+ * created_at, user_id) index alone; most polls find nothing new and count
+ * nothing. The caller's own messages do not count. `caller`: the caller's id.
+ */
+function answerColumns(caller: RawBuilder<unknown>) {
+  return sql`asked.idx AS idx, member.update_status AS update_status, member.status AS member_status,
       CASE WHEN event.last_wall_message_at > asked.since THEN
         (SELECT COUNT(*) FROM wall_messages AS message
           WHERE message.event_id = asked.event_id AND message.created_at > asked.since
-            AND (message.user_id IS NULL OR message.user_id <> ${callerId}))
-      ELSE 0 END AS unread
-    FROM asked
-    LEFT JOIN event_members AS member ${memberIndex(db)}ON member.event_id = asked.event_id AND member.user_id = ${callerId}
+            AND (message.user_id IS NULL OR message.user_id <> ${caller}))
+      ELSE 0 END AS unread`;
+}
+
+function answerJoins(db: Kysely<Database>, caller: RawBuilder<unknown>) {
+  return sql`LEFT JOIN event_members AS member ${memberIndex(db)}ON member.event_id = asked.event_id AND member.user_id = ${caller}
     LEFT JOIN events AS event ON event.id = asked.event_id`;
+}
+
+/** Unread wall messages for each question, in one statement: a VALUES list of the questions, each answered as `answerColumns` says. */
+export function unreadCountsQuery(db: Kysely<Database>, callerId: number, questions: readonly UnreadQuestion[]) {
+  const caller = sql`${callerId}`;
+  return sql<UnreadRow>`
+    WITH asked(idx, event_id, since) AS (VALUES ${askedRows(questions)})
+    SELECT ${answerColumns(caller)}
+    FROM asked
+    ${answerJoins(db, caller)}`;
 }
 
 /** The parameters of `unreadCountsQuery`, in the order of its text: each question's index, event and moment, then the caller twice. */
@@ -81,25 +90,19 @@ type UnreadRow = { idx: number; update_status: number | null; member_status: str
  * The session check and the counts in one statement, for PostgreSQL, where the
  * service's core spends more on a second round trip than the database on the
  * join: the live session's caller (see `sessionCallerQuery`), each of its rows
- * carrying one question's answer as in `unreadCountsQuery`. No rows: no live
+ * carrying one question's answer (`answerColumns`). No rows: no live
  * session. Its parameters: those of the session, then each question's.
  */
 export function sessionUnreadCountsQuery(db: Kysely<Database>, tokenHash: string, createdAfter: number, usedAfter: number, questions: readonly UnreadQuestion[]) {
-  const rows = askedRows(questions);
+  const caller = sql.ref('caller.id');
   return sql<UnreadRow & SessionCallerRow>`
     WITH caller AS (${sessionCallerQuery(db, tokenHash, createdAfter, usedAfter)}),
-      asked(idx, event_id, since) AS (VALUES ${rows})
+      asked(idx, event_id, since) AS (VALUES ${askedRows(questions)})
     SELECT caller.session_id AS session_id, caller.last_used_at AS last_used_at, caller.id AS id,
       caller.phone_number AS phone_number, caller.phone_e164 AS phone_e164, caller.country_id AS country_id,
-      asked.idx AS idx, member.update_status AS update_status, member.status AS member_status,
-      CASE WHEN event.last_wall_message_at > asked.since THEN
-        (SELECT COUNT(*) FROM wall_messages AS message
-          WHERE message.event_id = asked.event_id AND message.created_at > asked.since
-            AND (message.user_id IS NULL OR message.user_id <> caller.id))
-      ELSE 0 END AS unread
+      ${answerColumns(caller)}
     FROM caller CROSS JOIN asked
-    LEFT JOIN event_members AS member ${memberIndex(db)}ON member.event_id = asked.event_id AND member.user_id = caller.id
-    LEFT JOIN events AS event ON event.id = asked.event_id`;
+    ${answerJoins(db, caller)}`;
 }
 
 /** The parameters of `sessionUnreadCountsQuery`, in the order of its text. */
