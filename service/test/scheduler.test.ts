@@ -4,6 +4,7 @@ import type { EventsTable, MemberStatus } from '../src/db/schema.ts';
 import { loadSettings, SettingsError } from '../src/settings.ts';
 import { runDueWork, type SchedulerContext } from '../src/scheduler/runDueWork.ts';
 import { scheduleEveryEvent } from '../src/scheduler/dueWork.ts';
+import { dueRowsAfter, type DuePosition } from '../src/scheduler/schedulerStore.ts';
 import { addEvent, addMember, addUser, forEachDatabase, login, postForm, type TestUser } from './helpers.ts';
 import { createEventRequest, memberRows, noticeRows, updateEventRequest } from './eventFixtures.ts';
 
@@ -112,6 +113,35 @@ forEachDatabase(({ start }) => {
       expect(await eventRow()).toEqual(testCase.event_after);
       expect(await statusesNow()).toEqual(testCase.statuses_after);
     });
+  });
+
+  it('reads the due work on past the rows it has read, the longest due first, so rows left due never hide later ones', async () => {
+    const { db } = await start();
+    const creator = await addUser(db, '07400100000');
+    const events = [];
+    for (let index = 0; index < 5; index += 1) events.push(await addEvent(db, creator, { reminder_duration: 0 }));
+    const [first, second, third, fourth, fifth] = events as [number, number, number, number, number];
+    await db.deleteFrom('due_work').execute();
+    await db
+      .insertInto('due_work')
+      .values([
+        { event_id: second, kind: 'reminder', date: 0, due_at: 100 },
+        { event_id: first, kind: 'reminder', date: 0, due_at: 100 },
+        { event_id: third, kind: 'reminder', date: 0, due_at: 200 },
+        { event_id: fourth, kind: 'reminder', date: 0, due_at: 300 },
+        { event_id: fourth, kind: 'deadline', date: 0, due_at: 300 },
+        { event_id: fifth, kind: 'reminder', date: 0, due_at: 900 },
+      ])
+      .execute();
+    const pages: number[][] = [];
+    for (let after: DuePosition | undefined; ; ) {
+      const rows = await dueRowsAfter(db, 500, 2, after);
+      if (rows.length === 0) break;
+      pages.push(rows.map((row) => row.eventId));
+      after = rows[rows.length - 1];
+    }
+    // ties on the due time go by event; an event's second row at the same moment is worked with its first; the fifth is not due yet
+    expect(pages).toEqual([[first, second], [third, fourth]]);
   });
 
   it('gives events written without due work theirs: a recurring one catches up with the date its lists show, answers kept', async () => {

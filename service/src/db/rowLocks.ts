@@ -26,12 +26,7 @@ export function lockedForUpdate<TB extends keyof Database, O>(
  * merely refer to it (wall messages, invitations).
  */
 export function lockEventRow<C extends keyof EventsTable>(trx: Transaction<Database>, eventId: number, columns: readonly C[]) {
-  return trx
-    .selectFrom('events')
-    .select(columns)
-    .where('id', '=', eventId)
-    .$if(takesRowLocks(trx), (query) => query.forNoKeyUpdate())
-    .executeTakeFirst();
+  return eventRowLocked(trx, eventId, columns, { unlessTaken: false });
 }
 
 /**
@@ -41,11 +36,15 @@ export function lockEventRow<C extends keyof EventsTable>(trx: Transaction<Datab
  * and an event being answered or edited is worked at the next tick.
  */
 export function lockEventRowUnlessTaken<C extends keyof EventsTable>(trx: Transaction<Database>, eventId: number, columns: readonly C[]) {
+  return eventRowLocked(trx, eventId, columns, { unlessTaken: true });
+}
+
+function eventRowLocked<C extends keyof EventsTable>(trx: Transaction<Database>, eventId: number, columns: readonly C[], options: { unlessTaken: boolean }) {
   return trx
     .selectFrom('events')
     .select(columns)
     .where('id', '=', eventId)
-    .$if(takesRowLocks(trx), (query) => query.forNoKeyUpdate().skipLocked())
+    .$if(takesRowLocks(trx), (query) => (options.unlessTaken ? query.forNoKeyUpdate().skipLocked() : query.forNoKeyUpdate()))
     .executeTakeFirst();
 }
 

@@ -12,7 +12,7 @@ import { sendQueuedNotices, type NoticeDelivery } from './noticeSending.ts';
 import { pruneRecords } from './recordPruning.ts';
 import { recurringRollOver } from './recurringRollOver.ts';
 import { reminders } from './reminders.ts';
-import { deleteDueRow, dueEventIds, firstDueRow } from './schedulerStore.ts';
+import { deleteDueRow, dueRowsAfter, firstDueRow, type DuePosition } from './schedulerStore.ts';
 
 /** What a tick works with. */
 export interface SchedulerContext {
@@ -47,13 +47,14 @@ const rowsPerEvent = 8;
 async function workEvent(db: Kysely<Database>, eventId: number, at: Date): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     // skipped while another instance (or an answer, an edit) holds it: its work is still due at the next tick
-    if ((await lockEventRowUnlessTaken(trx, eventId, ['id'])) === undefined) return false;
+    let event = await lockEventRowUnlessTaken(trx, eventId, scheduledColumns);
+    if (event === undefined) return false;
     for (let done = 0; done < rowsPerEvent; done += 1) {
       const due = await firstDueRow(trx, eventId, at.getTime());
       if (due === undefined) break;
       await deleteDueRow(trx, eventId, due.kind);
-      // read again for each row: the work before may have moved or cancelled the event
-      const event = await trx.selectFrom('events').select(scheduledColumns).where('id', '=', eventId).executeTakeFirstOrThrow();
+      // read again after each job: the one before may have moved or cancelled the event
+      if (done > 0) event = await trx.selectFrom('events').select(scheduledColumns).where('id', '=', eventId).executeTakeFirstOrThrow();
       await jobs[due.kind].run(trx, event, due, at);
     }
     return true;
@@ -70,10 +71,14 @@ async function workEvent(db: Kysely<Database>, eventId: number, at: Date): Promi
 export async function runDueWork(context: SchedulerContext, at: Date): Promise<TickReport> {
   const report: TickReport = { worked: 0, skipped: 0, failed: 0 };
   const seen = new Set<number>();
+  // read on past the rows already read, so that rows left due (an event another instance holds, work that failed) never hide the ones after them
+  let after: DuePosition | undefined;
   for (;;) {
-    const fresh = (await dueEventIds(context.db, at.getTime(), batchSize)).filter((eventId) => !seen.has(eventId));
-    if (fresh.length === 0) break;
-    for (const eventId of fresh) {
+    const rows = await dueRowsAfter(context.db, at.getTime(), batchSize, after);
+    if (rows.length === 0) break;
+    after = rows[rows.length - 1];
+    for (const { eventId } of rows) {
+      if (seen.has(eventId)) continue;
       seen.add(eventId);
       try {
         if (await workEvent(context.db, eventId, at)) report.worked += 1;

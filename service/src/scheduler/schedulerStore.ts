@@ -22,10 +22,30 @@ export async function replaceDueWork(trx: Trx, eventId: number, moments: readonl
     .execute();
 }
 
-/** Events with work due at `at`, the longest due first, read through the index on `due_at`. */
-export async function dueEventIds(db: Db, at: number, limit: number): Promise<number[]> {
-  const rows = await db.selectFrom('due_work').select('event_id').where('due_at', '<=', at).orderBy('due_at').limit(limit).execute();
-  return [...new Set(rows.map((row) => row.event_id))];
+/** Where a row stands in the due-work index. */
+export interface DuePosition {
+  dueAt: number;
+  eventId: number;
+}
+
+/**
+ * Up to `limit` rows of work due at `at`, the longest due first, after the
+ * position `after` (from the start when none), read through the index on
+ * (`due_at`, `event_id`).
+ */
+export async function dueRowsAfter(db: Db, at: number, limit: number, after?: DuePosition): Promise<DuePosition[]> {
+  const rows = await db
+    .selectFrom('due_work')
+    .select(['due_at', 'event_id'])
+    .where('due_at', '<=', at)
+    .$if(after !== undefined, (query) =>
+      query.where((eb) => eb.or([eb('due_at', '>', after?.dueAt ?? 0), eb.and([eb('due_at', '=', after?.dueAt ?? 0), eb('event_id', '>', after?.eventId ?? 0)])])),
+    )
+    .orderBy('due_at')
+    .orderBy('event_id')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({ dueAt: Number(row.due_at), eventId: row.event_id }));
 }
 
 export interface DueRow {
