@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { closeSessionsOf } from './sessions.ts';
 
 type Trx = Transaction<Database>;
 
@@ -81,13 +82,13 @@ export function membershipsOfUser(trx: Trx, userId: number) {
 /**
  * Deletes the account and everything that is only its own: sessions, devices,
  * limits, feedback, codes, notices for it and the login records of its number
- * (so the number starts afresh). Its wall messages stay, without an author. The
- * foreign keys would do most of this; it is written out so that nothing depends on them.
+ * (so the number starts afresh). Its wall messages stay, without an author; the
+ * notices it caused lose their author by the foreign key.
  */
 export async function deleteAccountRows(trx: Trx, userId: number, phoneE164: string): Promise<void> {
   await trx.deleteFrom('event_members').where('user_id', '=', userId).execute();
   await trx.updateTable('wall_messages').set({ user_id: null }).where('user_id', '=', userId).execute();
-  await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  await closeSessionsOf(trx, userId);
   await trx.deleteFrom('devices').where('user_id', '=', userId).execute();
   await trx.deleteFrom('quota_uses').where('user_id', '=', userId).execute();
   await trx.deleteFrom('feedbacks').where('user_id', '=', userId).execute();

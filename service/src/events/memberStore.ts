@@ -62,8 +62,8 @@ export async function acceptedCounts(db: Db, eventIds: readonly number[]): Promi
 }
 
 /** How many members of one event have accepted. */
-export async function acceptedCount(trx: Trx, eventId: number): Promise<number> {
-  const row = await trx
+export async function acceptedCount(db: Kysely<Database>, eventId: number): Promise<number> {
+  const row = await db
     .selectFrom('event_members')
     .select((eb) => eb.fn.countAll<number>().as('accepted'))
     .where('event_id', '=', eventId)

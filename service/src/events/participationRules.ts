@@ -56,11 +56,6 @@ export function waitingToAccept(event: PlaceSettings, accepted: number, waiting:
   return taken;
 }
 
-/** Whether a place is free for one more, `accepted` being the number accepted now. */
-export function hasFreePlace(event: PlaceSettings, accepted: number): boolean {
-  return !hasLimit(event) || accepted < event.limit_capacity;
-}
-
 /** Why an answer to the event can no longer be given, or undefined while it can. */
 export function answerRefusalOf(event: EventSchedule, now: Date): string | undefined {
   if (event.cancel_status === 1) return 'This event has been cancelled';

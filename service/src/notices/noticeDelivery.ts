@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { currentDateOf } from '../events/eventDates.ts';
+import { acceptedCount } from '../events/memberStore.ts';
 import {
-  acceptedMembers,
   badgeCounts,
   claimDueNotices,
   deleteGoneDevice,
@@ -213,7 +213,7 @@ function mayBeTold(notice: ClaimedNotice, detail: NoticeDetail, candidate: Candi
 
 /** What the text is made of, as it stands now; undefined when there is nothing left to tell. */
 async function factsOf(db: Kysely<Database>, notice: ClaimedNotice, detail: NoticeDetail, at: number): Promise<NoticeFacts | undefined> {
-  const actorName = notice.actor_id === null ? undefined : await actorNameOf(db, notice.actor_id);
+  const actorName = notice.actor_id === null || noticeTable[notice.kind].namesActor !== true ? undefined : await actorNameOf(db, notice.actor_id);
   const wall = notice.kind === 'wall_message' ? await wallOf(db, detail) : undefined;
   if (notice.kind === 'wall_message' && wall === undefined) return undefined;
   if (notice.event_id === null) {
@@ -237,7 +237,7 @@ async function factsOf(db: Kysely<Database>, notice: ClaimedNotice, detail: Noti
 async function announcedSpaces(db: Kysely<Database>, event: NonNullable<Awaited<ReturnType<typeof noticeEvent>>>, at: number): Promise<number | undefined> {
   if (event.cancel_status !== 0 || event.limit_capacity <= 0) return undefined;
   if (currentDateOf(event, new Date(at)).isPast) return undefined;
-  const free = event.limit_capacity - (await acceptedMembers(db, event.id));
+  const free = event.limit_capacity - (await acceptedCount(db, event.id));
   return free > 0 ? free : undefined;
 }
 

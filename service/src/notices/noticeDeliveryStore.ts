@@ -106,17 +106,6 @@ export function wallMessageWithSender(db: Kysely<Database>, messageId: number) {
     .executeTakeFirst();
 }
 
-/** How many members said Yes. */
-export async function acceptedMembers(db: Kysely<Database>, eventId: number): Promise<number> {
-  const row = await db
-    .selectFrom('event_members')
-    .select((eb) => eb.fn.countAll<number | string>().as('count'))
-    .where('event_id', '=', eventId)
-    .where('status', '=', '1')
-    .executeTakeFirst();
-  return Number(row?.count ?? 0);
-}
-
 /** A possible recipient: their standing in the event (none for a notice of a deleted event) and both switches. */
 export interface Candidate {
   userId: number;

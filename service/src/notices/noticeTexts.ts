@@ -67,6 +67,8 @@ export interface NoticeRule {
   classOf(detail: NoticeDetail): NoticeClass;
   /** Whether the member's wall switch must be on too. */
   needsWallSwitch: boolean;
+  /** Whether the text names the user who caused it (whose name is read only then). */
+  namesActor?: true;
   /** The text after "<word>: ". */
   text(facts: NoticeFacts): string;
 }
@@ -154,6 +156,7 @@ export const noticeTable: Readonly<Record<NoticeKind, NoticeRule>> = {
     word: 'Invitation',
     classOf: required,
     needsWallSwitch: false,
+    namesActor: true,
     text: (facts) =>
       actor(facts) === ''
         ? `You're invited to ${eventName(facts)} on ${when(facts.event)}`
@@ -166,6 +169,7 @@ export const noticeTable: Readonly<Record<NoticeKind, NoticeRule>> = {
     word: 'Cancelled',
     classOf: required,
     needsWallSwitch: false,
+    namesActor: true,
     text: (facts) => {
       if (facts.detail.reason === 'account_deleted') return `${eventName(facts)} on ${when(facts.event)} is off: its organiser left Pitchora`;
       return actor(facts) === ''
