@@ -107,6 +107,30 @@ export function isSecondAsk(firstSignalAt: number, now = Date.now()): boolean {
   return now - firstSignalAt >= 1000;
 }
 
+/** Exits with `code` once `closing` has settled, or, when it failed, with 1 after `logFailure`. */
+export function exitOnceClosed(closing: Promise<unknown>, logFailure: (error: unknown) => void, code = 0): void {
+  void closing.then(
+    () => process.exit(code),
+    (error: unknown) => {
+      logFailure(error);
+      process.exit(1);
+    },
+  );
+}
+
+/**
+ * Whether another process may start in place of one that ended at `now`: at most
+ * `max` restarts within the window. `restarts` holds the moments of the earlier
+ * ones, oldest first; those out of the window are dropped from it, and a restart
+ * allowed is added.
+ */
+export function mayRestart(restarts: number[], now: number, max: number, windowMs: number): boolean {
+  while (restarts.length > 0 && (restarts[0] ?? now) <= now - windowMs) restarts.shift();
+  if (restarts.length >= max) return false;
+  restarts.push(now);
+  return true;
+}
+
 function livingWorkers(): Worker[] {
   return Object.values(cluster.workers ?? {}).filter((worker): worker is Worker => worker !== undefined && !worker.isDead());
 }
@@ -120,7 +144,6 @@ export function runCluster(options: ClusterOptions): void {
   const restarts: number[] = [];
   let started = false;
   let stopping = false;
-  let exitCode = 0;
 
   const reply = (worker: Worker, message: ToWorker) => {
     if (worker.isConnected()) worker.send(message);
@@ -129,7 +152,6 @@ export function runCluster(options: ClusterOptions): void {
   const stop = (code: number) => {
     if (stopping) return;
     stopping = true;
-    exitCode = code;
     const living = livingWorkers();
     const killer = setTimeout(() => {
       for (const worker of living) if (!worker.isDead()) worker.process.kill('SIGKILL');
@@ -137,15 +159,11 @@ export function runCluster(options: ClusterOptions): void {
     killer.unref();
     for (const worker of living) reply(worker, { pitchora: 'shutdown' });
     const ended = living.map((worker) => (worker.isDead() ? Promise.resolve() : new Promise<void>((resolve) => worker.once('exit', () => resolve()))));
-    void Promise.all(ended)
-      .then(() => options.onStop())
-      .then(
-        () => process.exit(exitCode),
-        (error: unknown) => {
-          log.error(`shutdown failed: ${String(error)}`);
-          process.exit(1);
-        },
-      );
+    exitOnceClosed(
+      Promise.all(ended).then(() => options.onStop()),
+      (error) => log.error(`shutdown failed: ${String(error)}`),
+      code,
+    );
   };
 
   cluster.on('message', (worker, message: unknown) => {
@@ -181,14 +199,11 @@ export function runCluster(options: ClusterOptions): void {
       stop(1);
       return;
     }
-    const now = Date.now();
-    while (restarts.length > 0 && (restarts[0] ?? now) <= now - restartWindowMs) restarts.shift();
-    if (restarts.length >= maxRestarts) {
+    if (!mayRestart(restarts, Date.now(), maxRestarts, restartWindowMs)) {
       log.error(`a service process ended ${how}, the ${maxRestarts + 1}th within ${restartWindowMs / 1000} s: stopping`);
       stop(1);
       return;
     }
-    restarts.push(now);
     log.error(`a service process ended ${how}: starting another`);
     cluster.fork();
   });

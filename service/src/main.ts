@@ -2,7 +2,7 @@ import cluster from 'node:cluster';
 import { rmSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { isSecondAsk, onWorkerShutdown, runCluster, workerOutbox } from './cluster.ts';
+import { exitOnceClosed, isSecondAsk, onWorkerShutdown, runCluster, workerOutbox } from './cluster.ts';
 import { buildServer } from './server.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 import { dialectOf, openDatabase, sqlitePathOf } from './db/database.ts';
@@ -79,15 +79,10 @@ function closeOnSignal(server: FastifyInstance, before: () => Promise<void>): vo
     }
     closingSince = Date.now();
     server.log.info({ signal }, 'shutting down: finishing requests in flight');
-    before()
-      .then(() => server.close())
-      .then(
-        () => process.exit(0),
-        (error: unknown) => {
-          server.log.error({ err: error }, 'shutdown failed');
-          process.exit(1);
-        },
-      );
+    exitOnceClosed(
+      before().then(() => server.close()),
+      (error) => server.log.error({ err: error }, 'shutdown failed'),
+    );
   };
   process.on('SIGTERM', () => shutdown('SIGTERM'));
   process.on('SIGINT', () => shutdown('SIGINT'));
@@ -129,13 +124,7 @@ async function runWorker(settings: Settings, workers: number): Promise<void> {
   }
   onWorkerShutdown((reason) => {
     server.log.info({ reason }, 'shutting down: finishing requests in flight');
-    server.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        server.log.error({ err: error }, 'shutdown failed');
-        process.exit(1);
-      },
-    );
+    exitOnceClosed(server.close(), (error) => server.log.error({ err: error }, 'shutdown failed'));
   });
   await server.listen({ port: settings.port, host: settings.host });
   server.scheduler.start();

@@ -84,13 +84,14 @@ forEachDatabase(({ start }) => {
     expect(texts()).toContainEqual(expect.stringMatching(/^Invitation: .*Early bird padel/));
 
     const stop = startDemoChatter(server.db, server.settings, world, 5, () => testNow + 200_000);
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // the first two lines, one by Jo and one by Alex, reach all three phones
+    const chatter = () => server.db.selectFrom('wall_messages').select('id').where('created_at', '=', testNow + 200_000).execute();
+    await expect.poll(async () => (await chatter()).length, { timeout: 5_000 }).toBeGreaterThanOrEqual(2);
     await stop();
     await runDueWork(context, new Date(testNow + 210_000));
     const walls = outbox().filter((push) => push.body.startsWith('Wall: '));
     expect(walls.length).toBeGreaterThan(0);
-    expect(new Set(outbox().map((push) => push.platform))).toEqual(new Set(['web', ...walls.map((push) => push.platform)]));
-    expect(walls.some((push) => push.platform === 'android')).toBe(true);
-    expect(world.events.lunchtime).toBeGreaterThan(0);
+    // every demo user's phone is of another kind, and each is told of the walls
+    expect(new Set(walls.map((push) => push.platform))).toEqual(new Set(['android', 'ios', 'web']));
   });
 });

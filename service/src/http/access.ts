@@ -6,7 +6,8 @@ import { HttpError } from './HttpError.ts';
 
 const bearerPattern = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
 
-function unauthorized(): HttpError {
+/** The refusal of a request without a live session. */
+export function unauthorized(): HttpError {
   return new HttpError(401, { status: replyStatus.unauthorized, error: unauthorizedError });
 }
 
@@ -15,11 +16,6 @@ export function bearerToken(request: FastifyRequest): string {
   const token = bearerPattern.exec(request.headers.authorization ?? '')?.[1];
   if (token === undefined) throw unauthorized();
   return token;
-}
-
-/** The refusal of a request whose token has no live session. */
-export function noSession(): HttpError {
-  return unauthorized();
 }
 
 /** onRequest hook of the protected routes: finds the session of the `Authorization: Bearer …` header, or answers 401. */

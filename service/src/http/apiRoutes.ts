@@ -31,14 +31,10 @@ export async function registerApiRoutes(server: FastifyInstance, routes: readonl
       handler: route.handler,
       ...(endpoints[route.key].isPublic || route.findsCaller === true ? {} : { onRequest: authenticate }),
     });
-  // The scopes are async plugins although nothing in them waits: a route Fastify refuses
+  // The scope is an async plugin although nothing in it waits: a route Fastify refuses
   // then fails the registration, where a plain plugin's throw would escape it.
   // eslint-disable-next-line @typescript-eslint/require-await
-  await server.register(async (publicScope) => {
-    for (const route of routes.filter((candidate) => endpoints[candidate.key].isPublic)) add(publicScope, route);
-  });
-  // eslint-disable-next-line @typescript-eslint/require-await
-  await server.register(async (protectedScope) => {
-    for (const route of routes.filter((candidate) => !endpoints[candidate.key].isPublic)) add(protectedScope, route);
+  await server.register(async (scope) => {
+    for (const route of routes) add(scope, route);
   });
 }

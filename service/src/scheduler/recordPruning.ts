@@ -5,7 +5,7 @@
  */
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { pruneAccountRecords } from '../accounts/pruning.ts';
+import { pruneNowAndThen } from '../accounts/pruning.ts';
 import { pruneSentNotices } from '../notices/noticeDelivery.ts';
 import { pruneClaims } from './schedulerStore.ts';
 
@@ -20,7 +20,8 @@ export async function pruneRecords(db: Kysely<Database>, now: number): Promise<b
   const last = lastPruned.get(db);
   if (last !== undefined && now - last < pruneEveryMs && now >= last) return false;
   lastPruned.set(db, now);
-  await pruneAccountRecords(db, now);
+  // the account records keep their own pace, which logins and code requests keep too
+  await pruneNowAndThen(db, now);
   await pruneSentNotices(db, new Date(now));
   await pruneClaims(db, now - keepClaimsMs);
   return true;

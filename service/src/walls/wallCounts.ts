@@ -137,7 +137,7 @@ export async function countUnreadOfSession<Q extends UnreadQuestion>(
  * (rows are matched by their index, whatever order they come in; a question
  * without a row counts nothing and is no member's).
  */
-export async function countUnread<Q extends UnreadQuestion>(
+async function countUnread<Q extends UnreadQuestion>(
   db: Kysely<Database>,
   callerId: number,
   questions: readonly Q[],

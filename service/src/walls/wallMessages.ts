@@ -10,9 +10,9 @@ import { insertWallMessage, messageCount, messageWithSender, newestMessagesQuery
 import { scheduleColumns } from '../events/eventDates.ts';
 
 /** Messages in one page of a wall. */
-export const wallPageSize = 10;
+const wallPageSize = 10;
 /** The most pages one request may ask for. */
-export const maxWallPages = 100;
+const maxWallPages = 100;
 
 /**
  * The number of pages asked for, from 1 to `maxWallPages`: fewer count as 1, more
@@ -25,7 +25,7 @@ export function wallPagesOf(value: unknown): number {
 }
 
 /** A message as the wall shows it: a sender who is no longer a member (or no longer has an account) has status 3. */
-export function wallMessageWireOf(row: WallMessageRow): WallMessageWire {
+function wallMessageWireOf(row: WallMessageRow): WallMessageWire {
   const hasNames = (row.first_name ?? '') !== '' || (row.last_name ?? '') !== '';
   return {
     id: row.id,

@@ -11,7 +11,7 @@ import {
   type WallPostReply,
 } from '@pitchora/protocol';
 import type { ApiRoute } from '../http/apiRoutes.ts';
-import { authenticate, bearerToken, noSession, notAMember, requireCaller } from '../http/access.ts';
+import { authenticate, bearerToken, notAMember, requireCaller, unauthorized } from '../http/access.ts';
 import { trimmedText } from '../http/trimmedText.ts';
 import { arrayOf, id, isoTime, json, object, oneOf, parseParams, text, type Check, type WireCheck } from '../http/validation.ts';
 import { setWallNotificationStatus } from '../events/memberStore.ts';
@@ -90,7 +90,7 @@ export const wallRoutes: ApiRoute[] = [
         throw error;
       }
       const found = await countUnreadOfSession(request.server.db, token, request.server.settings.clock.now().getTime(), questions);
-      if (found === undefined) throw noSession();
+      if (found === undefined) throw unauthorized();
       request.caller = found.caller;
       await requireCaller(request, { userIds: questions.map(({ entry }) => entry.user_id) });
       const { answers } = found;

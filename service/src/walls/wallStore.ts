@@ -72,7 +72,7 @@ export async function insertWallMessage(db: Db, message: { eventId: number; user
  * back), so the badge poll can skip the walls nobody wrote on since a visit. Every
  * statement that stores a wall message is followed by this one in its transaction.
  */
-export async function noteWallMessageAt(db: Db, eventId: number, at: number): Promise<void> {
+async function noteWallMessageAt(db: Db, eventId: number, at: number): Promise<void> {
   await db
     .updateTable('events')
     .set({ last_wall_message_at: at })
