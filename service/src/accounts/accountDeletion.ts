@@ -2,10 +2,9 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { lockEventRow, lockedForUpdate } from '../db/rowLocks.ts';
 import { currentDateOf, scheduleColumns } from '../events/eventDates.ts';
-import { registeredMemberIds } from '../events/memberStore.ts';
 import { fillFreedPlaces } from '../events/participation.ts';
 import { answerRefusalOf } from '../events/participationRules.ts';
-import { queueNotices, type QueuedNotice } from '../notices/noticeStore.ts';
+import { noticeRecipients, queueNotices, type QueuedNotice } from '../notices/noticeStore.ts';
 import {
   administeredEvents,
   deleteAccountRows,
@@ -52,7 +51,7 @@ export async function deleteAccount(db: Kysely<Database>, userId: number, now: D
       const event = await lockEventRow(trx, eventId, eventColumns);
       // as a cancel does: a current event's members who were coming are told; a past or cancelled one tells no one
       if (event === undefined || answerRefusalOf(event, now) !== undefined) continue;
-      const told = await registeredMemberIds(trx, eventId, ['1', '2'], userId);
+      const told = await noticeRecipients(trx, eventId, 'event_cancelled', userId);
       const detail = { name: event.name, event_date: currentDateOf(event, now).eventDate, start_time: event.start_time, timezone: event.timezone, reason: 'account_deleted' };
       notices.push(...told.map((recipient) => ({ kind: 'event_cancelled' as const, eventId: null, userId: recipient, detail })));
     }

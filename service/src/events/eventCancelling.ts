@@ -4,11 +4,11 @@ import type { Database } from '../db/schema.ts';
 import { lockEventRow } from '../db/rowLocks.ts';
 import { HttpError } from '../http/HttpError.ts';
 import { notAMember, notAnAdmin } from '../http/access.ts';
-import { queueNotices } from '../notices/noticeStore.ts';
+import { noticeRecipients, queueNotices } from '../notices/noticeStore.ts';
 import { currentDateOf, nextDateOf } from './eventDates.ts';
 import type { EventEditor } from './eventEditing.ts';
 import { moveEventDate, setEventCancelled } from './eventStore.ts';
-import { markChangedForOthers, ownMembership, registeredMemberIds } from './memberStore.ts';
+import { markChangedForOthers, ownMembership } from './memberStore.ts';
 import { answerRefusalOf } from './participationRules.ts';
 import { dropDueWork, scheduleDueWork, scheduledColumns, type ScheduledEvent } from '../scheduler/dueWork.ts';
 
@@ -29,11 +29,6 @@ function refusal(error: string): HttpError {
   return new HttpError(409, { status: replyStatus.error, error });
 }
 
-/** The members who had said Yes or wait as the odd one: those a called-off date is told to. */
-function attending(trx: Trx, eventId: number, editor: EventEditor): Promise<number[]> {
-  return registeredMemberIds(trx, eventId, ['1', '2'], editor.userId);
-}
-
 /**
  * Calls the event off (a recurring one with all its dates) and tells the members
  * who were coming. Cancelling it again changes nothing and tells no one; an event
@@ -47,7 +42,7 @@ export function cancelEvent(db: Kysely<Database>, editor: EventEditor, eventId: 
     const now = editor.now.getTime();
     await setEventCancelled(trx, event.id, now);
     await dropDueWork(trx, event.id);
-    const told = await attending(trx, event.id, editor);
+    const told = await noticeRecipients(trx, event.id, 'event_cancelled', editor.userId);
     await queueNotices(trx, told.map((userId) => ({ kind: 'event_cancelled', eventId: event.id, userId, actorId: editor.userId })), now);
     await markChangedForOthers(trx, event.id, editor.userId, now);
   });
@@ -67,7 +62,7 @@ export function cancelEventThisDate(db: Kysely<Database>, editor: EventEditor, e
     await moveEventDate(trx, event.id, nextDate, now);
     // the next date's reminder, deadline and roll-over, and its invitations at their lead time
     await scheduleDueWork(trx, { ...event, event_date: nextDate }, editor.now, { newDate: true });
-    const told = await attending(trx, event.id, editor);
+    const told = await noticeRecipients(trx, event.id, 'date_cancelled', editor.userId);
     await queueNotices(
       trx,
       told.map((userId) => ({ kind: 'date_cancelled', eventId: event.id, userId, actorId: editor.userId, detail: { cancelled_date: cancelledDate, next_date: nextDate } })),

@@ -9,7 +9,7 @@ import { HttpError } from '../http/HttpError.ts';
 import { notAMember, notAnAdmin } from '../http/access.ts';
 import { ParamError } from '../http/validation.ts';
 import { isEventType } from '../lists/seedListStore.ts';
-import { queueNotices, type QueuedNotice } from '../notices/noticeStore.ts';
+import { noticeRecipients, queueNotices, type QueuedNotice } from '../notices/noticeStore.ts';
 import { currentDateOf } from './eventDates.ts';
 import { eventSettingsOf, isUsableLocation, type EventForm, type EventSettings } from './eventForm.ts';
 import { loadListedEvent } from './eventLists.ts';
@@ -23,7 +23,6 @@ import {
   markChangedForOthers,
   membersOfEvent,
   ownMembership,
-  registeredMemberIds,
   relistMemberships,
   setAdminMarks,
   type NewMember,
@@ -230,13 +229,13 @@ export async function updateEvent(db: Kysely<Database>, limits: QuotaSettings, e
     // the people invited by this edit are told by their invitation, not by a change
     const invitedNow = [...plan.added.map((invitee) => invitee.account?.id), ...plan.invitedAgain.map((member) => member.user_id ?? undefined)];
     if (relisted) {
-      await queueNotices(trx, invitations(edit.id, await registeredMemberIds(trx, edit.id, ['0'], editor.userId), editor.userId), now);
+      await queueNotices(trx, invitations(edit.id, await noticeRecipients(trx, edit.id, 'invitation', editor.userId), editor.userId), now);
       return;
     }
     await queueNotices(trx, invitations(edit.id, invitedNow, editor.userId), now);
     const changed = changedSettings(event, settings, editor.now);
     if (changed.length === 0) return;
-    const told = (await registeredMemberIds(trx, edit.id, ['0', '1', '2', '-1'], editor.userId)).filter((userId) => !invitedNow.includes(userId));
+    const told = (await noticeRecipients(trx, edit.id, 'event_changed', editor.userId)).filter((userId) => !invitedNow.includes(userId));
     await queueNotices(trx, told.map((userId) => ({ kind: 'event_changed', eventId: edit.id, userId, actorId: editor.userId, detail: { changed } })), now);
   });
   return savedEventReply(db, editor, edit.id);

@@ -221,8 +221,8 @@ export async function relistMemberships(trx: Trx, eventId: number, relistedBy: n
     .execute();
 }
 
-/** The registered members of an event with one of the statuses, but one user, in the order they were invited. */
-export async function registeredMemberIds(trx: Trx, eventId: number, statuses: readonly MemberStatus[], except: number): Promise<number[]> {
+/** The registered members of an event with one of the statuses (but `except`, when given), in the order they were invited. */
+export async function registeredMemberIds(trx: Trx, eventId: number, statuses: readonly MemberStatus[], except?: number): Promise<number[]> {
   const rows = await trx
     .selectFrom('event_members')
     .select('user_id')
@@ -230,7 +230,7 @@ export async function registeredMemberIds(trx: Trx, eventId: number, statuses: r
     .where('status', 'in', statuses)
     .where('hidden', '=', 0)
     .where('user_id', 'is not', null)
-    .where('user_id', '<>', except)
+    .$if(except !== undefined, (query) => query.where('user_id', '<>', except ?? 0))
     .orderBy('id')
     .execute();
   return rows.flatMap((row) => (row.user_id === null ? [] : [row.user_id]));

@@ -1,5 +1,7 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { Database, NoticeKind } from '../db/schema.ts';
+import { registeredMemberIds } from '../events/memberStore.ts';
+import { noticeTable } from './noticeTexts.ts';
 
 /**
  * A notice that a change of an event or its membership calls for. Written inside
@@ -29,6 +31,11 @@ export interface QueuedNotice {
   /** The user whose action caused it; they are never told of it. */
   actorId?: number | null;
   detail?: object;
+}
+
+/** The members with an account whom a notice of the kind is for (its line of the notice table), but `except`: the one who caused it. */
+export function noticeRecipients(trx: Transaction<Database>, eventId: number, kind: NoticeKind, except?: number): Promise<number[]> {
+  return registeredMemberIds(trx, eventId, noticeTable[kind].inviteeStatuses, except);
 }
 
 export async function queueNotice(db: Kysely<Database>, notice: QueuedNotice, now: number): Promise<void> {

@@ -12,6 +12,3 @@ export interface DueJob {
   kind: DueKind;
   run(trx: Transaction<Database>, event: ScheduledEvent, due: DueRow, at: Date): Promise<void>;
 }
-
-/** The scheduler acts for no member, so no member is left out of its notices as the one who acted (ids start at 1). */
-export const noActor = 0;

@@ -8,9 +8,9 @@
  */
 import { nextDateOf } from '../events/eventDates.ts';
 import { setEventCancelled } from '../events/eventStore.ts';
-import { acceptedCount, registeredMemberIds } from '../events/memberStore.ts';
-import { queueNotices } from '../notices/noticeStore.ts';
-import { noActor, type DueJob } from './DueJob.ts';
+import { acceptedCount } from '../events/memberStore.ts';
+import { noticeRecipients, queueNotices } from '../notices/noticeStore.ts';
+import type { DueJob } from './DueJob.ts';
 import { scheduleDueWork } from './dueWork.ts';
 import { scheduledDateOf } from './dueTimes.ts';
 import { moveToNextDate } from './recurringRollOver.ts';
@@ -25,12 +25,12 @@ export const minimumDeadline: DueJob = {
     if (!(await claimOnce(trx, { eventId: event.id, date: date.start, kind: 'deadline' }, now))) return;
     const accepted = await acceptedCount(trx, event.id);
     if (accepted >= event.minimum_needed) {
-      const coming = await registeredMemberIds(trx, event.id, ['1'], noActor);
+      const coming = await noticeRecipients(trx, event.id, 'game_on');
       await queueNotices(trx, coming.map((userId) => ({ kind: 'game_on', eventId: event.id, userId, detail: { event_date: date.eventDate } })), now);
       return;
     }
     // told before the answers of a recurring event go back to "0" with its move
-    const told = await registeredMemberIds(trx, event.id, ['0', '1', '2'], noActor);
+    const told = await noticeRecipients(trx, event.id, 'called_off');
     const nextDate = nextDateOf(event, at);
     if (nextDate === undefined) {
       await setEventCancelled(trx, event.id, now);

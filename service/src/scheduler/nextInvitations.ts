@@ -3,9 +3,8 @@
  * recurring event moved on to, each member with an account who has not answered
  * that date yet is invited (drop-outs never are). Skipped once the date has started.
  */
-import { registeredMemberIds } from '../events/memberStore.ts';
-import { queueNotices } from '../notices/noticeStore.ts';
-import { noActor, type DueJob } from './DueJob.ts';
+import { noticeRecipients, queueNotices } from '../notices/noticeStore.ts';
+import type { DueJob } from './DueJob.ts';
 import { scheduledDateOf } from './dueTimes.ts';
 import { claimOnce } from './schedulerStore.ts';
 
@@ -16,7 +15,7 @@ export const nextInvitations: DueJob = {
     if (date?.start !== due.date || at.getTime() >= date.start) return;
     const now = at.getTime();
     if (!(await claimOnce(trx, { eventId: event.id, date: date.start, kind: 'invitations' }, now))) return;
-    const invited = await registeredMemberIds(trx, event.id, ['0'], noActor);
+    const invited = await noticeRecipients(trx, event.id, 'invitation');
     await queueNotices(trx, invited.map((userId) => ({ kind: 'invitation', eventId: event.id, userId, detail: { event_date: date.eventDate } })), now);
   },
 };

@@ -4,9 +4,8 @@
  * Skipped once the date has started, or when the event's date is no longer the
  * one the row was for.
  */
-import { queueNotices } from '../notices/noticeStore.ts';
-import { registeredMemberIds } from '../events/memberStore.ts';
-import { noActor, type DueJob } from './DueJob.ts';
+import { noticeRecipients, queueNotices } from '../notices/noticeStore.ts';
+import type { DueJob } from './DueJob.ts';
 import { scheduledDateOf } from './dueTimes.ts';
 import { claimOnce } from './schedulerStore.ts';
 
@@ -17,7 +16,7 @@ export const reminders: DueJob = {
     if (date?.start !== due.date || at.getTime() >= date.start) return;
     const now = at.getTime();
     if (!(await claimOnce(trx, { eventId: event.id, date: date.start, kind: 'reminder' }, now))) return;
-    const accepted = await registeredMemberIds(trx, event.id, ['1'], noActor);
+    const accepted = await noticeRecipients(trx, event.id, 'reminder');
     await queueNotices(trx, accepted.map((userId) => ({ kind: 'reminder', eventId: event.id, userId, detail: { event_date: date.eventDate } })), now);
   },
 };
