@@ -2,6 +2,7 @@ import { authorizationHeader, bearer, replyStatus, unauthorizedError } from '@pi
 import type { HttpRequestMethod, HttpResponse } from '../platform/Http.ts';
 import type { MaskGeometry } from '../platform/ui/types.ts';
 import type { AppContext } from './AppContext.ts';
+import { endLocalSession } from './localSession.ts';
 import { externalText, showApplicationError, showErrors } from './MessageOverlay.ts';
 
 export type ServiceReply = Record<string, unknown>;
@@ -202,17 +203,12 @@ export class ServiceClient {
     if (response.status !== 401) return false;
     const reply = decode(response.body);
     if (reply !== undefined && reply.status !== replyStatus.unauthorized) return false;
-    const { commonUtil, stores } = this.app;
     // requests sent with the same session end with it: the user is told once
-    if (stores.userStore.count() === 0) {
+    if (this.app.stores.userStore.count() === 0) {
       if (!quiet) this.app.ui.mask.hide();
       return true;
     }
-    commonUtil.stopWallBadgeCountInterval();
-    commonUtil.stopWallInterval();
-    commonUtil.stopNewEvent2ViewInterval();
-    stores.userStore.removeAll();
-    stores.userStore.clear();
+    endLocalSession(this.app);
     this.guard(() => this.app.events.emit('sessionEnded'));
     const message = reply !== undefined ? errorTextOf(reply) : '';
     showErrors(this.app, [externalText(message || unauthorizedError)], true);

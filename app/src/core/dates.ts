@@ -1,4 +1,5 @@
-function twoDigits(value: number): string {
+/** A number below 100 as two digits, zero-padded. */
+export function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 

@@ -3,6 +3,7 @@ import type { AppContext } from './AppContext.ts';
 import { EventsModel } from './records/EventsModel.ts';
 import { signedInUser } from './stores/StoreRegistry.ts';
 import { eventWallViewId as wallViewId } from './screenIds.ts';
+import { markWallVisited } from './wallVisits.ts';
 
 export const notificationVibrationMs = 1500;
 
@@ -42,16 +43,7 @@ function openWallEvent(app: AppContext): EventsModel | undefined {
 /** Pause: the open wall counts as visited now; on iOS the badge is reset. */
 export function onPause(app: AppContext): void {
   const event = openWallEvent(app);
-  if (event !== undefined) {
-    const store = app.stores.eventsWallMessageBadgeCountStoreId;
-    const badge = store.findRecord('eventId', event.eventId);
-    if (badge !== undefined) {
-      badge.lastVisitedTime = app.commonUtil.getISOUTCDateString(app.platform.clock.now()) ?? '';
-      badge.messageCount = '0';
-      store.sync();
-      app.commonUtil.setWallMsgVisitedRecord(badge);
-    }
-  }
+  if (event !== undefined) markWallVisited(app, event.eventId);
   if (app.platform.kind === 'ios' && signedInUser(app.stores) !== undefined) app.commonUtil.resetBadgeNumber();
 }
 

@@ -5,6 +5,7 @@
  * picker when tapped (or by Enter, Space or the down arrow).
  */
 import type { AppContext } from '../core/AppContext.ts';
+import { twoDigits } from '../core/dates.ts';
 import type { Component, Field, MultiSlotPicker, SelectOption } from '../platform/ui/types.ts';
 
 export type TimeSlot = 'hour' | 'minute' | 'ampm';
@@ -34,10 +35,6 @@ export const defaultHourMinutePickerSettings: HourMinutePickerSettings = {
 export const eventTimePickerSettings: HourMinutePickerSettings = { ...defaultHourMinutePickerSettings, minuteInterval: 5 };
 
 const slotTitles: Record<TimeSlot, string> = { hour: 'Hour', minute: 'Minute', ampm: 'AM/PM' };
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
 
 function hourEntries(settings: HourMinutePickerSettings): SelectOption[] {
   const first = settings.ampm ? 1 : 0;

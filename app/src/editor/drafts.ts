@@ -17,6 +17,7 @@ export function isOn(value: unknown): boolean {
 }
 
 export { noCoordinate } from '../core/coordinates.ts';
+export { emptyDrafts } from '../core/editorDrafts.ts';
 
 /** Step 1: name and type; while an event is edited, also the event and the list it came from. */
 export type EventOneDraft = {
@@ -98,14 +99,4 @@ export function eventFourDraft(app: AppContext): EventFourDraft | undefined {
 /** Whether the editor is changing an existing event (`isAdminEditing` "Yes"), whatever `appMode` says. */
 export function isEditing(app: AppContext): boolean {
   return eventOneDraft(app)?.isAdminEditing === 'Yes';
-}
-
-/** Empties every draft, as a tab switch, a cancel or a save does. */
-export function emptyDrafts(app: AppContext): void {
-  const { commonUtil } = app;
-  commonUtil.setEventOneObject('');
-  commonUtil.setEventTwoObject('');
-  commonUtil.setEventThreeObject('');
-  commonUtil.setEventFourObject('');
-  commonUtil.setInvitedContactsObject('');
 }

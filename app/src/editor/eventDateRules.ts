@@ -3,14 +3,11 @@
  * year follows from today; it may lie at most six months ahead; and the
  * phone's UTC offset goes with the event as its time zone.
  */
+import { twoDigits } from '../core/dates.ts';
 
 const monthAbbreviations = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
 export const monthShortNames: readonly string[] = monthAbbreviations;
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
-}
 
 /** Days in a month (1 to 12) of a year. */
 export function daysInMonth(year: number, month: number): number {

@@ -6,6 +6,7 @@
  */
 import { locationNotFoundError, type EventFormFields, type InvitedContact, type SaveEventReply, type UpdateEventParams } from '@pitchora/protocol';
 import type { AppContext } from '../core/AppContext.ts';
+import { twoDigits } from '../core/dates.ts';
 import { formFields } from '../core/formFields.ts';
 import { showApplicationError, showErrors } from '../core/MessageOverlay.ts';
 import { asRaw, toText } from '../core/records/convert.ts';
@@ -36,10 +37,6 @@ export interface SubmissionDrafts {
   one: EventOneDraft;
   two: EventTwoDraft;
   four: EventFourDraft;
-}
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
 }
 
 /** A time of day as the service takes it: 24-hour HH:MM; none is the empty text. */

@@ -13,16 +13,8 @@ export const mainFeedbackViewId = 'mainFeedbackView';
 export const feedbackMessageTextAreaName = 'feedbackMessageTextArea';
 export const feedbackIntroText = 'If you have spotted a bug or have ideas on how to make Pitchora better, you can email us at';
 
-/** What the screen keeps: the frame it was opened in. */
-export interface FeedbackViewState {
-  previousView: 'TabPanelView';
-}
-
-const states = new WeakMap<Component, FeedbackViewState>();
-
-export function createFeedbackView(app: AppContext, state: FeedbackViewState): Component {
+export function createFeedbackView(app: AppContext): Component {
   const { screen, content } = settingsScreen(app, mainFeedbackViewId, 'Feedback', 'feedBackBtnBackButtonAction');
-  states.set(screen, state);
   const { document } = app.ui;
 
   const intro = content.add(app.ui.label({ name: 'feedbackIntro', className: 'settings-feedback__intro' }));
@@ -46,9 +38,9 @@ export function createFeedbackView(app: AppContext, state: FeedbackViewState): C
 }
 
 /** The Feedback screen while it exists. */
-export function shownFeedbackView(app: AppContext): { screen: Component; field: Field | undefined; state: FeedbackViewState | undefined } | undefined {
+export function shownFeedbackView(app: AppContext): { screen: Component; field: Field | undefined } | undefined {
   const screen = app.ui.components.get(mainFeedbackViewId);
   if (screen === undefined || screen.destroyed) return undefined;
-  return { screen, field: screen.find<Field>(feedbackMessageTextAreaName), state: states.get(screen) };
+  return { screen, field: screen.find<Field>(feedbackMessageTextAreaName) };
 }
 

@@ -4,7 +4,10 @@
  */
 import type { ActionHandlers, SettingsActionName } from '../core/actionNames.ts';
 import type { AppContext } from '../core/AppContext.ts';
+import { emptyDrafts } from '../core/editorDrafts.ts';
+import { endLocalSession } from '../core/localSession.ts';
 import { showAlertMessage, showErrors } from '../core/MessageOverlay.ts';
+import { toSwitchValue } from '../core/records/convert.ts';
 import type { UserModel } from '../core/records/UserModel.ts';
 import { signedInUser } from '../core/stores/StoreRegistry.ts';
 import {
@@ -57,10 +60,6 @@ export interface SettingsShell {
   onSettingsClick(app: AppContext): void;
 }
 
-function switchValue(value: unknown): 0 | 1 {
-  return Number(value) === 1 ? 1 : 0;
-}
-
 /** The tab whose first screen stands for a screen class the user may have moved to. */
 function tabOfView(viewClass: string): TabCardId {
   if (viewClass.startsWith('NewEvent') || viewClass === 'CustomizedSelectFieldView') return newEventCardId;
@@ -109,7 +108,7 @@ export function createSettingsController(app: AppContext, shell: SettingsShell):
       (ok) => {
         if (!ok) {
           // the switch shows what the service still holds
-          if (!toggle.destroyed) toggle.setValue(switchValue(user.settings_notification_status));
+          if (!toggle.destroyed) toggle.setValue(toSwitchValue(user.settings_notification_status));
           return;
         }
         user.settings_notification_status = status;
@@ -127,12 +126,8 @@ export function createSettingsController(app: AppContext, shell: SettingsShell):
    * screen. The badge records stay.
    */
   const endSession = (): void => {
-    stores.userStore.removeAll();
-    stores.userStore.clear();
+    endLocalSession(app);
     shell.showLoginView(app);
-    commonUtil.stopWallBadgeCountInterval();
-    commonUtil.stopWallInterval();
-    commonUtil.stopNewEvent2ViewInterval();
     try {
       platform.push.unregister().catch(() => undefined);
     } catch {
@@ -196,7 +191,7 @@ export function createSettingsController(app: AppContext, shell: SettingsShell):
 
   const onNotificationsButtonClick = (): void => {
     const user = signedInUser(stores);
-    shell.openNotificationSettingView(app, switchValue(user?.settings_notification_status), (screen) => {
+    shell.openNotificationSettingView(app, toSwitchValue(user?.settings_notification_status), (screen) => {
       ui.components.destroy(mainTabPanelId);
       screen.toggle.onBeforeChange(setSettingsNotificationStatus);
       ui.showInWindow(screen.view);
@@ -212,11 +207,7 @@ export function createSettingsController(app: AppContext, shell: SettingsShell):
     } else if (currentView === 'SettingsView') {
       shell.onSettingsClick(app);
     } else {
-      commonUtil.setEventOneObject('');
-      commonUtil.setEventTwoObject('');
-      commonUtil.setEventThreeObject('');
-      commonUtil.setEventFourObject('');
-      commonUtil.setInvitedContactsObject('');
+      emptyDrafts(app);
       ui.shownScreen?.destroy();
       newTabPanel().tapTab(tabOfView(currentView));
     }
@@ -255,7 +246,7 @@ export function createSettingsController(app: AppContext, shell: SettingsShell):
     onClickOfAboutBtn: () => placeInActiveTab(() => createAboutPitchoraView(app)),
     feedBackButtonAction: () => {
       const card = getActiveTab(app);
-      card.add(createFeedbackView(app, { previousView: 'TabPanelView' }));
+      card.add(createFeedbackView(app));
     },
     onLogOutClick,
     deleteAccountViewBackButtonClick: () => placeInActiveTab(() => createSettingsView(app)),

@@ -6,6 +6,7 @@ import type { ActionHandlers, ActionName, TabPanelActionName } from '../core/act
 import type { AppContext } from '../core/AppContext.ts';
 import type { Component, Field, TabPanel } from '../platform/ui/types.ts';
 import { newEvent1ViewId } from '../core/screenIds.ts';
+import { emptyDrafts } from '../core/editorDrafts.ts';
 import { withEditor, type Editor } from './editorLoader.ts';
 import { createSettingsView, settingsHiddenFieldName, settingsViewId } from '../settings/SettingsView.ts';
 import { getEventList } from '../events/EventListService.ts';
@@ -66,15 +67,6 @@ function cardOfTitle(title: string): TabCardId | undefined {
 function stopTabTimers(app: AppContext): void {
   app.commonUtil.stopWallInterval();
   app.commonUtil.stopNewEvent2ViewInterval();
-}
-
-function emptyDrafts(app: AppContext): void {
-  const { commonUtil } = app;
-  commonUtil.setEventOneObject('');
-  commonUtil.setEventTwoObject('');
-  commonUtil.setEventThreeObject('');
-  commonUtil.setEventFourObject('');
-  commonUtil.setInvitedContactsObject('');
 }
 
 function clearMarksAndMembers(app: AppContext): void {

@@ -13,22 +13,21 @@ import { EventsModel } from '../core/records/EventsModel.ts';
 import type { EventListStoreId } from '../core/stores/StoreRegistry.ts';
 import { signedInUser } from '../core/stores/StoreRegistry.ts';
 import { shownEventWall } from './EventWallView.ts';
-import { backToEventDetailsView, messagesPerPage, openEventWall, sendWallMessages } from './wallMessages.ts';
+import { backToEventDetailsView, messagesPerPage, openEventWall, pageCount, sendWallMessages } from './wallMessages.ts';
 import { createWallNotificationSettingView, shownWallNotificationSettingView } from './WallNotificationSettingView.ts';
 
-export const notificationStatusFailedText = 'Error: 112 Please ensure you have adequate coverage and try again';
+const notificationStatusFailedText = 'Error: 112 Please ensure you have adequate coverage and try again';
 
 /** Pages "Show old messages" adds to those loaded. */
 const olderPagesStep = 2;
 
 /** The wall settings button: the wall gives way to the settings screen of its event (the wall's poll goes with it). */
-export function onNotificationSettingButtonClick(app: AppContext): void {
+function onNotificationSettingButtonClick(app: AppContext): void {
   const wall = shownEventWall(app);
   if (!wall) return;
   const { record, currentStoreId } = wall;
-  const status: 0 | 1 = toInteger(record.notification_status) === 1 ? 1 : 0;
   app.commonUtil.setIsWallSettingFullScreenLoader(true);
-  const settings = createWallNotificationSettingView(app, { previousView: 'EventWallView', record, eventsCurrentStoreId: currentStoreId, value: status });
+  const settings = createWallNotificationSettingView(app, { previousView: 'EventWallView', record, eventsCurrentStoreId: currentStoreId });
   app.ui.showInWindow(settings.view);
   onWallNotificationToggleInitialize(app, record);
 }
@@ -40,7 +39,7 @@ function onWallNotificationToggleInitialize(app: AppContext, record: EventsModel
 }
 
 /** Sends the event's new wall push setting for the signed-in user, under the mask. */
-export function setNotificationStatus(app: AppContext, record: EventsModel, status: 0 | 1): void {
+function setNotificationStatus(app: AppContext, record: EventsModel, status: 0 | 1): void {
   const user = signedInUser(app.stores);
   const settings = shownWallNotificationSettingView(app);
   if (!user || !settings?.eventsCurrentStoreId) return;
@@ -63,14 +62,14 @@ interface NotificationReply {
  * The switch's reply: on success the event keeps the status that was sent
  * (whatever the switch shows by now); either way the wall is shown again.
  */
-export function onNotificationCallback(app: AppContext, { ok, record, storeId, status }: NotificationReply): void {
+function onNotificationCallback(app: AppContext, { ok, record, storeId, status }: NotificationReply): void {
   if (ok) record.notification_status = status;
   else showErrors(app, [notificationStatusFailedText], true);
   showWallView(app, record, storeId);
 }
 
 /** Back to the wall of the settings screen's event, keeping the pages loaded. */
-export function showWallView(app: AppContext, record?: EventsModel, storeId?: EventListStoreId): void {
+function showWallView(app: AppContext, record?: EventsModel, storeId?: EventListStoreId): void {
   const settings = shownWallNotificationSettingView(app);
   const event = record ?? settings?.record;
   const list = storeId ?? settings?.eventsCurrentStoreId;
@@ -79,10 +78,10 @@ export function showWallView(app: AppContext, record?: EventsModel, storeId?: Ev
 }
 
 /** "Show old messages": the wall again with two more pages, when it holds more than the pages loaded. */
-export function onLoadEarlierMessage(app: AppContext): void {
+function onLoadEarlierMessage(app: AppContext): void {
   const { commonUtil } = app;
   commonUtil.setIsWallSettingFullScreenLoader(true);
-  const pages = Math.max(1, toInteger(commonUtil.getWallMessageCount()));
+  const pages = pageCount(app);
   const total = toInteger(commonUtil.getEventWallMsgCount());
   commonUtil.setWallMessageCount(total <= messagesPerPage * pages ? pages : pages + olderPagesStep);
   showWallView(app);

@@ -8,10 +8,11 @@
 import './wallNotificationSetting.css';
 import type { ActionName } from '../core/actionNames.ts';
 import type { AppContext } from '../core/AppContext.ts';
+import { toSwitchValue } from '../core/records/convert.ts';
 import type { EventsModel } from '../core/records/EventsModel.ts';
 import type { EventListStoreId } from '../core/stores/StoreRegistry.ts';
-import { addTitledToolBar, type TopToolBar } from '../core/TopToolBar.ts';
-import type { Button, Component, Label, Toggle } from '../platform/ui/types.ts';
+import { addTitledToolBar } from '../core/TopToolBar.ts';
+import type { Component, Toggle } from '../platform/ui/types.ts';
 
 export const wallNotificationSettingViewId = 'wallNotificationSettingViewId';
 export const wallNotificationToggleName = 'wallNotificationToggleBtn';
@@ -32,8 +33,6 @@ export type WallNotificationSettingOptions =
       record: EventsModel;
       /** The event list that wall was opened from. */
       eventsCurrentStoreId: EventListStoreId;
-      /** The switch's first position; the event's `notification_status` when left out. */
-      value?: 0 | 1;
     }
   | {
       previousView: 'SettingsView';
@@ -44,17 +43,12 @@ export type WallNotificationSettingOptions =
 /** The built screen: what it was opened with and the controls its controllers work on. */
 export interface WallNotificationSettingView {
   readonly view: Component;
-  readonly previousView: WallNotificationSettingOptions['previousView'];
   /** The event of the wall variant. */
   readonly record: EventsModel | undefined;
   /** The list store id of the wall variant. */
   readonly eventsCurrentStoreId: EventListStoreId | undefined;
-  readonly toolbar: TopToolBar;
   /** The switch `wallNotificationToggleBtn`; `onBeforeChange` runs before it moves. */
   readonly toggle: Toggle;
-  readonly label: Label;
-  readonly panelForSettingsNotifications: Component;
-  readonly loadEarlierMessageButton: Button;
 }
 
 const screens = new WeakMap<Component, WallNotificationSettingView>();
@@ -74,7 +68,7 @@ export function createWallNotificationSettingView(app: AppContext, options: Wall
     ariaLabel: 'Settings',
   });
   const backAction: ActionName = wallMode ? 'onBackOfNotificationSettingButtonClick' : 'goToSettingsPageOnBackClick';
-  const toolbar = addTitledToolBar(app, view, backAction, 'Settings');
+  addTitledToolBar(app, view, backAction, 'Settings');
 
   const content = view.add(
     ui.scrollPanel({ name: 'wallNotificationSettingContent', className: 'notification-setting__content', height: `${Math.round(app.globalUtil.windowHeight * 0.92)}px` }),
@@ -86,27 +80,22 @@ export function createWallNotificationSettingView(app: AppContext, options: Wall
 
   const row = content.add(ui.row({ name: 'wallNotificationToggleRow', className: 'notification-setting__row' }));
   const labelText = wallMode ? wallNotificationLabelText : settingsNotificationLabelText;
-  const label = row.add(ui.label({ name: 'wallNotificationLabel', text: labelText, className: 'notification-setting__label' }));
+  row.add(ui.label({ name: 'wallNotificationLabel', text: labelText, className: 'notification-setting__label' }));
   const toggleAction: ActionName = wallMode ? 'onWallNotificationToggle' : 'onSettingsNotificationToggle';
-  const firstValue = options.value ?? (options.previousView === 'EventWallView' ? (Number(options.record.notification_status) === 1 ? 1 : 0) : 0);
+  const firstValue = options.previousView === 'EventWallView' ? toSwitchValue(options.record.notification_status) : (options.value ?? 0);
   const toggle = row.add(ui.switchField({ name: wallNotificationToggleName, action: toggleAction, value: firstValue, className: 'notification-setting__switch' }));
   // the switch is named by the label beside it
   toggle.element.querySelector('[role="switch"]')?.setAttribute('aria-label', labelText.replace(/:$/, ''));
 
-  const loadEarlier = content.add(
+  content.add(
     ui.button({ name: loadEarlierMessageName, text: 'Show old messages', action: 'onLoadEarlierMessage' satisfies ActionName, className: 'notification-setting__older', hidden: !wallMode }),
   );
 
   const screen: WallNotificationSettingView = {
     view,
-    previousView: options.previousView,
     record: options.previousView === 'EventWallView' ? options.record : undefined,
     eventsCurrentStoreId: options.previousView === 'EventWallView' ? options.eventsCurrentStoreId : undefined,
-    toolbar,
     toggle,
-    label,
-    panelForSettingsNotifications: settingsPanel,
-    loadEarlierMessageButton: loadEarlier,
   };
   screens.set(view, screen);
   return screen;

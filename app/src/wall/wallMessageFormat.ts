@@ -3,6 +3,7 @@
  * time and the member state its colour shows.
  */
 import { monthAbbreviations, ordinalSuffix } from '@pitchora/protocol';
+import { twoDigits } from '../core/dates.ts';
 import type { EventWallModel } from '../core/records/EventWallModel.ts';
 import { sameCheckNumber } from '../core/phoneNumbers.ts';
 
@@ -32,10 +33,6 @@ export function senderLine(message: Sender, userPhoneNumber: string): string {
   if (sameCheckNumber(message.phone_number, userPhoneNumber)) return ownSenderText;
   const name = `${message.first_name} ${message.last_name}`.trim();
   return name === '' ? formerMemberText : `${message.first_name} ${message.last_name}`;
-}
-
-function twoDigits(value: number): string {
-  return String(value).padStart(2, '0');
 }
 
 /** "5th Mar 07:30pm" in the phone's local time; the empty text for a time it cannot read. */

@@ -13,16 +13,17 @@ import type { EventsModel } from '../core/records/EventsModel.ts';
 import type { ServiceReply, WireReply } from '../core/ServiceClient.ts';
 import { signedInUser, type EventListStoreId } from '../core/stores/StoreRegistry.ts';
 import type { LocalStore } from '../core/stores/LocalStore.ts';
+import { markWallVisited } from '../core/wallVisits.ts';
 import { createEventWallView, isShown, shownEventWall, type EventWallScreen } from './EventWallView.ts';
 
-export const pastEventSendText = 'Messages can not be sent for past or cancelled events. Please relist and try again.';
-export const blankMessageText = 'Please enter a message and press send';
+const pastEventSendText = 'Messages can not be sent for past or cancelled events. Please relist and try again.';
+const blankMessageText = 'Please enter a message and press send';
 
 /** Messages a page of `wall_message_count` stands for. */
 export const messagesPerPage = 10;
 
 /** The pages to ask for; at least one. */
-function pageCount(app: AppContext): number {
+export function pageCount(app: AppContext): number {
   const pages = toInteger(app.commonUtil.getWallMessageCount());
   return pages >= 1 ? pages : 1;
 }
@@ -40,14 +41,14 @@ function showWallParams(app: AppContext, record: EventsModel): ShowWallParams {
   return { event_id: record.eventId, wall_message_count: pageCount(app) };
 }
 
-/** Turns the entries of a reply's `messages` into wall messages and appends them to `store`. */
-export function addDataIntoStore(app: AppContext, store: LocalStore<EventWallModel>, messages: readonly unknown[]): void {
-  store.add(...messages.map((message) => EventWallModel.from(message, app.serviceClient)));
+/** The entries of a reply's `messages` as wall messages. */
+function wallMessagesOf(app: AppContext, messages: readonly unknown[]): EventWallModel[] {
+  return messages.map((message) => EventWallModel.from(message, app.serviceClient));
 }
 
-/** Scrolls the message list so that the newest message is in view at the bottom. */
-export function showCurrentWallMessage(screen: EventWallScreen): void {
-  screen.list.showNewest();
+/** Turns the entries of a reply's `messages` into wall messages and appends them to `store`. */
+function addDataIntoStore(app: AppContext, store: LocalStore<EventWallModel>, messages: readonly unknown[]): void {
+  store.add(...wallMessagesOf(app, messages));
 }
 
 function emptyWallStore(app: AppContext): void {
@@ -81,14 +82,11 @@ export function openEventWall(app: AppContext, storeId: EventListStoreId, record
   commonUtil.setIsWallSettingFullScreenLoader(false);
 }
 
-/** Fills the wall from the opening reply and starts its poll. */
-export function getWallMessages(app: AppContext, screen: EventWallScreen, reply: ServiceReply): void {
+/** Fills the wall, emptied before its screen was built, from the opening reply and starts its poll. */
+function getWallMessages(app: AppContext, screen: EventWallScreen, reply: ServiceReply): void {
   const { commonUtil } = app;
-  const store = app.stores.eventWallStoreId;
-  store.removeAll(true);
-  store.clear();
-  addDataIntoStore(app, store, messagesOf(reply));
-  showCurrentWallMessage(screen);
+  addDataIntoStore(app, app.stores.eventWallStoreId, messagesOf(reply));
+  screen.list.showNewest();
   const poll = { lastKnownTotal: messageCountOf(reply) };
   // the total is known from the opening reply on, not only once a poll came back
   commonUtil.setEventWallMsgCount(String(poll.lastKnownTotal));
@@ -130,16 +128,12 @@ function applyPollReply(app: AppContext, screen: EventWallScreen, poll: { lastKn
   const offset = screen.list.scrollOffset;
   const lastShownId = store.allRecords.at(-1)?.id;
   const messages = messagesOf(reply);
-  if (total > poll.lastKnownTotal) {
-    poll.lastKnownTotal = total;
-    store.replaceAll(messages.map((message) => EventWallModel.from(message, app.serviceClient)));
-  } else if (messages.length !== store.count()) {
-    store.replaceAll(messages.map((message) => EventWallModel.from(message, app.serviceClient)));
-  } else {
-    return;
-  }
+  const grew = total > poll.lastKnownTotal;
+  if (!grew && messages.length === store.count()) return;
+  if (grew) poll.lastKnownTotal = total;
+  store.replaceAll(wallMessagesOf(app, messages));
   if (store.count() === 0) return;
-  if (store.allRecords.at(-1)?.id !== lastShownId) showCurrentWallMessage(screen);
+  if (store.allRecords.at(-1)?.id !== lastShownId) screen.list.showNewest();
   else screen.list.scrollTo(offset);
 }
 
@@ -175,7 +169,7 @@ export function sendWallMessages(app: AppContext): void {
       const { messages } = reply as WireReply<WallPostReply>;
       addDataIntoStore(app, app.stores.eventWallStoreId, Array.isArray(messages) ? messages : []);
       if (isShown(app, screen)) {
-        showCurrentWallMessage(screen);
+        screen.list.showNewest();
         screen.field.setValue('');
       }
       commonUtil.afterSendWallMessage();
@@ -184,23 +178,12 @@ export function sendWallMessages(app: AppContext): void {
   );
 }
 
-/** Marks the wall of `record` as read now: its badge counts from this moment. */
-export function markWallAsRead(app: AppContext, record: EventsModel): void {
-  const store = app.stores.eventsWallMessageBadgeCountStoreId;
-  const badge = store.findRecord('eventId', record.eventId);
-  if (badge === undefined) return;
-  badge.lastVisitedTime = app.commonUtil.getISOUTCDateString(app.platform.clock.now()) ?? '';
-  badge.messageCount = '0';
-  store.sync();
-  app.commonUtil.setWallMsgVisitedRecord(badge);
-}
-
 /** Back: the poll stops, the wall counts as read, and the event's details are shown afresh. */
 export function backToEventDetailsView(app: AppContext): void {
   const screen = shownEventWall(app);
   if (!screen) return;
   app.commonUtil.stopWallInterval();
-  markWallAsRead(app, screen.record);
+  markWallVisited(app, screen.record.eventId);
   app.operations.showEventDetails(screen.currentStoreId, screen.record);
 }
 

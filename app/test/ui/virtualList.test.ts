@@ -4,7 +4,7 @@ import { key, makeUi } from './uiFixture.ts';
 const rowHeight = 50;
 const viewportHeight = 500;
 
-function virtualList(count: number, initialOffset?: number) {
+function virtualList(count: number, initialOffset?: number, offset?: number) {
   const fixture = makeUi();
   const { ui } = fixture;
   const taps: number[] = [];
@@ -14,7 +14,7 @@ function virtualList(count: number, initialOffset?: number) {
       ariaLabel: 'Contacts',
       rowHeight,
       emptyText: 'No contacts',
-      virtual: { scrollPanel: panel, viewportHeight, overscan: 4, initialOffset },
+      virtual: { scrollPanel: panel, viewportHeight, overscan: 4, initialOffset, offset },
       rowTemplate: (record) => {
         const row = document.createElement('div');
         row.textContent = `contact ${record}`;
@@ -153,6 +153,39 @@ describe('a virtual list', () => {
     expect(document.activeElement).toBe(inView);
     expect(drawn()).not.toContain(`contact ${focusedIndex}`);
     expect(drawn()).toEqual(expected.filter((name) => name !== `contact ${focusedIndex}`));
+  });
+
+  test('below other content, it draws for the distance measured once the panel is laid out, not the one expected', () => {
+    // the page lays nothing out: the panel's resize is reported by hand, once its geometry is stubbed
+    const resized: (() => void)[] = [];
+    const original = window.ResizeObserver;
+    window.ResizeObserver = class {
+      constructor(callback: () => void) {
+        resized.push(callback);
+      }
+      observe(): void {}
+      unobserve(): void {}
+      disconnect(): void {}
+    } as unknown as typeof ResizeObserver;
+    try {
+      const expected = 100;
+      const { panel, list, drawn, scrollTo } = virtualList(1000, undefined, expected);
+      // 500 px of view below 100 px of other content: the rows down to 600 px, 4 more
+      expect(drawn()).toEqual(names(0, 12));
+      // laid out, the list stands 80 px lower than expected
+      const measured = expected + 80;
+      Object.defineProperty(panel.element, 'clientHeight', { configurable: true, value: viewportHeight });
+      panel.element.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
+      list.element.getBoundingClientRect = () => ({ top: measured - panel.element.scrollTop }) as DOMRect;
+      for (const resize of resized) resize();
+      expect(drawn()).toEqual(names(0, 11));
+      // rows 20 to 29 in view, 4 more each side
+      scrollTo(measured + 20 * rowHeight);
+      expect(drawn()).toEqual(names(16, 34));
+      expect(list.rowElement(20)?.style.transform).toBe(`translateY(${20 * rowHeight}px)`);
+    } finally {
+      window.ResizeObserver = original;
+    }
   });
 
   test('destroyed with its panel, it no longer follows the scroll', () => {

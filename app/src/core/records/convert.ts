@@ -19,6 +19,11 @@ export function toInteger(value: unknown): number {
   return Number.isFinite(number) ? Math.trunc(number) : 0;
 }
 
+/** A stored on/off setting as a switch position: 1 only for a value of 1. */
+export function toSwitchValue(value: unknown): 0 | 1 {
+  return toInteger(value) === 1 ? 1 : 0;
+}
+
 export function toBoolean(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0;

@@ -1,0 +1,16 @@
+/** What the phone undoes when a session ends, whether the user signed out or the service ended it. */
+import type { AppContext } from './AppContext.ts';
+
+/**
+ * Stops the badge poll, the wall poll and the viewport height timer and
+ * erases the stored user. The badge records stay; showing the login screen
+ * is the caller's part.
+ */
+export function endLocalSession(app: AppContext): void {
+  const { commonUtil, stores } = app;
+  commonUtil.stopWallBadgeCountInterval();
+  commonUtil.stopWallInterval();
+  commonUtil.stopNewEvent2ViewInterval();
+  stores.userStore.removeAll();
+  stores.userStore.clear();
+}
