@@ -10,7 +10,7 @@ import type { EventEditor } from './eventEditing.ts';
 import { moveEventDate, setEventCancelled } from './eventStore.ts';
 import { markChangedForOthers, ownMembership } from './memberStore.ts';
 import { answerRefusalOf } from './participationRules.ts';
-import { dropDueWork, scheduleDueWork, scheduledColumns, type ScheduledEvent } from '../scheduler/dueWork.ts';
+import { scheduleDueWork, scheduledColumns, type ScheduledEvent } from '../scheduler/dueWork.ts';
 
 type Trx = Transaction<Database>;
 
@@ -41,7 +41,6 @@ export function cancelEvent(db: Kysely<Database>, editor: EventEditor, eventId: 
     if (over !== undefined) throw refusal(over);
     const now = editor.now.getTime();
     await setEventCancelled(trx, event.id, now);
-    await dropDueWork(trx, event.id);
     const told = await noticeRecipients(trx, event.id, 'event_cancelled', editor.userId);
     await queueNotices(trx, told.map((userId) => ({ kind: 'event_cancelled', eventId: event.id, userId, actorId: editor.userId })), now);
     await markChangedForOthers(trx, event.id, editor.userId, now);

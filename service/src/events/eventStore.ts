@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
+import { replaceDueWork } from '../scheduler/schedulerStore.ts';
 import type { EventSettings } from './eventForm.ts';
 
 type Db = Kysely<Database>;
@@ -49,8 +50,10 @@ export async function updateEventSettings(trx: Trx, eventId: number, settings: E
     .execute();
 }
 
+/** Calls the event off for good: a cancelled event has no due work. */
 export async function setEventCancelled(trx: Trx, eventId: number, now: number): Promise<void> {
   await trx.updateTable('events').set({ cancel_status: 1, updated_at: now }).where('id', '=', eventId).execute();
+  await replaceDueWork(trx, eventId, []);
 }
 
 /** Moves a recurring event on to a later date, from which its dates continue. */

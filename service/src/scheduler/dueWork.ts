@@ -27,11 +27,6 @@ export async function scheduleDueWork(trx: Transaction<Database>, event: Schedul
   await replaceDueWork(trx, event.id, dueMomentsOf(event, now, { newDate: options.newDate, pending }));
 }
 
-/** Drops the event's due work: it was cancelled. */
-export async function dropDueWork(trx: Transaction<Database>, eventId: number): Promise<void> {
-  await replaceDueWork(trx, eventId, []);
-}
-
 /**
  * Works out the due work of every event not cancelled, for events written
  * without it: those a migration found, and a seeded demo world. A recurring

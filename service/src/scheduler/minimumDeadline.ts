@@ -11,7 +11,6 @@ import { setEventCancelled } from '../events/eventStore.ts';
 import { acceptedCount } from '../events/memberStore.ts';
 import { noticeRecipients, queueNotices } from '../notices/noticeStore.ts';
 import type { DueJob } from './DueJob.ts';
-import { scheduleDueWork } from './dueWork.ts';
 import { scheduledDateOf } from './dueTimes.ts';
 import { moveToNextDate } from './recurringRollOver.ts';
 import { claimOnce, markChangedForAll } from './schedulerStore.ts';
@@ -34,7 +33,6 @@ export const minimumDeadline: DueJob = {
     const nextDate = nextDateOf(event, at);
     if (nextDate === undefined) {
       await setEventCancelled(trx, event.id, now);
-      await scheduleDueWork(trx, { ...event, cancel_status: 1 }, at, { newDate: false });
     } else {
       await moveToNextDate(trx, event, nextDate, at);
     }
