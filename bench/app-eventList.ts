@@ -6,7 +6,8 @@
 // drawn the same way (see paintedFrame.ts for what counts as work), three
 // repetitions each. A long list draws only the rows in view: the rows it
 // leaves in the page are counted against 50.
-import { appModule, benchAppContext, median, openBenchPage } from './appPage.ts';
+import { appModule, benchAppContext, openBenchPage } from './appPage.ts';
+import { median } from './statistics.ts';
 import { measurePaintedFrames, paintedFrameLine, paintedFrameSource } from './paintedFrame.ts';
 
 const budgetMs = 16;

@@ -11,6 +11,7 @@ import { request } from 'node:http';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/find-chromium.mjs';
 import { buildAppIfStale } from '../scripts/start.mjs';
+import { median } from './statistics.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = join(root, 'app', 'dist');
@@ -50,13 +51,6 @@ async function waitForHealth(url: string, child: ChildProcess): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error('the service did not start within 30 s');
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted[Math.floor(sorted.length / 2)];
-  if (middle === undefined) throw new Error('no measurements to take the median of');
-  return middle;
 }
 
 export const name = 'app first screen';

@@ -10,7 +10,8 @@
 // The baseline, in the same page at the same speed: an empty screen with the
 // same title bar put in the window and laid out.
 import { measurePaintedFrames, paintedFrameLine, paintedFrameSource } from './paintedFrame.ts';
-import { appModule, benchAppContext, median, openBenchPage } from './appPage.ts';
+import { appModule, benchAppContext, openBenchPage } from './appPage.ts';
+import { median } from './statistics.ts';
 
 const budgetMs = 16;
 const slowBudgetMs = 50;

@@ -2,7 +2,7 @@
  * What the app benchmarks share: a page bundled by Vite from an entry module
  * that imports the app's own sources, served from memory under a made-up
  * origin to the machine's Chromium at a phone's size, optionally with the CPU
- * slowed through CDP; and the statistics they print.
+ * slowed through CDP.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -137,22 +137,4 @@ export async function openBenchPage(title: string, entrySource: string, readyGlo
     await close();
     throw error;
   }
-}
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted[Math.floor(sorted.length / 2)];
-  if (middle === undefined) throw new Error('no measurements to take the median of');
-  return middle;
-}
-
-export function mean(values: number[]): number {
-  if (values.length === 0) throw new Error('no measurements to take the mean of');
-  return values.reduce((sum, value) => sum + value, 0) / values.length;
-}
-
-/** The value below which 95 of 100 measurements lie. */
-export function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? Number.NaN;
 }

@@ -13,7 +13,7 @@
  * way in the same page, is the baseline subtracted from both.
  */
 import type { CDPSession, Page } from 'playwright-core';
-import { median } from './appPage.ts';
+import { median, type Spread } from './statistics.ts';
 
 /**
  * Entry lines defining the page's side: the entry sets `paintedScreens`
@@ -57,12 +57,6 @@ export interface PaintedFrame {
   busy: number;
   /** Start of the draw to the second animation frame. */
   painted: number;
-}
-
-export interface Spread {
-  min: number;
-  median: number;
-  max: number;
 }
 
 export type PaintedFrameFigures = Record<keyof PaintedFrame, Spread> & { baseline: PaintedFrame };
@@ -126,7 +120,7 @@ export async function measurePaintedFrames(page: Page, draws = 7, repetitions = 
 }
 
 /** "4.1 ms (3.9–4.6)": the median with min and max. */
-export function formatSpread(value: Spread): string {
+function formatSpread(value: Spread): string {
   return `${value.median.toFixed(1)} ms (${value.min.toFixed(1)}–${value.max.toFixed(1)})`;
 }
 

@@ -15,6 +15,7 @@ import { hashPassword } from '../service/src/accounts/passwords.ts';
 import { countryIdOf } from '../service/src/db/seedLists.ts';
 import type { BenchModule } from './run.ts';
 import { freePort, startService } from './service-showCount.ts';
+import { percentile } from './statistics.ts';
 
 const invitees = 250;
 const registeredInvitees = 125;
@@ -96,8 +97,7 @@ async function timeSequential(send: () => Promise<Response>): Promise<Timing> {
     if (index >= warmUps) latencies.push(elapsed);
   }
   latencies.sort((left, right) => left - right);
-  const at = (share: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))] ?? NaN;
-  return { p50Ms: at(0.5), p99Ms: at(0.99), failed };
+  return { p50Ms: percentile(latencies, 0.5), p99Ms: percentile(latencies, 0.99), failed };
 }
 
 function figure(name: string, timing: Timing): string {
@@ -113,7 +113,7 @@ export const serviceEventCreate: BenchModule = {
     const now = Date.now();
     await seed(databaseUrl, now);
     // the per-user limits (20 events an hour, 500 invitees a day) would stop the benchmark at its second create
-    const service = await startService(databaseUrl, port, undefined, { PITCHORA_EVENT_CREATES_PER_USER_HOUR: '0', PITCHORA_INVITEES_PER_USER_DAY: '0' });
+    const service = await startService(databaseUrl, port, { env: { PITCHORA_EVENT_CREATES_PER_USER_HOUR: '0', PITCHORA_INVITEES_PER_USER_DAY: '0' } });
     try {
       const base = `http://127.0.0.1:${port}/api`;
       const loggedIn = await fetch(`${base}/users/login.json`, {

@@ -55,7 +55,7 @@ export const serviceLoginFlood: BenchModule = {
     const databaseUrl = `sqlite:${join(directory, 'flood.sqlite')}`;
     const port = await freePort();
     await seed(databaseUrl, Date.now());
-    const service = await startService(databaseUrl, port, undefined, { PITCHORA_LOGIN_FAILURES_PER_ADDRESS_MINUTE: '999999999' });
+    const service = await startService(databaseUrl, port, { env: { PITCHORA_LOGIN_FAILURES_PER_ADDRESS_MINUTE: '999999999' } });
     try {
       const token = await login(port);
       const form = { 'content-type': 'application/x-www-form-urlencoded', authorization: bearer(token) };

@@ -22,6 +22,7 @@ import { sql } from 'kysely';
 import { openDatabase } from '../service/src/db/database.ts';
 import { pollWorld, pollWorldOnPostgres } from './pollWorld.ts';
 import { drive, freePort, keepDatabaseServerApart, loadCores, loadProcesses, startService } from './service-showCount.ts';
+import { spread, spreadText } from './statistics.ts';
 
 const budgetRatio = 0.15;
 const stretchRatio = 0.3;
@@ -53,17 +54,6 @@ async function stop(child: ChildProcess): Promise<void> {
   const exited = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGTERM');
   await exited;
-}
-
-function spread(values: readonly number[], digits: number): string {
-  const sorted = [...values].sort((left, right) => left - right);
-  const at = (index: number) => (sorted[index] ?? NaN).toFixed(digits);
-  return `${at(Math.floor((sorted.length - 1) / 2))} (${at(0)}–${at(sorted.length - 1)})`;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((left, right) => left - right);
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
 }
 
 /** A service version to measure: the checkout it runs from and the database it runs on. */
@@ -157,7 +147,7 @@ export const servicePollWorld: BenchModule = {
         const started: { name: string; port: number }[] = [];
         for (const version of versions) {
           const port = await freePort();
-          children.push(await startService(version.url, port, version.schema, { LOG_LEVEL: 'info' }, version.root));
+          children.push(await startService(version.url, port, { schema: version.schema, env: { LOG_LEVEL: 'info' }, root: version.root }));
           started.push({ name: version.name, port });
         }
         return started;
@@ -204,9 +194,11 @@ export const servicePollWorld: BenchModule = {
             note(`${service.name} answered`, phones.rps);
           }
         }
-        const line = (name: string, digits: number, unit = '') => `  ${name.padEnd(34)} ${spread(figures[name] ?? [], digits)}${unit}`;
-        const ratio = median(figures['walls/showCount / Fastify'] ?? []);
-        const p99 = median(figures['walls/showCount p99'] ?? []);
+        // of an even count, these figures take the lower middle value
+        const figure = (name: string, digits: number) => spreadText(figures[name] ?? [], digits, 'lower');
+        const line = (name: string, digits: number, unit = '') => `  ${name.padEnd(34)} ${figure(name, digits)}${unit}`;
+        const ratio = spread(figures['walls/showCount / Fastify'] ?? [], 'lower').median;
+        const p99 = spread(figures['walls/showCount p99'] ?? [], 'lower').median;
         const within = ratio >= budgetRatio && p99 <= p99BudgetMs && failed === 0;
         ok &&= within;
         lines.push(
@@ -219,8 +211,8 @@ export const servicePollWorld: BenchModule = {
           ...services.flatMap((service) => [line(`${service.name} / Fastify`, 3), line(`${service.name} / node:http`, 3), line(`${service.name} / trivial`, 3)]),
           ...services.map(
             (service) =>
-              `  ${service.name}, ${simulatedUsers.toLocaleString('en')} phones every ${pollSeconds} s (${rate} polls/s offered): answered ${spread(figures[`${service.name} answered`] ?? [], 0)}/s, ` +
-              `p50 ${spread(figures[`${service.name} p50`] ?? [], 2)} ms, p99 ${spread(figures[`${service.name} p99`] ?? [], 2)} ms`,
+              `  ${service.name}, ${simulatedUsers.toLocaleString('en')} phones every ${pollSeconds} s (${rate} polls/s offered): answered ${figure(`${service.name} answered`, 0)}/s, ` +
+              `p50 ${figure(`${service.name} p50`, 2)} ms, p99 ${figure(`${service.name} p99`, 2)} ms`,
           ),
           `  budgets: poll ≥ ${budgetRatio} × bare Fastify (stretch ${stretchRatio}), median ${ratio.toFixed(3)}; p99 ≤ ${p99BudgetMs} ms, median ${p99.toFixed(2)} ms` +
             `${failed > 0 ? `; ${failed} requests failed` : ''}${within ? '' : ' ✘'}`,

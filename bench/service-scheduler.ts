@@ -19,6 +19,7 @@ import { scheduleEveryEvent } from '../service/src/scheduler/dueWork.ts';
 import { runDueWork, type SchedulerContext } from '../service/src/scheduler/runDueWork.ts';
 import { loadSettings } from '../service/src/settings.ts';
 import type { BenchModule } from './run.ts';
+import { ascending, percentile } from './statistics.ts';
 
 const events = 10_000;
 const perDay = 100;
@@ -101,9 +102,6 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
   return performance.now() - started;
 }
 
-const sorted = (values: number[]) => [...values].sort((left, right) => left - right);
-const at = (values: number[], share: number) => values[Math.min(values.length - 1, Math.floor(values.length * share))] ?? NaN;
-
 export const serviceScheduler: BenchModule = {
   name: `service: a scheduler tick over ${events} events, ${perDay} with a reminder due, SQLite file`,
   async run() {
@@ -129,14 +127,14 @@ export const serviceScheduler: BenchModule = {
       }
       const queued = await db.selectFrom('queued_notices').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
       const expected = measuredDays * perDay * accepted;
-      const worst = sorted(due).at(-1) ?? NaN;
+      const worst = ascending(due).at(-1) ?? NaN;
       const within = worst <= budgetMs && Number(queued.count) === expected;
-      const figure = (values: number[]) => `p50 ${at(sorted(values), 0.5).toFixed(2)} ms, worst ${(sorted(values).at(-1) ?? NaN).toFixed(2)} ms`;
+      const figure = (values: number[]) => `p50 ${percentile(ascending(values), 0.5).toFixed(2)} ms, worst ${(ascending(values).at(-1) ?? NaN).toFixed(2)} ms`;
       return {
         lines: [
           `trivial query (baseline): ${figure(trivial)}`,
           `tick with nothing due: ${figure(idle)}`,
-          `tick with ${perDay} events due, ${perDay * accepted} reminders queued: ${figure(due)} (budget ${budgetMs} ms at its worst; ${(at(sorted(due), 0.5) / at(sorted(trivial), 0.5)).toFixed(0)}× the trivial query)`,
+          `tick with ${perDay} events due, ${perDay * accepted} reminders queued: ${figure(due)} (budget ${budgetMs} ms at its worst; ${(percentile(ascending(due), 0.5) / percentile(ascending(trivial), 0.5)).toFixed(0)}× the trivial query)`,
           `reminders queued: ${Number(queued.count)} of ${expected}`,
         ],
         ok: within,

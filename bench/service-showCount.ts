@@ -17,6 +17,7 @@ import { hashPassword } from '../service/src/accounts/passwords.ts';
 import { writeWallMessage } from '../service/src/db/demoWorld.ts';
 import type { LoadJob, LoadResult } from './loadWorker.ts';
 import type { BenchModule } from './run.ts';
+import { percentile, spread, spreadText } from './statistics.ts';
 
 const repetitions = 3;
 const budgetRatio = 0.15;
@@ -115,12 +116,24 @@ export async function seed(databaseUrl: string, now: number, schema?: string): P
 /** The badge poll's body for the seeded user, set by `seed`. */
 export let pollBody = '';
 
-/** The service pinned to core 0; `root` is the checkout it runs from (another one compares two versions in one run). */
-export function startService(databaseUrl: string, port: number, schema?: string, extraEnv: Record<string, string> = {}, root = repoRoot): Promise<ChildProcess> {
+/** How a benchmark starts the service; by default pinned to core 0, with the trivial route, at log level warn. */
+export interface ServiceStart {
+  schema?: string;
+  /** Set over the defaults (LOG_LEVEL, say). */
+  env?: Record<string, string>;
+  /** The checkout it runs from (another one compares two versions in one run). */
+  root?: string;
+  /** The cores it is pinned to, as taskset takes them. */
+  cores?: string;
+  /** False runs it as `npm start` does: without the trivial route, and never profiled. */
+  benchExtras?: boolean;
+}
+
+export function startService(databaseUrl: string, port: number, { schema, env = {}, root = repoRoot, cores = '0', benchExtras = true }: ServiceStart = {}): Promise<ChildProcess> {
   // PITCHORA_BENCH_PROFILE=<dir> writes a CPU profile of the service there, to see where a poll's time goes
   const profileDir = process.env.PITCHORA_BENCH_PROFILE;
-  const profile = profileDir === undefined || profileDir === '' ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileDir}`];
-  const child = spawn('taskset', ['-c', '0', process.execPath, ...profile, '--import', 'tsx', join(root, 'service/src/main.ts')], {
+  const profile = !benchExtras || profileDir === undefined || profileDir === '' ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileDir}`];
+  const child = spawn('taskset', ['-c', cores, process.execPath, ...profile, '--import', 'tsx', join(root, 'service/src/main.ts')], {
     cwd: root,
     env: {
       ...process.env,
@@ -128,10 +141,10 @@ export function startService(databaseUrl: string, port: number, schema?: string,
       ...(schema === undefined ? {} : { PITCHORA_DATABASE_SCHEMA: schema }),
       PORT: String(port),
       HOST: '127.0.0.1',
-      PITCHORA_BENCH_ROUTES: '1',
+      ...(benchExtras ? { PITCHORA_BENCH_ROUTES: '1' } : {}),
       LOG_LEVEL: 'warn',
       NODE_ENV: 'development',
-      ...extraEnv,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -181,14 +194,23 @@ export function keepDatabaseServerApart(databaseUrl: string, onCores?: string): 
   return { placement: `PostgreSQL server on cores ${apart}`, restore: () => void move(`0-${cores - 1}`) };
 }
 
-/** Runs the load processes for one job and merges their results. */
-export async function drive(job: LoadJob): Promise<{ rps: number; p50Ms: number; p99Ms: number; failed: number }> {
+/**
+ * Runs `processes` load processes on `cores` and merges their results. Given
+ * several jobs, each process takes the next in turn (a round-robin over several
+ * services).
+ */
+export async function drive(
+  job: LoadJob | LoadJob[],
+  processes = loadProcesses,
+  cores = loadCores(),
+): Promise<{ rps: number; p50Ms: number; p99Ms: number; failed: number }> {
+  const jobs = Array.isArray(job) ? job : [job];
   const results = await Promise.all(
-    Array.from({ length: loadProcesses }, () =>
+    Array.from({ length: processes }, (_, index) =>
       new Promise<LoadResult>((resolve, reject) => {
-        const worker = spawn('taskset', ['-c', loadCores(), process.execPath, '--import', 'tsx', join(repoRoot, 'bench/loadWorker.ts')], {
+        const worker = spawn('taskset', ['-c', cores, process.execPath, '--import', 'tsx', join(repoRoot, 'bench/loadWorker.ts')], {
           cwd: repoRoot,
-          env: { ...process.env, PITCHORA_LOAD_JOB: JSON.stringify(job) },
+          env: { ...process.env, PITCHORA_LOAD_JOB: JSON.stringify(jobs[index % jobs.length]) },
           stdio: ['ignore', 'pipe', 'inherit'],
         });
         let output = '';
@@ -200,11 +222,8 @@ export async function drive(job: LoadJob): Promise<{ rps: number; p50Ms: number;
   const latencies = results.flatMap((result) => result.latenciesUs).sort((left, right) => left - right);
   const completed = results.reduce((sum, result) => sum + result.completed, 0);
   const elapsed = Math.max(...results.map((result) => result.elapsedMs));
-  const at = (share: number) => {
-    const latencyUs = latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))];
-    // no request answered: no latency to tell
-    return latencyUs === undefined ? NaN : latencyUs / 1000;
-  };
+  // no request answered: no latency to tell (NaN)
+  const at = (share: number) => percentile(latencies, share) / 1000;
   return { rps: completed / (elapsed / 1000), p50Ms: at(0.5), p99Ms: at(0.99), failed: results.reduce((sum, result) => sum + result.failed, 0) };
 }
 
@@ -253,18 +272,14 @@ export const serviceShowCount: BenchModule = {
         ratios.push(measured.rps / baseline.rps);
         failed += baseline.failed + measured.failed;
       }
-      const spread = (values: number[], digits: number) => {
-        const sorted = [...values].sort((left, right) => left - right);
-        const at = (index: number) => (sorted[index] ?? NaN).toFixed(digits);
-        return `${at(Math.floor((sorted.length - 1) / 2))} (${at(0)}–${at(sorted.length - 1)})`;
-      };
-      const ratio = [...ratios].sort((left, right) => left - right)[Math.floor((ratios.length - 1) / 2)] ?? NaN;
+      // of an even count, these figures take the lower middle value
+      const ratio = spread(ratios, 'lower').median;
       return {
         lines: [
           `seeded: ${eventCount} events, ${messageCount} wall messages; ${loadProcesses}×${concurrencyPerProcess} connections from cores ${loadCores()}; median (min–max) of ${repetitions}`,
-          `trivial route  : ${spread(baselines, 0)} req/s`,
-          `walls/showCount: ${spread(polls, 0)} req/s${failed > 0 ? `, ${failed} failed` : ''}`,
-          `ratio ${spread(ratios, 3)} (budget ≥ ${budgetRatio}, by the median)`,
+          `trivial route  : ${spreadText(baselines, 0, 'lower')} req/s`,
+          `walls/showCount: ${spreadText(polls, 0, 'lower')} req/s${failed > 0 ? `, ${failed} failed` : ''}`,
+          `ratio ${spreadText(ratios, 3, 'lower')} (budget ≥ ${budgetRatio}, by the median)`,
         ],
         ok: ratio >= budgetRatio && failed === 0,
       };

@@ -13,6 +13,7 @@ import { migrateToLatest } from '../service/src/db/migrations.ts';
 import { hashPassword } from '../service/src/accounts/passwords.ts';
 import type { BenchModule } from './run.ts';
 import { freePort, startService } from './service-showCount.ts';
+import { percentile } from './statistics.ts';
 
 const messageCount = 10_000;
 const members = 30;
@@ -101,8 +102,7 @@ async function timeOneByOne(url: string, headers: Record<string, string>): Promi
     if (response.status !== 200 || reply.status !== 'success') failed += 1;
   }
   latencies.sort((left, right) => left - right);
-  const at = (share: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * share))] ?? NaN;
-  return { p50Ms: at(0.5), p99Ms: at(0.99), failed };
+  return { p50Ms: percentile(latencies, 0.5), p99Ms: percentile(latencies, 0.99), failed };
 }
 
 function line(name: string, timing: Timing): string {

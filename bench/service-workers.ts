@@ -13,17 +13,17 @@
  * count of processes for a count of phones is read from. The service runs at its
  * default log level. Reported as min/median/max over three measurements.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { LoadJob, LoadResult } from './loadWorker.ts';
+import type { LoadJob } from './loadWorker.ts';
 import type { BenchModule } from './run.ts';
 import { pollWorld, pollWorldOnPostgres } from './pollWorld.ts';
-import { freePort, keepDatabaseServerApart } from './service-showCount.ts';
+import { drive, freePort, keepDatabaseServerApart, startService } from './service-showCount.ts';
+import { spread } from './statistics.ts';
 
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const workerCounts = [1, 2, 4] as const;
 const budgets: Record<number, number> = { 2: 1.6, 4: 3 };
 const repetitions = 3;
@@ -47,61 +47,6 @@ function loadCores(): string | undefined {
   const first = cores - most;
   return `${first - loadProcesses}-${first - 1}`;
 }
-
-function startWorkers(database: BenchDatabase, port: number, workers: number, cores: string): Promise<ChildProcess> {
-  const child = spawn('taskset', ['-c', cores, process.execPath, '--import', 'tsx', join(repoRoot, 'service/src/main.ts')], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      DATABASE_URL: database.url,
-      ...(database.schema === undefined ? {} : { PITCHORA_DATABASE_SCHEMA: database.schema }),
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PITCHORA_WORKERS: String(workers),
-      LOG_LEVEL: 'info',
-      NODE_ENV: 'development',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (output.includes('Pitchora is running at')) return;
-      output += chunk.toString();
-      if (output.includes('Pitchora is running at')) resolve(child);
-    });
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${output}`)));
-  });
-}
-
-/** Load processes on the load cores, each on the job of its turn (a round-robin over the services); polls answered per second, p99, and failures. */
-async function drive(jobs: LoadJob[], cores: string): Promise<{ rps: number; p99Ms: number; failed: number }> {
-  const results = await Promise.all(
-    Array.from({ length: loadProcesses }, (_, index) =>
-      new Promise<LoadResult>((resolve, reject) => {
-        const worker = spawn('taskset', ['-c', cores, process.execPath, '--import', 'tsx', join(repoRoot, 'bench/loadWorker.ts')], {
-          cwd: repoRoot,
-          env: { ...process.env, PITCHORA_LOAD_JOB: JSON.stringify(jobs[index % jobs.length]) },
-          stdio: ['ignore', 'pipe', 'inherit'],
-        });
-        let output = '';
-        worker.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-        worker.on('exit', (code) => (code === 0 ? resolve(JSON.parse(output) as LoadResult) : reject(new Error(`load worker exited with ${code}`))));
-      }),
-    ),
-  );
-  const completed = results.reduce((sum, result) => sum + result.completed, 0);
-  const elapsed = Math.max(...results.map((result) => result.elapsedMs));
-  const latencies = results.flatMap((result) => result.latenciesUs).sort((left, right) => left - right);
-  const p99Ms = (latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? NaN) / 1000;
-  return { rps: completed / (elapsed / 1000), p99Ms, failed: results.reduce((sum, result) => sum + result.failed, 0) };
-}
-
-const sorted = (values: number[]) => [...values].sort((left, right) => left - right);
-const spread = (values: number[]) => {
-  const [min, median, max] = [sorted(values)[0] ?? NaN, sorted(values)[Math.floor(values.length / 2)] ?? NaN, sorted(values).at(-1) ?? NaN];
-  return { min, median, max };
-};
 
 interface BenchDatabase {
   name: string;
@@ -132,25 +77,28 @@ async function measureSetup(database: BenchDatabase, setup: Setup, requestsFile:
       const port = await freePort();
       const cores = workers === 1 ? String(core) : `${core}-${core + workers - 1}`;
       core += workers;
-      services.push({ port, child: await startWorkers(database, port, workers, cores) });
+      services.push({
+        port,
+        child: await startService(database.url, port, { schema: database.schema, env: { PITCHORA_WORKERS: String(workers), LOG_LEVEL: 'info' }, cores, benchExtras: false }),
+      });
     }
     const jobs: LoadJob[] = [];
     for (const { port } of services) {
       jobs.push({ url: `http://127.0.0.1:${port}/api/walls/showCount`, method: 'POST', headers: {}, body: '', requestsFile, durationMs: measureMs, concurrency: connectionsPerProcess });
     }
     const load = loadCores() ?? '0';
-    await drive(jobs.map((job) => ({ ...job, durationMs: warmUpMs })), load);
+    await drive(jobs.map((job) => ({ ...job, durationMs: warmUpMs })), loadProcesses, load);
     const rps: number[] = [];
     let failed = 0;
     for (let repetition = 0; repetition < repetitions; repetition += 1) {
-      const result = await drive(jobs, load);
+      const result = await drive(jobs, loadProcesses, load);
       rps.push(result.rps);
       failed += result.failed;
     }
     const phonesP99: number[] = [];
     for (let repetition = 0; repetition < repetitions; repetition += 1) {
       const phones = jobs.map((job) => ({ ...job, durationMs: phonesMs, concurrency: 64, ratePerSecond: phonesPerSecond / loadProcesses }));
-      const result = await drive(phones, load);
+      const result = await drive(phones, loadProcesses, load);
       phonesP99.push(result.p99Ms);
       failed += result.failed;
     }
