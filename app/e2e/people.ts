@@ -4,6 +4,19 @@ import { demoUsers, type DemoUser } from '@pitchora/service/db/demoWorld.ts';
 /** A control or screen by the name the app gives it. */
 export const byName = (page: Page, name: string) => page.locator(`[data-name="${name}"]`).first();
 
+/** The text field of a named control. */
+export const input = (page: Page, name: string) => byName(page, name).locator('input, textarea');
+
+/** Picks the country on the welcome or login screen through its picker; `whileOpen` runs while the picker shows. */
+export async function chooseCountry(page: Page, country: string, whileOpen?: () => Promise<void>): Promise<void> {
+  await byName(page, 'country').click();
+  await expect(input(page, 'searchField')).toBeVisible();
+  await whileOpen?.();
+  await input(page, 'searchField').fill(country);
+  await page.locator('.picker-row', { has: page.locator('.picker-row-name', { hasText: new RegExp(`^${country}$`) }) }).click();
+  await expect(byName(page, 'country')).toContainText(country);
+}
+
 function demoUser(index: number): DemoUser {
   const user = demoUsers[index];
   if (user === undefined) throw new Error(`the demo world has no user ${index}`);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { storedToken, textedCode } from './people.ts';
+import { byName, chooseCountry, input, storedToken, textedCode } from './people.ts';
 import { screen } from './screens.ts';
 
 
@@ -7,24 +7,13 @@ import { screen } from './screens.ts';
 const phoneNumber = '07400123456';
 const e164 = '+447400123456';
 
-const byName = (page: Page, name: string) => page.locator(`[data-name="${name}"]`).first();
-const input = (page: Page, name: string) => byName(page, name).locator('input');
-
-
-async function chooseCountry(page: Page, country: string): Promise<void> {
-  await byName(page, 'country').click();
-  await expect(input(page, 'searchField')).toBeVisible();
-  await screen(page, 'country-picker');
-  await input(page, 'searchField').fill(country);
-  await page.locator('.picker-row', { has: page.locator('.picker-row-name', { hasText: new RegExp(`^${country}$`) }) }).click();
-  await expect(byName(page, 'country')).toContainText(country);
-}
+const pickerShot = (page: Page) => () => screen(page, 'country-picker');
 
 test('a new person signs up with a texted code, then resets the password in a fresh browser', async ({ browser, request }) => {
   const signUp = await browser.newContext();
   const page = await signUp.newPage();
   await page.goto('/');
-  await chooseCountry(page, 'United Kingdom');
+  await chooseCountry(page, 'United Kingdom', pickerShot(page));
   await input(page, 'contactMobileNumber').fill(phoneNumber);
   const askedAt = Date.now() - 1000;
   await byName(page, 'sendVerificationButton').click();
@@ -63,7 +52,7 @@ test('a new person signs up with a texted code, then resets the password in a fr
   await expect(resetPage.getByText('Forgot Password')).toBeVisible();
   await screen(resetPage, 'forgot-password');
   await input(resetPage, 'phoneNumberFld').fill(phoneNumber);
-  await chooseCountry(resetPage, 'United Kingdom');
+  await chooseCountry(resetPage, 'United Kingdom', pickerShot(resetPage));
   await expect(input(resetPage, 'phoneNumberFld')).toHaveValue(phoneNumber);
   const resetAskedAt = Date.now() - 1000;
   await byName(resetPage, 'sendCodeButton').click();

@@ -1,17 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { alex, byName, jo, loggedIn, sam, storedToken, textedCode } from './people.ts';
+import { alex, byName, chooseCountry, input, jo, loggedIn, sam, storedToken, textedCode } from './people.ts';
 import { screen } from './screens.ts';
 
 // These journeys end sessions and an account, so they run after the others of their theme.
-
-const input = (page: Page, name: string) => byName(page, name).locator('input, textarea');
-
-async function chooseUnitedKingdom(page: Page): Promise<void> {
-  await byName(page, 'country').click();
-  await input(page, 'searchField').fill('United Kingdom');
-  await page.locator('.picker-row', { has: page.locator('.picker-row-name', { hasText: /^United Kingdom$/ }) }).click();
-  await expect(byName(page, 'country')).toContainText('United Kingdom');
-}
 
 async function openSettings(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Settings' }).click();
@@ -114,7 +105,7 @@ test('a member deletes the account, can no longer log in, and the number signs u
 /** Signs a new person up with a texted code and lands on their empty Events list. */
 async function signUp(page: Page, request: APIRequestContext, firstName: string, password: string): Promise<void> {
   await page.goto('/');
-  await chooseUnitedKingdom(page);
+  await chooseCountry(page, 'United Kingdom');
   await input(page, 'contactMobileNumber').fill(newcomerNumber);
   const askedAt = Date.now() - 1000;
   await byName(page, 'sendVerificationButton').click();

@@ -18,10 +18,10 @@ interface QuotaRule {
 export type QuotaSettings = Pick<Settings, 'eventCreatesPerUserHour' | 'inviteesPerUserDay' | 'numberChecksPerUserHour'>;
 
 /** Wall messages a user may write: a burst, and a day's worth. */
-export const wallPostLimits = { burst: 10, burstWindowMs: 10_000, day: 300 } as const;
+const wallPostLimits = { burst: 10, burstWindowMs: 10_000, day: 300 } as const;
 
 /** Feedback messages a user may send in an hour. */
-export const feedbacksPerHour = 10;
+const feedbacksPerHour = 10;
 
 /** The limits of each kind of use; a use must fit all of them. */
 const quotaRules: Record<QuotaKind, readonly QuotaRule[]> = {
