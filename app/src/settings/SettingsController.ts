@@ -48,12 +48,8 @@ export interface NotificationSettingScreen {
 
 /** What the settings reach of other parts of the app; the shell hands it in. */
 export interface SettingsShell {
-  /**
-   * Builds the notification settings screen in its Settings variant, its
-   * switch at `value`, and hands it to `ready` (at once, or once the part of
-   * the app that holds it has loaded).
-   */
-  openNotificationSettingView(app: AppContext, value: 0 | 1, ready: (screen: NotificationSettingScreen) => void): void;
+  /** Builds the notification settings screen in its Settings variant, its switch at `value`. */
+  openNotificationSettingView(app: AppContext, value: 0 | 1): NotificationSettingScreen;
   /** Replaces whatever is shown by the login screen. */
   showLoginView(app: AppContext): void;
   /** Rebuilds the Settings screen in the active card, as the Settings tab shows it. */
@@ -191,12 +187,11 @@ export function createSettingsController(app: AppContext, shell: SettingsShell):
 
   const onNotificationsButtonClick = (): void => {
     const user = signedInUser(stores);
-    shell.openNotificationSettingView(app, toSwitchValue(user?.settings_notification_status), (screen) => {
-      ui.components.destroy(mainTabPanelId);
-      screen.toggle.onBeforeChange(setSettingsNotificationStatus);
-      ui.showInWindow(screen.view);
-      screen.view.show();
-    });
+    const screen = shell.openNotificationSettingView(app, toSwitchValue(user?.settings_notification_status));
+    ui.components.destroy(mainTabPanelId);
+    screen.toggle.onBeforeChange(setSettingsNotificationStatus);
+    ui.showInWindow(screen.view);
+    screen.view.show();
   };
 
   /** Where a sent feedback leaves the user: the screen they are on now, afresh. */

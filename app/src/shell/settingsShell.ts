@@ -8,7 +8,7 @@ import { onSettingsClick } from './TabPanelController.ts';
 
 export function createSettingsActions(app: AppContext): ActionHandlers<SettingsActionName> {
   return createSettingsController(app, {
-    openNotificationSettingView: (context, value, ready) => ready(createWallNotificationSettingView(context, { previousView: 'SettingsView', value })),
+    openNotificationSettingView: (context, value) => createWallNotificationSettingView(context, { previousView: 'SettingsView', value }),
     showLoginView: (context) => void showLoginView(context),
     onSettingsClick,
   });
