@@ -8,6 +8,7 @@ import type { Http } from './Http.ts';
 import type { Keypad } from './Keypad.ts';
 import type { Maps } from './Maps.ts';
 import type { Push } from './Push.ts';
+import type { Share } from './Share.ts';
 import type { Sms } from './Sms.ts';
 import type { Storage } from './Storage.ts';
 import type { Vibration } from './Vibration.ts';
@@ -25,6 +26,7 @@ export interface Platform {
   readonly push: Push;
   readonly contacts: Contacts;
   readonly sms: Sms;
+  readonly share: Share;
   readonly dialogs: Dialogs;
   readonly vibration: Vibration;
   readonly keypad: Keypad;

@@ -7,6 +7,7 @@ import type { Http, HttpRequest, HttpResponse } from '../Http.ts';
 import type { Keypad } from '../Keypad.ts';
 import type { Platform, PlatformKind } from '../Platform.ts';
 import type { Push, PushRegisterOptions, PushRegistration } from '../Push.ts';
+import type { Share, ShareContent } from '../Share.ts';
 import type { Sms } from '../Sms.ts';
 import type { Storage } from '../Storage.ts';
 import type { Vibration } from '../Vibration.ts';
@@ -37,6 +38,8 @@ export class FakeDeviceEvents implements DeviceEvents {
     resume: new Set<() => void>(),
     pause: new Set<() => void>(),
     push: new Set<(payload: PushPayload) => void>(),
+    opened: new Set<(payload: PushPayload) => void>(),
+    back: new Set<() => void>(),
     updated: new Set<() => void>(),
   };
 
@@ -48,6 +51,12 @@ export class FakeDeviceEvents implements DeviceEvents {
   }
   onPushNotification(listener: (payload: PushPayload) => void): () => void {
     return this.subscribe(this.listeners.push, listener);
+  }
+  onPushOpened(listener: (payload: PushPayload) => void): () => void {
+    return this.subscribe(this.listeners.opened, listener);
+  }
+  onBackButton(listener: () => void): () => void {
+    return this.subscribe(this.listeners.back, listener);
   }
   onAppUpdated(listener: () => void): () => void {
     return this.subscribe(this.listeners.updated, listener);
@@ -61,6 +70,13 @@ export class FakeDeviceEvents implements DeviceEvents {
   }
   pushNotification(payload: PushPayload): void {
     for (const listener of [...this.listeners.push]) listener(payload);
+  }
+  /** A tap on a notice in the phone's tray. */
+  pushOpened(payload: PushPayload): void {
+    for (const listener of [...this.listeners.opened]) listener(payload);
+  }
+  backButton(): void {
+    for (const listener of [...this.listeners.back]) listener();
   }
   appUpdated(): void {
     for (const listener of [...this.listeners.updated]) listener();
@@ -136,6 +152,17 @@ export class FakeSms implements Sms {
   compose(recipients: string[], text: string): Promise<boolean> {
     this.composed.push({ recipients: [...recipients], text });
     return Promise.resolve(true);
+  }
+}
+
+/** The share sheet, recording what it was handed; it answers what the test set. */
+export class FakeShare implements Share {
+  available = true;
+  answer = true;
+  readonly shared: ShareContent[] = [];
+  share(content: ShareContent): Promise<boolean> {
+    this.shared.push({ ...content });
+    return Promise.resolve(this.answer);
   }
 }
 
@@ -215,6 +242,7 @@ export function createFakePlatform(options: FakePlatformOptions) {
     push: new FakePush(),
     contacts: new FakeContacts(),
     sms: new FakeSms(),
+    share: new FakeShare(),
     dialogs: new FakeDialogs(),
     vibration: new FakeVibration(),
     keypad: new FakeKeypad(),

@@ -9,6 +9,7 @@ import { createWebHttp } from './webHttp.ts';
 import { createWebKeypad } from './webKeypad.ts';
 import { webMaps } from './webMaps.ts';
 import { webPush } from './webPush.ts';
+import { createWebShare } from './webShare.ts';
 import { webSms } from './webSms.ts';
 import { createWebStorage } from './webStorage.ts';
 import { createWebVibration } from './webVibration.ts';
@@ -31,6 +32,7 @@ export function createWebPlatform(window: Window): Platform {
     push: webPush,
     contacts: webContacts,
     sms: webSms,
+    share: createWebShare(navigator),
     dialogs: createWebDialogs(window),
     vibration: createWebVibration(navigator),
     keypad: createWebKeypad(document),
