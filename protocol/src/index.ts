@@ -2,4 +2,5 @@
 export * from './endpoints.ts';
 export * from './listFormats.ts';
 export * from './params.ts';
+export * from './pushes.ts';
 export * from './replies.ts';
