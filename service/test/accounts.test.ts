@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import type { EventTypesReply, OutboxReply } from '@pitchora/protocol';
+import { pushChannels, type EventTypesReply, type OutboxReply } from '@pitchora/protocol';
 import { OutboxPushSender } from '../src/notices/OutboxSenders.ts';
 import { addUser, forEachDatabase, login, postForm } from './helpers.ts';
 
@@ -68,8 +68,8 @@ forEachDatabase(({ start }) => {
     const server = await start();
     const push = server.senders.push as OutboxPushSender;
     await server.senders.sms.send('447700900001', 'Your code is <b>12345</b>');
-    await push.send({ deviceId: 1, token: 'device-1', platform: 'ios', phoneNumber: '07700900001', title: 'Pitchora', body: 'First', badge: 2 });
-    await push.send({ deviceId: 1, token: 'device-1', platform: 'ios', phoneNumber: '07700900001', title: 'Pitchora', body: 'Second', badge: 2 });
+    await push.send({ deviceId: 1, token: 'device-1', platform: 'ios', phoneNumber: '07700900001', title: 'Pitchora', body: 'First', badge: 2, eventId: 42, channel: pushChannels.games });
+    await push.send({ deviceId: 1, token: 'device-1', platform: 'ios', phoneNumber: '07700900001', title: 'Pitchora', body: 'Second', badge: 2, eventId: 42, channel: pushChannels.games });
     const json = (await server.inject({ method: 'GET', url: '/api/dev/outbox' })).json<OutboxReply>();
     expect(json).toEqual({
       status: 'success',

@@ -1,7 +1,7 @@
 import type { LookupAddress } from 'node:dns';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { CreateAccountReply } from '@pitchora/protocol';
+import { pushChannels, type CreateAccountReply } from '@pitchora/protocol';
 import { pushEndpointRules, readWebPushSubscription } from '../src/notices/pushEndpoints.ts';
 import { WebPushSender } from '../src/notices/WebPushSender.ts';
 import { addUser, envelopeOf, form, forEachDatabase, login, postForm } from './helpers.ts';
@@ -78,6 +78,8 @@ describe('Web Push subscriptions', () => {
       title: 'Pitchora',
       body: 'Game on',
       badge: 0,
+      eventId: 42,
+      channel: pushChannels.games,
     });
     const refusedWith = (reason: string) => ({ outcome: 'failed', retryable: false, reason });
 

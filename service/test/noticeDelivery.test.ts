@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
+import { pushChannels } from '@pitchora/protocol';
 import type { Database, MemberStatus, NoticeKind } from '../src/db/schema.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { claimDueNotices } from '../src/notices/noticeDeliveryStore.ts';
@@ -228,7 +229,9 @@ forEachDatabase(({ kind: databaseKind, start }) => {
         await deliverQueuedNotices(db, { push }, at(index * minute));
         const expected = isSentWith(tableCase.sent, switches) ? tableCase.to : [];
         expect(push.tokens().sort(), JSON.stringify(switches)).toEqual([...expected].sort());
-        for (const notice of push.sent) expect(notice).toMatchObject({ title: 'Pitchora', body: tableCase.text });
+        // the wall's channel exactly for the texts the phone keeps silent while it is open
+        const channel = tableCase.text.startsWith('Wall:') ? pushChannels.wall : pushChannels.games;
+        for (const notice of push.sent) expect(notice).toMatchObject({ title: 'Pitchora', body: tableCase.text, eventId: world.eventId, channel });
       }
       // every notice was dealt with once: none is left to send
       expect(await db.selectFrom('queued_notices').select('id').where('sent_at', 'is', null).execute()).toEqual([]);
@@ -252,8 +255,8 @@ forEachDatabase(({ kind: databaseKind, start }) => {
       );
       const push = ScriptedPush.delivering();
       await deliverQueuedNotices(db, { push }, at(0));
-      expect(push.sent.map((notice) => [notice.token, notice.body])).toEqual([
-        ['yes', 'Cancelled: Sunday league on 23rd Jun, 10.30 am (UTC-04:00) is off: its organiser left Pitchora'],
+      expect(push.sent.map((notice) => [notice.token, notice.body, notice.eventId, notice.channel])).toEqual([
+        ['yes', 'Cancelled: Sunday league on 23rd Jun, 10.30 am (UTC-04:00) is off: its organiser left Pitchora', undefined, pushChannels.games],
       ]);
     });
 
@@ -304,6 +307,29 @@ forEachDatabase(({ kind: databaseKind, start }) => {
       expect(rows).toEqual([
         { sent_at: testNow, attempts: 1, claimed_by: null },
         { sent_at: testNow, attempts: 1, claimed_by: null },
+      ]);
+    });
+
+    it('hands the sender each notice with its event and channel: the wall notice on the wall channel, the invitation on the games channel', async () => {
+      const server = await start();
+      const { db } = server;
+      const { sam, jo, eventId } = await twoUsers(db);
+      await addDevice(db, jo, 'jo-phone');
+      const message = await db
+        .insertInto('wall_messages')
+        .values({ event_id: eventId, user_id: sam.id, message: 'Bring the bibs', created_at: testNow })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await queueNotices(
+        db,
+        [{ kind: 'wall_message', eventId, userId: jo.id, actorId: sam.id, detail: { wall_message_id: message.id } }, invite(eventId, jo, sam)],
+        testNow,
+      );
+      const push = ScriptedPush.delivering();
+      expect(await deliverQueuedNotices(db, { push }, at(0))).toMatchObject({ notices: 2, sent: 2 });
+      expect(push.sent.map(({ token, body, eventId: event, channel }) => ({ token, word: body.split(':')[0], eventId: event, channel }))).toEqual([
+        { token: 'jo-phone', word: 'Wall', eventId, channel: 'pitchora-wall' },
+        { token: 'jo-phone', word: 'Invitation', eventId, channel: 'pitchora-games' },
       ]);
     });
 

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { importJWK, jwtVerify } from 'jose';
 import * as webpush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pushChannels } from '@pitchora/protocol';
 import { createLogger } from '../src/http/logging.ts';
 import { ApnsSender } from '../src/notices/ApnsSender.ts';
 import { createSenders } from '../src/notices/createSenders.ts';
@@ -27,9 +28,21 @@ const apnsToken = 'a3f1'.repeat(16);
 const fcmToken = 'fcm-registration-token-of-device-7';
 const text = 'Invitation: Thursday five-a-side, Thu 20 Jun 19:00';
 
+/** An ordinary notice of event 42, unless overridden. */
 function notice(platform: string, token: string, overrides: Partial<PushNotice> = {}): PushNotice {
-  return { deviceId: 7, token, platform, phoneNumber: '447700900001', title: 'Pitchora', body: text, badge: 3, ...overrides };
+  return { deviceId: 7, token, platform, phoneNumber: '447700900001', title: 'Pitchora', body: text, badge: 3, eventId: 42, channel: pushChannels.games, ...overrides };
 }
+
+const wallText = 'Wall: Jo: who has the ball?';
+const noEventText = 'Cancelled: Sunday league on 23rd Jun, 10.30 am (UTC-04:00) is off: its organiser left Pitchora';
+
+/** The notices whose message shape differs: of an event or of none, on the games' or the wall's channel. */
+const shapeCases = [
+  { case: 'an ordinary notice of an event', overrides: {} },
+  { case: 'a wall notice of an event', overrides: { body: wallText, eventId: 42, channel: pushChannels.wall } },
+  { case: 'a notice of no event', overrides: { body: noEventText, eventId: undefined, channel: pushChannels.games } },
+] as const satisfies readonly { case: string; overrides: Partial<PushNotice> }[];
+type ShapeCase = (typeof shapeCases)[number]['case'];
 
 const rsaKey = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
 const p256Key = () => generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
@@ -196,7 +209,7 @@ describe('Web Push', () => {
     expect(await push.sender().send(push.notice)).toEqual({ outcome: 'sent' });
     const received = push.fake.received.at(-1);
     expect(received).toMatchObject({ path: '/subscriptions/secret-web-path', contentEncoding: 'aes128gcm', ttl: '3600' });
-    expect(JSON.parse(received?.text ?? '')).toEqual({ title: 'Pitchora', body: text });
+    expect(JSON.parse(received?.text ?? '')).toStrictEqual({ title: 'Pitchora', body: text, event_id: '42' });
     expect(received?.body.includes(Buffer.from('five-a-side'))).toBe(false);
     const [, jwt = '', key = ''] = /^vapid t=([^,]+), k=(.+)$/.exec(received?.authorization ?? '') ?? [];
     expect(key).toBe(vapid.publicKey);
@@ -208,6 +221,17 @@ describe('Web Push', () => {
     const { payload } = await jwtVerify(jwt, publicKey, { algorithms: ['ES256'] });
     expect(payload).toMatchObject({ aud: `https://push.test:${push.fake.port}`, sub: vapidSubject });
   });
+
+  const webPayloads: Record<ShapeCase, object> = {
+    'an ordinary notice of an event': { title: 'Pitchora', body: text, event_id: '42' },
+    'a wall notice of an event': { title: 'Pitchora', body: wallText, event_id: '42' },
+    'a notice of no event': { title: 'Pitchora', body: noEventText },
+  };
+
+  it.each(shapeCases)('sends $case as JSON with its title, text and event', async ({ case: shape, overrides }) => {
+    expect(await push.sender().send({ ...push.notice, ...overrides })).toEqual({ outcome: 'sent' });
+    expect(JSON.parse(push.fake.received.at(-1)?.text ?? '')).toStrictEqual(webPayloads[shape]);
+  });
 });
 
 describe('FCM', () => {
@@ -217,12 +241,12 @@ describe('FCM', () => {
   });
   afterAll(() => push.close());
 
-  it('sends a data message with the text as message, with one access token of the service account for every push', async () => {
+  it('sends every push with one access token of the service account', async () => {
     const { fcm, oauth, account, publicKey } = push.fake;
     const before = { assertions: oauth.assertions.length, received: fcm.received.length };
     const sender = push.sender();
     expect(await sender.send(push.notice)).toEqual({ outcome: 'sent' });
-    expect(await sender.send({ ...push.notice, body: 'Wall: Jo: who has the ball?' })).toEqual({ outcome: 'sent' });
+    expect(await sender.send({ ...push.notice, body: wallText, channel: pushChannels.wall })).toEqual({ outcome: 'sent' });
     const asked = oauth.assertions.slice(before.assertions);
     expect(asked).toHaveLength(1);
     expect(oauth.grantTypes.at(-1)).toBe('urn:ietf:params:oauth:grant-type:jwt-bearer');
@@ -233,10 +257,39 @@ describe('FCM', () => {
       { path: '/v1/projects/pitchora-test/messages:send', authorization: `Bearer fake-access-token-${oauth.assertions.length}` },
       { path: '/v1/projects/pitchora-test/messages:send', authorization: `Bearer fake-access-token-${oauth.assertions.length}` },
     ]);
-    expect(received.map(({ json }) => json)).toEqual([
-      { message: { token: fcmToken, data: { message: text, title: 'Pitchora' }, android: { priority: 'HIGH' } } },
-      { message: { token: fcmToken, data: { message: 'Wall: Jo: who has the ball?', title: 'Pitchora' }, android: { priority: 'HIGH' } } },
-    ]);
+  });
+
+  // the tray shows the notification block while the app is closed; the data is what the app reads
+  const fcmMessages: Record<ShapeCase, object> = {
+    'an ordinary notice of an event': {
+      message: {
+        token: fcmToken,
+        notification: { title: 'Pitchora', body: text },
+        data: { message: text, title: 'Pitchora', event_id: '42' },
+        android: { priority: 'HIGH', notification: { channel_id: 'pitchora-games', tag: 'event-42' } },
+      },
+    },
+    'a wall notice of an event': {
+      message: {
+        token: fcmToken,
+        notification: { title: 'Pitchora', body: wallText },
+        data: { message: wallText, title: 'Pitchora', event_id: '42' },
+        android: { priority: 'HIGH', notification: { channel_id: 'pitchora-wall', tag: 'event-42-wall' } },
+      },
+    },
+    'a notice of no event': {
+      message: {
+        token: fcmToken,
+        notification: { title: 'Pitchora', body: noEventText },
+        data: { message: noEventText, title: 'Pitchora' },
+        android: { priority: 'HIGH', notification: { channel_id: 'pitchora-games' } },
+      },
+    },
+  };
+
+  it.each(shapeCases)('sends $case with a notification block on its channel, and its event in the data and the tag', async ({ case: shape, overrides }) => {
+    expect(await push.sender().send({ ...push.notice, ...overrides })).toEqual({ outcome: 'sent' });
+    expect(push.fake.fcm.received.at(-1)?.json).toStrictEqual(fcmMessages[shape]);
   });
 
   it('does not push, and does not retry, when the token endpoint refuses the service account', async () => {
@@ -281,7 +334,7 @@ describe('APNs', () => {
         path: `/3/device/${apnsToken}`,
         topic: 'com.pitchora.app',
         pushType: 'alert',
-        payload: { aps: { alert: text, badge, sound: 'default' } },
+        payload: { aps: { alert: text, badge, sound: 'default', 'thread-id': 'event-42' }, event_id: '42' },
       })),
     );
     const issuedAt = Math.floor(testNow / 1000);
@@ -292,6 +345,18 @@ describe('APNs', () => {
     ]);
     expect(received[0]?.authorization).toBe(received[1]?.authorization);
     expect(fake.connections - connectionsBefore).toBe(1);
+  });
+
+  const apnsPayloads: Record<ShapeCase, object> = {
+    'an ordinary notice of an event': { aps: { alert: text, badge: 3, sound: 'default', 'thread-id': 'event-42' }, event_id: '42' },
+    'a wall notice of an event': { aps: { alert: wallText, badge: 3, sound: 'default', 'thread-id': 'event-42-wall' }, event_id: '42' },
+    'a notice of no event': { aps: { alert: noEventText, badge: 3, sound: 'default' } },
+  };
+
+  it.each(shapeCases)('sends $case with its event beside the alert and as its thread', async ({ case: shape, overrides }) => {
+    apns.fake.answer = 'ok';
+    expect(await sender().send(notice('ios', apnsToken, overrides))).toEqual({ outcome: 'sent' });
+    expect(apns.fake.received.at(-1)?.payload).toStrictEqual(apnsPayloads[shape]);
   });
 
   it.each([

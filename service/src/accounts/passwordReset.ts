@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { replyStatus, type SuccessReply } from '@pitchora/protocol';
+import { pushChannels, replyStatus, type SuccessReply } from '@pitchora/protocol';
 import type { Database } from '../db/schema.ts';
 import { HttpError } from '../http/HttpError.ts';
 import type { PushSender } from '../notices/senders.ts';
@@ -40,6 +40,8 @@ async function tellPasswordChanged(db: Kysely<Database>, services: ResetServices
         body: 'Your Pitchora password was changed. If this was not you, reset it now from the login screen.',
         // a notice outside the queue leaves the badge as it is
         badge: device.badge_count,
+        eventId: undefined,
+        channel: pushChannels.games,
       });
     } catch (error) {
       services.log.warn({ message: error instanceof Error ? error.message : String(error) }, 'password change notice not sent');

@@ -1,9 +1,10 @@
 import { connect, constants, type ClientHttp2Session, type IncomingHttpHeaders } from 'node:http2';
 import { createPrivateKey, type KeyObject } from 'node:crypto';
 import { SignJWT } from 'jose';
+import { pushDataKeys } from '@pitchora/protocol';
 import type { Clock } from '../settings.ts';
 import { errorName, failedWithoutAnswer, failedWithStatus } from './pushOutcomes.ts';
-import type { PushNotice, PushOutcome, PushSender } from './senders.ts';
+import { eventTagOf, type PushNotice, type PushOutcome, type PushSender } from './senders.ts';
 
 export interface ApnsSenderOptions {
   /** The signing key (.p8) as PEM text. */
@@ -30,12 +31,26 @@ const deviceTokenPattern = /^[0-9A-Fa-f]{16,200}$/;
 type StreamResult = { status: number; body: string } | { error: unknown } | { timedOut: true };
 
 /**
+ * The APNs payload of a notice: the alert (the plain text), the badge and the
+ * sound; for a notice about an event also its id beside `aps` (`event_id`, a
+ * string, as FCM's data has it), which the app reads when a notice is tapped,
+ * and a thread id (`event-42`) that groups one event's notices.
+ */
+function apnsPayloadOf(notice: PushNotice): string {
+  const thread = eventTagOf(notice);
+  const aps = { alert: notice.body, badge: notice.badge, sound: 'default', ...(thread === undefined ? {} : { 'thread-id': thread }) };
+  return JSON.stringify(notice.eventId === undefined ? { aps } : { aps, [pushDataKeys.eventId]: String(notice.eventId) });
+}
+
+/**
  * Sends pushes to iOS devices through APNs with token authentication: an ES256
  * provider token (key id, team id) made with jose and renewed before the hour,
  * over one HTTP/2 connection that is opened again when it closes. The alert is
- * the plain text, which the app shows in its own box titled "Pitchora", and the
- * badge is the user's count. A token APNs no longer knows (410, `Unregistered`,
- * `BadDeviceToken`) is gone.
+ * the plain text, which the app shows in its own box titled "Pitchora" while it
+ * is open and iOS in its notification list while it is not; the badge is the
+ * user's count; a notice about an event names it and is grouped with the
+ * event's others (`apnsPayloadOf`). A token APNs no longer knows (410,
+ * `Unregistered`, `BadDeviceToken`) is gone.
  */
 export class ApnsSender implements PushSender {
   readonly kind = 'apns';
@@ -63,7 +78,7 @@ export class ApnsSender implements PushSender {
 
   async send(notice: PushNotice): Promise<PushOutcome> {
     if (!deviceTokenPattern.test(notice.token)) return { outcome: 'failed', retryable: false, reason: 'APNs token refused: not a device token' };
-    const payload = JSON.stringify({ aps: { alert: notice.body, badge: notice.badge, sound: 'default' } });
+    const payload = apnsPayloadOf(notice);
     const headers = {
       ':method': 'POST',
       ':path': `/3/device/${notice.token}`,

@@ -1,7 +1,8 @@
 import { JWT } from 'google-auth-library';
+import { pushDataKeys } from '@pitchora/protocol';
 import type { FcmServiceAccount } from '../settings.ts';
 import { errorName, failedWithoutAnswer, failedWithStatus } from './pushOutcomes.ts';
-import type { PushNotice, PushOutcome, PushSender } from './senders.ts';
+import { eventTagOf, type PushNotice, type PushOutcome, type PushSender } from './senders.ts';
 
 export const fcmScope = 'https://www.googleapis.com/auth/firebase.messaging';
 
@@ -41,12 +42,40 @@ function tokenStatusOf(error: unknown): number | undefined {
 }
 
 /**
+ * The FCM HTTP v1 message of a notice: a notification block (title and text),
+ * which Android shows in the tray when the app is closed or in the background,
+ * on the notice's channel; and data (`pushDataKeys`: the text, the title and,
+ * for a notice about an event, its id as a string, FCM data being strings
+ * only), which the app reads when it is open and when a tray notice is tapped.
+ * The notices of one event share a tag (`eventTagOf`), so a newer one
+ * replaces the older in the tray. No collapse key: FCM collapses notification
+ * messages on its own, and keeps only four collapse keys for a phone that is
+ * offline, which would drop the notices of a fifth game.
+ */
+function fcmMessageOf(notice: PushNotice): object {
+  const tag = eventTagOf(notice);
+  const data: Record<string, string> = { [pushDataKeys.message]: notice.body, [pushDataKeys.title]: notice.title };
+  if (notice.eventId !== undefined) data[pushDataKeys.eventId] = String(notice.eventId);
+  return {
+    message: {
+      token: notice.token,
+      notification: { title: notice.title, body: notice.body },
+      data,
+      android: {
+        priority: 'HIGH',
+        notification: { channel_id: notice.channel, ...(tag === undefined ? {} : { tag }) },
+      },
+    },
+  };
+}
+
+/**
  * Sends pushes to Android devices through FCM HTTP v1, with an access token of
- * the service account that google-auth-library gets and renews. The message is
- * data only, `message` and `title`, which the app's push plugin turns into the
- * notification itself: a notification block would have Android show every
- * notice while the app is in the background, wall notices included, which the
- * app means to pass over silently. A token FCM no longer knows is gone.
+ * the service account that google-auth-library gets and renews. Each message
+ * carries a notification block beside its data (`fcmMessageOf`), so a phone
+ * shows the notice in its tray while Pitchora is closed, as iOS does; while it
+ * is open the app gets the notice itself and keeps wall notices silent (the
+ * badge poll brings the count). A token FCM no longer knows is gone.
  */
 export class FcmSender implements PushSender {
   readonly kind = 'fcm';
@@ -78,13 +107,7 @@ export class FcmSender implements PushSender {
       return status === undefined ? failedWithoutAnswer('FCM token endpoint', error) : failedWithStatus('FCM token endpoint', status);
     }
     if (typeof accessToken !== 'string' || accessToken === '') return { outcome: 'failed', retryable: true, reason: 'FCM token endpoint gave no token' };
-    const message = {
-      message: {
-        token: notice.token,
-        data: { message: notice.body, title: notice.title },
-        android: { priority: 'HIGH' },
-      },
-    };
+    const message = fcmMessageOf(notice);
     try {
       const response = await fetch(this.#url, {
         method: 'POST',

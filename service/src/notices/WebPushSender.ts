@@ -3,6 +3,7 @@ import { lookup } from 'node:dns/promises';
 import { Agent } from 'node:https';
 import type { LookupFunction } from 'node:net';
 import * as webpush from 'web-push';
+import { pushDataKeys } from '@pitchora/protocol';
 import { pushEndpointRules, readWebPushSubscription, refusedAddress } from './pushEndpoints.ts';
 import { failedWithoutAnswer, failedWithStatus } from './pushOutcomes.ts';
 import type { PushNotice, PushOutcome, PushSender } from './senders.ts';
@@ -46,6 +47,16 @@ const checkedAgent = (addresses: LookupAddress[]) => new Agent({ lookup: checked
 /** The status of a refusal by the push service, which web-push reports as a `WebPushError`. */
 function statusOf(error: unknown): number | undefined {
   return error instanceof webpush.WebPushError && typeof error.statusCode === 'number' ? error.statusCode : undefined;
+}
+
+/**
+ * What a browser receives, encrypted: JSON with the title and the text, and for
+ * a notice about an event its id (`event_id`, a string, as FCM's data has it).
+ */
+function webPushPayloadOf(notice: PushNotice): string {
+  const payload: Record<string, string> = { title: notice.title, body: notice.body };
+  if (notice.eventId !== undefined) payload[pushDataKeys.eventId] = String(notice.eventId);
+  return JSON.stringify(payload);
 }
 
 /**
@@ -93,7 +104,7 @@ export class WebPushSender implements PushSender {
     }
     const agent = this.#agentFor(addresses);
     try {
-      await webpush.sendNotification(read.subscription, JSON.stringify({ title: notice.title, body: notice.body }), {
+      await webpush.sendNotification(read.subscription, webPushPayloadOf(notice), {
         vapidDetails: this.#details,
         TTL: 3600,
         agent,

@@ -23,7 +23,7 @@ import {
   type NoticeDevice,
   type RetryDevice,
 } from './noticeDeliveryStore.ts';
-import { noticeClassOf, noticeDetailOf, noticeTable, renderNotice, type NoticeDetail, type NoticeFacts } from './noticeTexts.ts';
+import { noticeClassOf, noticeDetailOf, noticeTable, pushChannelOf, renderNotice, type NoticeDetail, type NoticeFacts } from './noticeTexts.ts';
 import type { PushOutcome, PushSender } from './senders.ts';
 
 const minute = 60_000;
@@ -129,7 +129,7 @@ interface Sending {
 async function deliverNotice(db: Kysely<Database>, push: PushSender, notice: ClaimedNotice, run: Run, report: DeliveryReport): Promise<void> {
   const detail = noticeDetailOf(notice.detail);
   const sending = notice.retry_devices === null ? await firstSending(db, notice, detail, run.at) : await retrySending(db, notice, detail, run.at);
-  const outcomes = sending === undefined ? [] : await sendAll(push, sending, run.parallelPushes);
+  const outcomes = sending === undefined ? [] : await sendAll(push, notice, sending, run.parallelPushes);
 
   const retry: RetryDevice[] = [];
   for (const { device, outcome } of outcomes) {
@@ -261,9 +261,14 @@ interface Sent {
   outcome: PushOutcome;
 }
 
-/** One push per device, a few at a time; a sender that throws counts as a failure worth retrying. */
-async function sendAll(push: PushSender, sending: Sending, parallel: number): Promise<Sent[]> {
+/**
+ * One push per device, a few at a time, naming the notice's event and its
+ * channel; a sender that throws counts as a failure worth retrying.
+ */
+async function sendAll(push: PushSender, notice: ClaimedNotice, sending: Sending, parallel: number): Promise<Sent[]> {
   const results: Sent[] = [];
+  const eventId = notice.event_id ?? undefined;
+  const channel = pushChannelOf(notice.kind);
   const queue = [...sending.devices];
   const worker = async () => {
     for (let device = queue.shift(); device !== undefined; device = queue.shift()) {
@@ -276,6 +281,8 @@ async function sendAll(push: PushSender, sending: Sending, parallel: number): Pr
           title: 'Pitchora',
           body: sending.text,
           badge: sending.badges.get(device.user_id) ?? 0,
+          eventId,
+          channel,
         })
         .catch((): PushOutcome => ({ outcome: 'failed', retryable: true, reason: 'the sender failed' }));
       results.push({ device, outcome });

@@ -1,4 +1,4 @@
-import { listDate as listDateOf, listTime } from '@pitchora/protocol';
+import { listDate as listDateOf, listTime, pushChannels, type PushChannel } from '@pitchora/protocol';
 import type { MemberStatus, NoticeKind } from '../db/schema.ts';
 import { offsetMinutesOf } from '../events/eventDates.ts';
 
@@ -262,6 +262,14 @@ export const noticeTable: Readonly<Record<NoticeKind, NoticeRule>> = {
 /** The class of a notice: whether it goes out also to those who switched optional notices off. */
 export function noticeClassOf(kind: NoticeKind, detail: NoticeDetail): NoticeClass {
   return noticeTable[kind].classOf(detail);
+}
+
+/**
+ * The Android channel a notice of the kind shows on: the wall's for wall
+ * notices, those whose text begins with "Wall:", the games' for every other.
+ */
+export function pushChannelOf(kind: NoticeKind): PushChannel {
+  return noticeTable[kind].word === 'Wall' ? pushChannels.wall : pushChannels.games;
 }
 
 /** The text a notice of the kind says: its fixed word, ": ", and what it tells. */

@@ -1,3 +1,5 @@
+import { pushChannels, type PushChannel } from '@pitchora/protocol';
+
 /** Why a text was not sent: the gateway refused the number, or the sending failed. */
 export class SmsSendError extends Error {
   constructor(
@@ -27,6 +29,22 @@ export interface PushNotice {
   body: string;
   /** The badge count to show on the app's icon (iOS). */
   badge: number;
+  /** The event the notice is about (its row's `event_id`); undefined for a notice about no event. */
+  eventId: number | undefined;
+  /** The Android notification channel it shows on: `pitchora-wall` for wall notices, `pitchora-games` for every other. */
+  channel: PushChannel;
+}
+
+/**
+ * What marks the notices of one event in the phone's tray: `event-42` for its
+ * game notices and `event-42-wall` for its wall messages, the Android tag (a
+ * newer notice replaces the older of the same tag, so a chatty wall never
+ * pushes an unread invitation or cancellation out) and iOS's thread id (one
+ * event's notices grouped). A notice about no event has none.
+ */
+export function eventTagOf(notice: Pick<PushNotice, 'eventId' | 'channel'>): string | undefined {
+  if (notice.eventId === undefined) return undefined;
+  return notice.channel === pushChannels.wall ? `event-${notice.eventId}-wall` : `event-${notice.eventId}`;
 }
 
 /**
