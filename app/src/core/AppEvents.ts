@@ -9,6 +9,8 @@ export interface AppEventMap {
   sessionEnded: undefined;
   /** The badge poll replaced the badge records; shown lists redraw their badges. */
   badgesChanged: undefined;
+  /** A fetched event list is in the stores and its screen is drawn. */
+  eventListShown: undefined;
 }
 
 export type AppEventName = keyof AppEventMap;

@@ -85,6 +85,7 @@ function showListReply(app: AppContext, ok: boolean, reply: unknown, viewId: str
   // a pulled list keeps its mask until the badge reply, so its rows and badges appear together
   if (!app.commonUtil.getRestrictUnmask()) app.ui.mask.hide();
   setCurrentViewButtonAndTitle(app);
+  app.events.emit('eventListShown');
 }
 
 export function onEventListCallback(app: AppContext, ok: boolean, reply: unknown): void {

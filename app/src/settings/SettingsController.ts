@@ -27,7 +27,7 @@ import { createDeleteAccountView } from './DeleteAccountView.ts';
 import { createFeedbackView, shownFeedbackView } from './FeedbackView.ts';
 import { createSettingsView } from './SettingsView.ts';
 import { createShareFriendsView } from './ShareFriendsView.ts';
-import { emailShareLink, facebookShareLink, smsShareMessage, twitterShareLink } from './shareLinks.ts';
+import { emailShareLink, facebookShareLink, shareSheetContent, smsShareMessage, twitterShareLink } from './shareLinks.ts';
 
 export const allNotificationsOnMessage = 'You have subscribed to all notifications';
 export const requiredNotificationsOnlyMessage =
@@ -234,6 +234,21 @@ export function createSettingsController(app: AppContext, shell: SettingsShell):
     platform.browser.open(url);
   };
 
+  /**
+   * Facebook and Twitter: on iOS the phone's share sheet comes first (whatever
+   * the user does with it), then the share page; elsewhere only the page.
+   */
+  const openSocialShare = (url: string): void => {
+    if (platform.kind !== 'ios') {
+      openShare(url);
+      return;
+    }
+    void platform.share
+      .share(shareSheetContent(globalUtil.downloadLink))
+      .catch(() => false)
+      .then(() => openShare(url));
+  };
+
   return {
     onTellFriendsClick: () => placeInActiveTab(() => createShareFriendsView(app)),
     onNotificationsButtonClick,
@@ -254,8 +269,8 @@ export function createSettingsController(app: AppContext, shell: SettingsShell):
       platform.sms.compose([], smsShareMessage(globalUtil.downloadLink)).catch(() => undefined);
     },
     onEmailClick: () => openShare(emailShareLink(globalUtil.downloadLink)),
-    onFacebookClick: () => openShare(facebookShareLink(globalUtil.shareFacebookUrl, globalUtil.downloadLink)),
-    onTwitterClick: () => openShare(twitterShareLink(globalUtil.shareTwitterUrl, globalUtil.downloadLink)),
+    onFacebookClick: () => openSocialShare(facebookShareLink(globalUtil.shareFacebookUrl, globalUtil.downloadLink)),
+    onTwitterClick: () => openSocialShare(twitterShareLink(globalUtil.shareTwitterUrl, globalUtil.downloadLink)),
     feedBackBtnBackButtonAction: () => {
       commonUtil.stopNewEvent2ViewInterval();
       placeInActiveTab(() => createSettingsView(app));

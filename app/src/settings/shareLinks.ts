@@ -24,6 +24,11 @@ export function sharePageLink(page: string, key: string, value: string): string 
   return `${address}?${key}=${value}`;
 }
 
+/** What the phone's share sheet is handed before a share page opens on iOS: the link, with the share page's words. */
+export function shareSheetContent(downloadLink: string): { title: string; text: string; url: string } {
+  return { title: 'Pitchora', text: decodeURIComponent(twitterShareText).trim(), url: downloadLink };
+}
+
 /** The SMS text: the message and the download link. */
 export function smsShareMessage(downloadLink: string): string {
   return smsShareText + downloadLink;

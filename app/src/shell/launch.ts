@@ -22,6 +22,8 @@ import { createEditHandOverController } from './editHandOver.ts';
 import { loadEditor, withEditor } from './editorLoader.ts';
 import { createSettingsActions } from './settingsShell.ts';
 import { loadWall } from '../wall/wallLoader.ts';
+import { onPushOpened } from './noticeTaps.ts';
+import { onPhoneBack } from './phoneBack.ts';
 import { createTabPanelController, onActiveItemChange, onTabClick, onTabTap } from './TabPanelController.ts';
 
 export interface LaunchSettings {
@@ -30,6 +32,8 @@ export interface LaunchSettings {
   deployment?: Partial<DeploymentSettings>;
   /** Restarts the app's screens (after an update); reloads the page by default. */
   reload?: () => void;
+  /** Hands the phone back to the system when Back has nowhere left to go (the phones' builds). */
+  leaveApp?: () => void;
 }
 
 /** Id of the element shown while the app loads. */
@@ -82,6 +86,8 @@ export function launch(platform: Platform, document: Document, windowElement: HT
   document.getElementById(launchIndicatorId)?.remove();
 
   platform.events.onPushNotification((payload) => onPushNotification(app, payload));
+  platform.events.onPushOpened((payload) => onPushOpened(app, payload));
+  platform.events.onBackButton(() => onPhoneBack(app, settings.leaveApp ?? (() => undefined)));
   platform.events.onResume(() => onResume(app));
   platform.events.onPause(() => onPause(app));
   platform.events.onAppUpdated(() => {

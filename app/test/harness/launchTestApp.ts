@@ -52,6 +52,8 @@ export interface TestAppOptions {
 }
 
 export interface TestApp {
+  /** How often the phone's Back found nowhere left to go and handed the phone back. */
+  readonly leftApp: number;
   app: AppContext;
   platform: FakePlatform;
   driver: Driver;
@@ -149,7 +151,8 @@ export async function launchTestApp(options: TestAppOptions = {}): Promise<TestA
   Object.defineProperty(windowElement, 'clientHeight', { configurable: true, value: windowHeight });
   document.body.appendChild(windowElement);
 
-  const app = launch(platform, document, windowElement, { baseUrl: testBaseUrl, reload: () => undefined });
+  let leftApp = 0;
+  const app = launch(platform, document, windowElement, { baseUrl: testBaseUrl, reload: () => undefined, leaveApp: () => (leftApp += 1) });
   // the editor's part of the app loads behind the first screen; in a browser it is there long before a tap
   await loadEditor(app);
   const settle = (): Promise<void> => waitForReplies(inject);
@@ -157,6 +160,9 @@ export async function launchTestApp(options: TestAppOptions = {}): Promise<TestA
   await settle();
 
   return {
+    get leftApp() {
+      return leftApp;
+    },
     app,
     platform,
     driver,

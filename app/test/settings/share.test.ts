@@ -62,6 +62,28 @@ describe('sharing the app', () => {
     expect(new URLSearchParams((opened[0] ?? '').slice('mailto:?'.length)).get('body')?.endsWith(link)).toBe(true);
   });
 
+  it('on iOS gives Facebook and Twitter the share sheet first, then opens their page whatever the sheet answered', async () => {
+    harness = await onShare(plainLink, 'ios');
+    harness.platform.share.answer = false;
+    harness.driver.tap('Facebook');
+    await harness.driver.advance();
+    harness.platform.share.answer = true;
+    harness.driver.tap('Twitter');
+    await harness.driver.advance();
+    const sheet = { title: 'Pitchora', text: 'Check out this new app: Pitchora', url: plainLink };
+    expect(harness.platform.share.shared).toEqual([sheet, sheet]);
+    expect(harness.platform.browser.opened).toEqual([
+      'https://www.facebook.com/sharer/sharer.php?u=https://pitchora.app/download',
+      'https://twitter.com/share?text=Check%20out%20this%20new%20app:%20Pitchora%20https://pitchora.app/download',
+    ]);
+  });
+
+  it('gives the share sheet nowhere but iOS', async () => {
+    harness = await onShare(plainLink, 'android');
+    await shareAll(harness);
+    expect(harness.platform.share.shared).toEqual([]);
+  });
+
   it('composes no SMS in the browser build, which has no composer', async () => {
     harness = await onShare(plainLink, 'desktop');
     harness.driver.tap('SMS');
