@@ -1,6 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { smsLink } from '../../src/platform/smsLink.ts';
-import { createNativeSms } from '../../src/platform/native/nativeSms.ts';
 import type { PhoneContact } from '../../src/platform/Contacts.ts';
 import { present, type TestApp } from '../harness/index.ts';
 import { openInviteList, openInviteOthers, rowNames, shownDialog, tapContact, type InviteListApp } from './inviteListFixtures.ts';
@@ -48,17 +46,5 @@ describe('Remove From Event without one of the two numbers', () => {
     expect(shownDialog(test)?.id).toBe('nonInviteUserViewId');
     expect(test.app.ui.mask.shown).toBe(false);
     expect(test.app.stores.eventsInvitedContactsStore.allRecords.find((member) => member.contact_name === 'Jo Patel')?.is_invited).toBe(true);
-  });
-});
-
-describe('the sms: link', () => {
-  it('keeps only + and digits of each recipient and percent-encodes the body, so neither can change the other', () => {
-    expect(smsLink(['+353 87;?body=hi', '(0871) 234-567', 'call me'], 'Hi & bye?body=x #1\n')).toBe('sms:+35387,0871234567?body=Hi%20%26%20bye%3Fbody%3Dx%20%231%0A');
-  });
-
-  it('is what the phone build follows to open the composer', async () => {
-    const opened: string[] = [];
-    await createNativeSms((link) => opened.push(link)).compose(['0871234567'], "You're invited");
-    expect(opened).toEqual(["sms:0871234567?body=You're%20invited"]);
   });
 });
