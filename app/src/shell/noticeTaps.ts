@@ -2,6 +2,7 @@ import type { AppContext } from '../core/AppContext.ts';
 import type { EventsModel } from '../core/records/EventsModel.ts';
 import { signedInUser, type EventListStoreId } from '../core/stores/StoreRegistry.ts';
 import { eventsCardId, getTabPanel, showMainTabPanel } from '../core/tabPanel.ts';
+import { listTapAction } from '../events/EventsController.ts';
 import type { PushPayload } from '../platform/DeviceEvents.ts';
 import { onTabClick } from './TabPanelController.ts';
 
@@ -19,11 +20,12 @@ function listedEvent(app: AppContext, eventId: string): { storeId: EventListStor
   return undefined;
 }
 
+/** As a tap on the event's row: its news is acknowledged and the details follow. */
 function openDetails(app: AppContext, found: { storeId: EventListStoreId; record: EventsModel }): void {
   // the details replace whatever was shown, as a tab switch does: its timers go with it
   app.commonUtil.stopWallInterval();
   app.commonUtil.stopNewEvent2ViewInterval();
-  app.operations.showEventDetails(found.storeId, found.record);
+  listTapAction(app, found.storeId, found.record, null);
 }
 
 /** Past the service client's time-out: a request under the mask has answered by now. */

@@ -1,4 +1,8 @@
 import type { AppContext } from '../core/AppContext.ts';
+import { eventsViewId } from '../core/screenIds.ts';
+import { signedInUser } from '../core/stores/StoreRegistry.ts';
+import { eventsCardId, getTabPanel, showMainTabPanel } from '../core/tabPanel.ts';
+import { onTabClick } from './TabPanelController.ts';
 
 /** An element a person can see: in the window, with nothing around it hidden. */
 function visible(element: Element): element is HTMLElement {
@@ -14,8 +18,10 @@ function last<T>(items: readonly T[]): T | undefined {
  * message box closes by its last button (No of a Yes/No box, Ok of a message),
  * a picker sheet cancels, and otherwise the shown screen's own back button is
  * tapped. While the loading mask is up the work under way decides the next
- * screen, so Back waits. A screen without a way back (the event lists, the
- * welcome screen) hands the phone back to the system: `leaveApp`.
+ * screen, so Back waits. A signed-in user's screen without a back button of
+ * its own (Invite Others, the Settings list, the editor's first step) goes
+ * back to the Events list, the app's home; from there, and from the welcome
+ * screen, Back hands the phone back to the system: `leaveApp`.
  */
 export function onPhoneBack(app: AppContext, leaveApp: () => void): void {
   const { window: root } = app.ui;
@@ -31,6 +37,18 @@ export function onPhoneBack(app: AppContext, leaveApp: () => void): void {
   }
   if (app.ui.mask.shown) return;
   const back = last([...root.querySelectorAll('button[aria-label="Back"]')].filter(visible));
-  if (back !== undefined) back.click();
-  else leaveApp();
+  if (back !== undefined) {
+    back.click();
+    return;
+  }
+  const onEventsList = app.ui.shownScreen === getTabPanel(app) && app.ui.components.exists(eventsViewId);
+  if (onEventsList || signedInUser(app.stores) === undefined) {
+    leaveApp();
+    return;
+  }
+  showMainTabPanel(app);
+  const panel = getTabPanel(app);
+  if (panel === undefined) return;
+  if (panel.activeCardId === eventsCardId) onTabClick(app, eventsCardId);
+  else panel.setActiveCard(eventsCardId);
 }

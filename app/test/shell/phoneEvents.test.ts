@@ -40,7 +40,7 @@ describe('a tap on a notice in the tray', () => {
     test.driver.tap('Settings');
     await test.driver.advance();
     test.platform.events.pushOpened({ message: 'You are invited', eventId });
-    await test.driver.advance();
+    await test.driver.advance(100);
     expect(shownEventId(test)).toBe(eventId);
     expect(test.driver.isShown('eventsView')).toBe(false);
   });
@@ -57,6 +57,7 @@ describe('a tap on a notice in the tray', () => {
     expect(shownEventId(test)).toBeUndefined();
     release();
     await test.driver.advance(1);
+    await test.driver.advance(100);
     expect(shownEventId(test)).toBe(eventId);
     // the details stay: no list drawn after them covers them
     await test.driver.advance(10_000);
@@ -73,6 +74,7 @@ describe('a tap on a notice in the tray', () => {
     const before = test.requests().length;
     test.platform.events.pushOpened({ message: 'You are invited', eventId: String(record.eventId) });
     await test.driver.advance(1);
+    await test.driver.advance(100);
     expect(test.requests().slice(before).filter((request) => request.url.endsWith('events/showEventListByUser'))).toHaveLength(1);
     expect(shownEventId(test)).toBe(String(record.eventId));
   });
@@ -112,6 +114,18 @@ describe("the phone's Back", () => {
     expect(test.leftApp).toBe(0);
     test.platform.events.backButton();
     expect(test.leftApp).toBe(1);
+  });
+
+  it('goes to the Events list from a tab screen without a back button of its own', async () => {
+    const test = await samsPhone();
+    test.driver.tap('Settings');
+    await test.driver.advance();
+    expect(test.driver.isShown('eventsView')).toBe(false);
+    test.platform.events.backButton();
+    await test.driver.advance();
+    expect(test.driver.selectedTab()).toBe('eventsButtonTab');
+    expect(test.driver.isShown('eventsView')).toBe(true);
+    expect(test.leftApp).toBe(0);
   });
 
   it('closes an open message first and stays on the screen', async () => {
