@@ -46,10 +46,19 @@ function removeListener(handle: Promise<PluginListenerHandle>): void {
  * `register()`, so both listeners are in place before it is called; the
  * first event answers, and both listeners go once it has.
  */
+/**
+ * How long the push service may take to answer a registration. A phone
+ * without Google's services, or offline, may never answer: sign-up waits
+ * under the mask for the token, so silence must end as a failure.
+ */
+export const registrationTimeoutMs = 20_000;
+const noAnswer = 'The push service did not answer in time.';
+
 async function registerOnce(push: PushNotificationsPlugin): Promise<PushRegistration> {
   if (!(await mayReceive(push))) return { ok: false, error: permissionRefused };
   let answer: (registration: PushRegistration) => void = () => undefined;
   const answered = new Promise<PushRegistration>((resolve) => (answer = resolve));
+  const timer = setTimeout(() => answer({ ok: false, error: noAnswer }), registrationTimeoutMs);
   const handles = [
     push.addListener('registration', (token) => answer(registrationOf(token))),
     push.addListener('registrationError', (failure) => answer(failureOf(failure))),
@@ -59,6 +68,7 @@ async function registerOnce(push: PushNotificationsPlugin): Promise<PushRegistra
     await push.register();
     return await answered;
   } finally {
+    clearTimeout(timer);
     for (const handle of handles) removeListener(handle);
   }
 }

@@ -1,7 +1,7 @@
 import type { PermissionState } from '@capacitor/core';
 import { pushChannels } from '@pitchora/protocol';
-import { describe, expect, it } from 'vitest';
-import { createNativePush, createNotificationChannels } from '../../../src/platform/native/nativePush.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { createNativePush, createNotificationChannels, registrationTimeoutMs } from '../../../src/platform/native/nativePush.ts';
 import { FakeBadge, FakePushNotifications, settled } from './pluginFakes.ts';
 
 /** The options the app hands in at login on each platform; the plugin needs none of them. */
@@ -65,6 +65,25 @@ describe('registering for push on a phone', () => {
     expect(await adapterOf(push).register(androidOptions)).toEqual({ ok: false, error });
     await settled();
     expect(push.listenerCount('registration') + push.listenerCount('registrationError')).toBe(0);
+  });
+
+  it('gives up on a push service that never answers, so a sign-up waiting for the token goes on', async () => {
+    vi.useFakeTimers();
+    try {
+      const push = pushWithPermission('granted');
+      push.answer('register', () => undefined);
+      const answer = adapterOf(push).register(androidOptions);
+      await vi.advanceTimersByTimeAsync(registrationTimeoutMs - 1);
+      let answered = false;
+      void answer.then(() => (answered = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(answered).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await answer).toEqual({ ok: false, error: 'The push service did not answer in time.' });
+      expect(push.listenerCount('registration') + push.listenerCount('registrationError')).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('answers a failing permission check rather than rejecting', async () => {
