@@ -14,7 +14,8 @@ const config: CapacitorConfig = {
   appName: 'Pitchora',
   webDir: 'dist-phone',
   server: { androidScheme: 'https', cleartext: developmentService },
-  android: { allowMixedContent: developmentService },
+  // Android 15 draws apps under the system bars: the webview keeps clear of them, as iOS's page does with its safe areas
+  android: { allowMixedContent: developmentService, adjustMarginsForEdgeToEdge: 'auto' },
   plugins: {
     // launch hides the splash screen once the first screen is drawn
     SplashScreen: { launchAutoHide: false, backgroundColor: '#1f7a4d', showSpinner: false },
