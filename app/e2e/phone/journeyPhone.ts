@@ -133,5 +133,11 @@ const journey: PhoneJourney = {
 const windowElement = document.getElementById('app');
 if (windowElement === null) throw new Error('The page has no app window');
 const kind = new URLSearchParams(location.search).get('kind') === 'ios' ? 'ios' : 'android';
+// Capacitor makes a web plugin's implementation at its first call, and calls made at once before
+// that each make one of their own: listeners added to one that is then dropped never hear a thing.
+// Each web plugin with listeners or several callers is made once here, before launch asks at once.
+await App.getLaunchUrl();
+await Haptics.selectionEnd();
+await Geolocation.checkPermissions().catch(() => undefined);
 const platform = await createNativePlatform({ kind, plugins, window, secureKeys: [storageKeys.userStore] });
 launch(platform, document, windowElement, { leaveApp: () => void (journey.left += 1) });
