@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { SplashScreen, type SplashScreenPlugin } from '@capacitor/splash-screen';
+import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import type { Platform } from '../Platform.ts';
 import { capacitorPlugins } from './capacitorPlugins.ts';
 import { createNativePlatform } from './nativePlatform.ts';
@@ -15,18 +15,31 @@ export interface NativeStart {
   firstScreenDrawn: (windowElement: HTMLElement) => void;
 }
 
-/** The status bar over the app's title bar: dark text on the light theme, light text on the dark one. */
-function matchStatusBar(window: Window, windowElement: HTMLElement, kind: 'android' | 'ios'): void {
+/**
+ * Once the first screen is drawn: the status bar over the app's title bar
+ * takes dark text on the light theme and light text on the dark one, the
+ * strips outside the app's window (under the status bar, by the home
+ * indicator) and Android's status bar take the window's colour, and the
+ * splash screen goes, whatever the status bar made of its part.
+ */
+export async function showOverSplash(
+  plugins: { statusBar: Pick<StatusBarPlugin, 'setStyle' | 'setBackgroundColor'>; splashScreen: Pick<SplashScreenPlugin, 'hide'> },
+  window: Window,
+  windowElement: HTMLElement,
+  kind: 'android' | 'ios',
+): Promise<void> {
   const dark = window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
   const surface = window.getComputedStyle(windowElement).backgroundColor;
-  // the strip under the status bar is the page's own background
   if (surface !== '') window.document.body.style.background = surface;
-  void StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light }).catch(() => undefined);
-  if (kind === 'android' && surface !== '') void StatusBar.setBackgroundColor({ color: hexOf(surface) }).catch(() => undefined);
+  await Promise.all([
+    plugins.statusBar.setStyle({ style: dark ? Style.Dark : Style.Light }).catch(() => undefined),
+    kind === 'android' && surface !== '' ? plugins.statusBar.setBackgroundColor({ color: hexOf(surface) }).catch(() => undefined) : undefined,
+    plugins.splashScreen.hide().catch(() => undefined),
+  ]);
 }
 
 /** `rgb(r, g, b)` as `#rrggbb`, the form the status bar plugin takes. */
-function hexOf(color: string): string {
+export function hexOf(color: string): string {
   const parts = color.match(/\d+/g)?.slice(0, 3).map((part) => Number(part).toString(16).padStart(2, '0'));
   return parts?.length === 3 ? `#${parts.join('')}` : color;
 }
@@ -38,9 +51,6 @@ export async function startOnPhone(window: Window, secureKeys: readonly string[]
   return {
     platform,
     leaveApp: () => void App.minimizeApp().catch(() => undefined),
-    firstScreenDrawn: (windowElement) => {
-      matchStatusBar(window, windowElement, kind);
-      void SplashScreen.hide().catch(() => undefined);
-    },
+    firstScreenDrawn: (windowElement) => void showOverSplash({ statusBar: StatusBar, splashScreen: SplashScreen }, window, windowElement, kind),
   };
 }
