@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { e2eTileOrigin, fakeGeocoderPort } from '../playwright.config.ts';
+import { atHackneyMarshes, hackneyMarshes, serveTiles, setCoordinatesOfShownGame } from './maps.ts';
 import type { PhoneJourney, PluginCall } from './phone/journeyPhone.ts';
 import { byName, input, sam } from './people.ts';
 import { screen } from './screens.ts';
@@ -15,12 +15,9 @@ import { screen } from './screens.ts';
 // service over HTTP as the phone's webview would.
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const base = '/phone-journey/';
-const entry = `${base}e2e/phone/index.html`;
+const entry = `${base}index.html`;
 const game = 'Thursday five-a-side';
 let outDir = '';
-
-/** A 1×1 grey PNG: every map tile, served here instead of a tile server. */
-const tile = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGO4c+cOAATAAl9u6yEzAAAAAElFTkSuQmCC', 'base64');
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
@@ -30,7 +27,10 @@ test.beforeAll(async () => {
     base,
     configFile: false,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(appDir, 'e2e', 'phone', 'index.html') } },
+    // the app's own page, starting the journey's phone instead of the browser's platform
+    // (before Vite reads the page's scripts, so the journey's entry is the one bundled)
+    plugins: [{ name: 'phone-journey-entry', transformIndexHtml: { order: 'pre', handler: (html: string) => html.replace('/src/main.ts', '/e2e/phone/journeyPhone.ts') } }],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
 });
 
@@ -183,23 +183,14 @@ test('on an iPhone: a notice shows the native box and clears the badge; Facebook
   await screen(page, 'phone-share');
 });
 
-test('on an Android phone: the map of a game opens where the phone is, through the position plugin', async ({ page, request }) => {
-  await request.delete(`http://127.0.0.1:${fakeGeocoderPort}/calls`);
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: 51.5447, longitude: -0.0336 });
-  await page.route(`${e2eTileOrigin}/**`, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: tile }));
+test('on an Android phone: the map of a game opens where the phone is, through the position plugin', async ({ page }) => {
+  // not the spot of the map journey, which counts the geocoder's calls the service's address cache would spare it
+  await atHackneyMarshes(page, hackneyMarshes.northPitches);
+  await serveTiles(page);
   await phone(page, 'android');
   await logIn(page);
   await byName(page, 'acceptedSection').getByRole('listitem').filter({ hasText: game }).click();
-  await page.getByRole('button', { name: 'Edit', exact: true }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByText('Time & Location')).toBeVisible();
-  await page.getByRole('switch', { name: 'Set Coordinates' }).click();
-  await byName(page, 'setCordinatesButton').click();
-  await expect(byName(page, 'mainPanelForMap')).toBeVisible();
-  await expect(page.locator('.leaflet-marker-icon')).toBeVisible();
-  // the phone's position, turned into an address by the service's geocoder
-  await expect(page.getByText('Hackney Marshes, Homerton Road', { exact: false })).toBeVisible();
+  await setCoordinatesOfShownGame(page, game);
   await screen(page, 'phone-map');
   // Back (once nothing is loading) leaves the map for the editor's step with nothing saved
   await expect(byName(page, 'viewportMask')).toHaveCount(0);

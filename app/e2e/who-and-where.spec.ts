@@ -1,16 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { e2eTileOrigin, fakeGeocoderPort } from '../playwright.config.ts';
+import { fakeGeocoderPort } from '../playwright.config.ts';
+import { atHackneyMarshes, serveTiles, setCoordinatesOfShownGame } from './maps.ts';
 import { byName, jo, loggedIn, sam } from './people.ts';
 import { screen } from './screens.ts';
 
 const game = 'Thursday five-a-side';
-
-/** A 1×1 grey PNG: every map tile of the journeys, served here instead of a tile server. */
-const tile = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGO4c+cOAATAAl9u6yEzAAAAAElFTkSuQmCC', 'base64');
-
-async function serveTiles(page: Page): Promise<void> {
-  await page.route(`${e2eTileOrigin}/**`, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: tile }));
-}
 
 async function openGame(page: Page): Promise<void> {
   await byName(page, 'acceptedSection').getByRole('listitem').filter({ hasText: game }).click();
@@ -53,21 +47,12 @@ test('a member sees who is coming, invites a friend without the app through Invi
 test('the organiser puts the game on a map, and the details open it with the marker there', async ({ browser, request }) => {
   await request.delete(`http://127.0.0.1:${fakeGeocoderPort}/calls`);
   const page = await loggedIn(browser, sam);
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: 51.5447, longitude: -0.0336 });
+  await atHackneyMarshes(page);
   await serveTiles(page);
 
   // Edit → step 2 → Set Coordinates
   await openGame(page);
-  await page.getByRole('button', { name: 'Edit', exact: true }).click();
-  await expect(byName(page, 'eventName').locator('input')).toHaveValue(game);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect(page.getByText('Time & Location')).toBeVisible();
-  await page.getByRole('switch', { name: 'Set Coordinates' }).click();
-  await byName(page, 'setCordinatesButton').click();
-  await expect(byName(page, 'mainPanelForMap')).toBeVisible();
-  await expect(page.locator('.leaflet-marker-icon')).toBeVisible();
-  await expect(page.getByText('Hackney Marshes, Homerton Road', { exact: false })).toBeVisible();
+  await setCoordinatesOfShownGame(page, game);
   await screen(page, 'map-set-location');
   await byName(page, 'setNewLocation').click();
 

@@ -19,6 +19,7 @@ import {
   newEventCardId,
   settingsCardId,
   showCommonTitle,
+  showMainTabPanel,
   type TabCardId,
 } from '../core/tabPanel.ts';
 
@@ -129,6 +130,18 @@ function showEventsTab(app: AppContext): void {
   if (user) getEventList(app, user.user_id);
   else app.ui.mask.hide();
   clearMarksAndMembers(app);
+}
+
+/**
+ * The Events list afresh from whatever is shown, a full-window screen
+ * included: the tab panel comes back on its Events card, as a tap on the tab.
+ */
+export function showEventsListFromAnywhere(app: AppContext): void {
+  showMainTabPanel(app);
+  const panel = getTabPanel(app);
+  if (panel === undefined) return;
+  if (panel.activeCardId === eventsCardId) onTabClick(app, eventsCardId);
+  else panel.setActiveCard(eventsCardId);
 }
 
 function placeSettingsView(app: AppContext, panel: TabPanel): Component {

@@ -1,10 +1,9 @@
 import type { AppContext } from '../core/AppContext.ts';
 import type { EventsModel } from '../core/records/EventsModel.ts';
 import { signedInUser, type EventListStoreId } from '../core/stores/StoreRegistry.ts';
-import { eventsCardId, getTabPanel, showMainTabPanel } from '../core/tabPanel.ts';
 import { listTapAction } from '../events/EventsController.ts';
 import type { PushPayload } from '../platform/DeviceEvents.ts';
-import { onTabClick } from './TabPanelController.ts';
+import { showEventsListFromAnywhere } from './TabPanelController.ts';
 
 /** The lists an event of a notice may be in, the current ones first. */
 const listStores: readonly EventListStoreId[] = ['userSubscribedEventsStoreId', 'userInvitedEventsStoreId', 'userPastEventsStoreId'];
@@ -72,9 +71,5 @@ export function onPushOpened(app: AppContext, payload: PushPayload): void {
     open();
     return;
   }
-  showMainTabPanel(app);
-  const panel = getTabPanel(app);
-  if (panel === undefined) return;
-  if (panel.activeCardId === eventsCardId) onTabClick(app, eventsCardId);
-  else panel.setActiveCard(eventsCardId);
+  showEventsListFromAnywhere(app);
 }

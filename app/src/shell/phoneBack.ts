@@ -1,8 +1,8 @@
 import type { AppContext } from '../core/AppContext.ts';
 import { eventsViewId } from '../core/screenIds.ts';
 import { signedInUser } from '../core/stores/StoreRegistry.ts';
-import { eventsCardId, getTabPanel, showMainTabPanel } from '../core/tabPanel.ts';
-import { onTabClick } from './TabPanelController.ts';
+import { getTabPanel } from '../core/tabPanel.ts';
+import { showEventsListFromAnywhere } from './TabPanelController.ts';
 
 /** An element a person can see: in the window, with nothing around it hidden. */
 function visible(element: Element): element is HTMLElement {
@@ -46,9 +46,5 @@ export function onPhoneBack(app: AppContext, leaveApp: () => void): void {
     leaveApp();
     return;
   }
-  showMainTabPanel(app);
-  const panel = getTabPanel(app);
-  if (panel === undefined) return;
-  if (panel.activeCardId === eventsCardId) onTabClick(app, eventsCardId);
-  else panel.setActiveCard(eventsCardId);
+  showEventsListFromAnywhere(app);
 }
