@@ -22,8 +22,6 @@ import { createEditHandOverController } from './editHandOver.ts';
 import { loadEditor, withEditor } from './editorLoader.ts';
 import { createSettingsActions } from './settingsShell.ts';
 import { loadWall } from '../wall/wallLoader.ts';
-import { onPushOpened } from './noticeTaps.ts';
-import { onPhoneBack } from './phoneBack.ts';
 import { createTabPanelController, onActiveItemChange, onTabClick, onTabTap } from './TabPanelController.ts';
 
 export interface LaunchSettings {
@@ -86,8 +84,13 @@ export function launch(platform: Platform, document: Document, windowElement: HT
   document.getElementById(launchIndicatorId)?.remove();
 
   platform.events.onPushNotification((payload) => onPushNotification(app, payload));
-  platform.events.onPushOpened((payload) => onPushOpened(app, payload));
-  platform.events.onBackButton(() => onPhoneBack(app, settings.leaveApp ?? (() => undefined)));
+  // taps on tray notices and the phone's Back come only on a phone: there their code loads beside the first screen
+  if (platform.kind !== 'desktop') {
+    const noticeTaps = import('./noticeTaps.ts');
+    const phoneBack = import('./phoneBack.ts');
+    platform.events.onPushOpened((payload) => void noticeTaps.then(({ onPushOpened }) => onPushOpened(app, payload)));
+    platform.events.onBackButton(() => void phoneBack.then(({ onPhoneBack }) => onPhoneBack(app, settings.leaveApp ?? (() => undefined))));
+  }
   platform.events.onResume(() => onResume(app));
   platform.events.onPause(() => onPause(app));
   platform.events.onAppUpdated(() => {

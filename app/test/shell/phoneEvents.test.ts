@@ -113,6 +113,7 @@ describe("the phone's Back", () => {
     expect(test.driver.isShown('eventsView')).toBe(true);
     expect(test.leftApp).toBe(0);
     test.platform.events.backButton();
+    await test.driver.advance();
     expect(test.leftApp).toBe(1);
   });
 
@@ -151,7 +152,9 @@ describe("the phone's Back", () => {
     await test.driver.advance();
     expect(test.app.ui.mask.shown).toBe(true);
     test.platform.events.backButton();
+    await test.driver.advance();
     expect(test.leftApp).toBe(0);
+    expect(test.app.ui.mask.shown).toBe(true);
     release();
     await test.driver.advance();
   });
