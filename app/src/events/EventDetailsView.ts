@@ -196,7 +196,10 @@ export function createEventDetailsView(app: AppContext, storeId: EventListStoreI
   back?.show();
   const screen = app.ui.screen({ id: eventDetailsViewId, name: eventDetailsViewId, height: px(getViewHeight(app)), ariaLabel: 'Event details', className: 'event-details' });
   const panel = screen.add(onEventsDetailsViewPanelInitialize(app));
-  screens.set(screen, { state: { record, currentStoreId: storeId }, controls: buildControls(app, panel) });
+  const details: DetailsScreen = { state: { record, currentStoreId: storeId }, controls: buildControls(app, panel) };
+  screens.set(screen, details);
+  // the badge poll rewrites the badge records while the details are open
+  screen.addDisposer(app.events.on('badgesChanged', () => onBadgesChanged(app, details)));
   app.commonUtil.setIsTabPanelExists(true);
   return screen;
 }
@@ -249,18 +252,39 @@ function applyLayout(controls: DetailsControls, storeId: EventListStoreId, recor
   }
 }
 
+function unreadCount(app: AppContext, record: EventsModel): string | undefined {
+  return app.stores.eventsWallMessageBadgeCountStoreId.findRecord('eventId', String(record.eventId))?.messageCount;
+}
+
+function drawWallBadge(controls: DetailsControls, record: EventsModel, messageCount: string | undefined): void {
+  setBadge(controls.wallBadge, messageCount);
+  // one digit sits further in than two
+  controls.wallBadge.dataset.digits = String(controls.wallBadge.textContent?.length ?? 0);
+  controls.wall.setText(wallButtonText(messageCount));
+  // the shown text alone ("Wall", "3 New Messages", "2") does not say whose wall or who is counted
+  controls.wall.element.setAttribute('aria-label', wallButtonName(record.name, messageCount));
+}
+
+/**
+ * Redraws the wall badge after a badge poll. A reply to a poll sent before
+ * the user left this event's wall still counts from the old visit: its
+ * unread count is not drawn, so the wall just read stays at "Wall".
+ */
+function onBadgesChanged(app: AppContext, screen: DetailsScreen): void {
+  const { record } = screen.state;
+  const messageCount = unreadCount(app, record);
+  const visited = app.commonUtil.getWallMsgVisitedRecord();
+  const justRead = visited !== '' && String(visited.eventId) === String(record.eventId);
+  if (justRead && Number.parseInt(messageCount ?? '0', 10) > 0) return;
+  drawWallBadge(screen.controls, record, messageCount);
+}
+
 function fillEventDetails(app: AppContext, screen: DetailsScreen): void {
   const { controls } = screen;
   const { record, currentStoreId } = screen.state;
   resetControls(controls);
 
-  const badge = app.stores.eventsWallMessageBadgeCountStoreId.findRecord('eventId', String(record.eventId));
-  setBadge(controls.wallBadge, badge?.messageCount);
-  // one digit sits further in than two
-  controls.wallBadge.dataset.digits = String(controls.wallBadge.textContent?.length ?? 0);
-  controls.wall.setText(wallButtonText(badge?.messageCount));
-  // the shown text alone ("Wall", "3 New Messages", "2") does not say whose wall or who is counted
-  controls.wall.element.setAttribute('aria-label', wallButtonName(record.name, badge?.messageCount));
+  drawWallBadge(controls, record, unreadCount(app, record));
 
   const count = participantCountText(record);
   if (count === undefined) controls.participants.hide();
