@@ -138,11 +138,6 @@ export class HourMinutePicker {
     for (const slot of ['hour', 'minute', 'ampm']) this.picker.setValue(slot, undefined);
   }
 
-  /** Whether both the hour and the minute slot hold a choice. */
-  get holdsTime(): boolean {
-    return this.picker.getValue('hour') !== undefined && this.picker.getValue('minute') !== undefined;
-  }
-
   /** Today at the slots' hour and minute, local time; a slot without a choice counts as its first entry. */
   getValue(): Date {
     const first = this.#settings.ampm ? 1 : 0;
@@ -246,18 +241,18 @@ export class HourMinutePickerField {
     this.#draw();
   }
 
-  /** The chosen time: the picker's once it exists (none while it holds no hour or minute), else the one last set. */
+  /**
+   * The time the field holds and shows: the one last set or taken at Done.
+   * The picker's slots are only a proposal until Done, so they are not read here.
+   */
   getValue(): Date | null {
-    const picker = this.#picker;
-    if (picker === undefined) return this.#value === null ? null : new Date(this.#value.getTime());
-    return picker.holdsTime ? picker.getValue() : null;
+    return this.#value === null ? null : new Date(this.#value.getTime());
   }
 
   /** A date-time, or its parts; anything else makes the value none. */
   setValue(value: unknown): void {
     this.#value = timeValueOf(value);
-    if (this.#value !== null) this.#picker?.setValue(this.#value);
-    else this.#picker?.clear();
+    this.#syncPicker();
     this.#draw();
   }
 
@@ -295,9 +290,15 @@ export class HourMinutePickerField {
           for (const listener of [...this.#listeners]) listener(this);
         },
       });
-      if (this.#value !== null) this.#picker.setValue(this.#value);
     }
+    // a Cancel left the slots where they were moved: each opening starts from the field's value
+    this.#syncPicker();
     this.#picker.open();
+  }
+
+  #syncPicker(): void {
+    if (this.#value !== null) this.#picker?.setValue(this.#value);
+    else this.#picker?.clear();
   }
 
   #draw(): void {

@@ -59,6 +59,39 @@ describe('the time field', () => {
     expect(test.windowElement.querySelectorAll('.ui-multi-slot-layer')).toHaveLength(1);
   });
 
+  it('Done at once after fast taps holds and shows the time tapped, whatever the columns report later', async () => {
+    const { test, field, input } = await timeField();
+    input.click();
+    const sheet = openPicker(test);
+    const column = (slot: string): HTMLElement => present(sheet.querySelector<HTMLElement>(`[data-name="${slot}"]`), `the ${slot} column`);
+    for (const [slot, value] of [['hour', '7'], ['ampm', 'PM']] as const) {
+      present(column(slot).querySelector<HTMLElement>(`[data-value="${value}"]`), `${slot} ${value}`).click();
+      // the browser reports the tap's scroll a moment later
+      column(slot).dispatchEvent(new Event('scroll'));
+    }
+    closePicker(test);
+    // the hidden columns now read as scrolled to their tops
+    for (const slot of ['hour', 'minute', 'ampm']) column(slot).scrollTop = 0;
+    await test.driver.advance(300);
+    expect(input.value).toBe('07.00 pm');
+    expect(hourMinute(field.getValue())).toBe('19:00');
+  });
+
+  it.each<[string, Date | undefined, string, string | null]>([
+    ['a set time', new Date(2030, 5, 15, 19, 30), '07.30 pm', '19:30'],
+    ['no time', undefined, '', null],
+  ])('Cancel leaves %s as it was, and the next opening starts from it', async (_case, value, text, held) => {
+    const { test, field, input } = await timeField(value);
+    input.click();
+    pick(test, { hour: '3', minute: '15', ampm: 'AM' });
+    closePicker(test, 'Cancel');
+    expect(input.value).toBe(text);
+    expect(hourMinute(field.getValue())).toBe(held);
+    input.click();
+    expect(pickerChoices(test)).toEqual(value === undefined ? { hour: undefined, minute: undefined, ampm: undefined } : { hour: '07', minute: '30', ampm: 'PM' });
+    closePicker(test, 'Cancel');
+  });
+
   it('never tapped, gives back the value last set; never set either, none', async () => {
     const { test, field } = await timeField();
     expect(field.getValue()).toBeNull();

@@ -59,6 +59,17 @@ describe('step 2, Next', () => {
       [newEvent2Messages.dateOutOfRange, newEvent2Messages.noLocation],
     ],
     [
+      'a start time picked and cancelled',
+      (test) => {
+        tapField(test, 'startTime');
+        pick(test, { hour: '7', minute: '30', ampm: 'PM' });
+        closePicker(test, 'Cancel');
+        pickDate(test, 25, 6);
+        test.driver.type('location', 'Hackney Marshes');
+      },
+      [newEvent2Messages.noStartTime],
+    ],
+    [
       'a date past six months',
       (test) => {
         pickTime(test, 'startTime', 7, 30, 'PM');
@@ -130,6 +141,25 @@ describe('step 2, Next', () => {
     expect(driver.isShown('participantsViewId')).toBe(true);
     expect(driver.find('newEvent2ViewId')).toBeUndefined();
     expect(app.ui.mask.shown).toBe(false);
+  });
+
+  it('stores the time shown, not one moved in the picker and cancelled, through step 1 and back', async () => {
+    const test = (harness = await onStep2());
+    const { driver } = test;
+    fillStep2(test);
+    tapField(test, 'startTime');
+    pick(test, { hour: '3', ampm: 'AM' });
+    closePicker(test, 'Cancel');
+    expect(fieldText(test, 'startTime')).toBe('07.30 pm');
+    driver.tap('tabPanelBackButton');
+    await driver.advance(500);
+    expect(clock(draftOf(test).startTime)).toBe('19:30');
+    driver.tap('tabPanelForwardButton');
+    await driver.advance(1000);
+    expect(fieldText(test, 'startTime')).toBe('07.30 pm');
+    driver.tap('tabPanelForwardButton');
+    expect(messageBoxes(test)).toEqual([]);
+    expect(clock(draftOf(test).startTime)).toBe('19:30');
   });
 
   it('keeps an end time when End Time is on, and today as the date passes', async () => {

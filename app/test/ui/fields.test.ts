@@ -123,6 +123,18 @@ describe('select field and slot picker', () => {
     expect(select.getValue()).toBe('1');
   });
 
+  test('a Done before a scroll has settled picks the option the column stands on', () => {
+    const { ui, windowElement, clock } = makeUi();
+    const select = ui.select({ name: 'country', options: countries });
+    select.open();
+    const column = present(windowElement.querySelector<HTMLElement>('[role="listbox"]'), 'the open option column');
+    column.scrollTop = 2 * 44 - 10;
+    column.dispatchEvent(new Event('scroll'));
+    byName(windowElement, 'slotPickerDone').click();
+    clock.advance(200);
+    expect(select.getValue()).toBe('1');
+  });
+
   test('new options keep a value they still hold; a read-only field or one without options does not open', () => {
     const { ui, windowElement } = makeUi();
     const select = ui.select({ name: 'eventType', options: [], placeholder: 'Choose' });

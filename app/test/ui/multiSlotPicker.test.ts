@@ -93,6 +93,26 @@ describe('the picker of several slots', () => {
     expect(picker.getValue('month')).toBe('mar');
   });
 
+  test('Done at once counts what each column shows: taps at once, a scroll not yet settled where it stands', () => {
+    const { picker, clock, column, done } = setUp();
+    picker.open();
+    // a tap scrolls its column, and the browser reports that scroll a moment later
+    present(column('day').querySelector<HTMLElement>('[data-value="4"]'), 'Day 4').click();
+    column('day').dispatchEvent(new Event('scroll'));
+    column('month').scrollTop = 2 * 44 + 15;
+    column('month').dispatchEvent(new Event('scroll'));
+    byName(picker.element, 'datePickerDoneButton').click();
+    expect(done).toEqual([{ day: '4', month: 'mar' }]);
+    // a hidden column reads as scrolled to its top; the settle timers that were waiting must not take that
+    column('day').scrollTop = 0;
+    column('month').scrollTop = 0;
+    clock.advance(200);
+    expect(picker.getValues()).toEqual({ day: '4', month: 'mar' });
+    column('day').dispatchEvent(new Event('scroll'));
+    clock.advance(200);
+    expect(picker.getValues()).toEqual({ day: '4', month: 'mar' });
+  });
+
   test('a value without an entry leaves the slot without a choice; new entries keep a value they hold', () => {
     const { picker } = setUp();
     picker.setValue('day', '9');

@@ -81,6 +81,8 @@ export class MultiSlotPickerWidget extends ComponentBase implements MultiSlotPic
 
   close(): void {
     if (this.destroyed || this.hidden) return;
+    // a hidden column reads as scrolled to its top: a scroll waiting to settle must not land there
+    for (const slot of this.#slots) this.#dropSettle(slot);
     this.hide();
     this.#giveFocusBack();
   }
@@ -138,13 +140,23 @@ export class MultiSlotPickerWidget extends ComponentBase implements MultiSlotPic
     });
     this.listen(column, 'scroll', () => {
       slot.cancelSettle?.();
-      slot.cancelSettle = this.startTimer(() => {
-        const index = Math.round(column.scrollTop / slotHeight);
-        // the column scrolled to the entry it already shows: nothing was picked
-        if (index !== slot.index || slot.chosen) this.#choose(slot, index, true, false);
-      }, settleDelay);
+      slot.cancelSettle = this.startTimer(() => this.#settle(slot), settleDelay);
     });
     return slot;
+  }
+
+  /** The entry the column has scrolled to becomes the slot's value. */
+  #settle(slot: Slot): void {
+    this.#dropSettle(slot);
+    if (!this.isOpen) return;
+    const index = Math.round(slot.column.scrollTop / slotHeight);
+    // the column scrolled to the entry it already shows: nothing was picked
+    if (index !== slot.index || slot.chosen) this.#choose(slot, index, true, false);
+  }
+
+  #dropSettle(slot: Slot): void {
+    slot.cancelSettle?.();
+    slot.cancelSettle = undefined;
   }
 
   #drawItems(slot: Slot): void {
@@ -194,6 +206,10 @@ export class MultiSlotPickerWidget extends ComponentBase implements MultiSlotPic
 
   #done(event: Event): void {
     if (this.destroyed) return;
+    // Done may come before a scroll has settled: each column counts where it stands now
+    for (const slot of this.#slots) {
+      if (slot.cancelSettle !== undefined) this.#settle(slot);
+    }
     const options = this.#options;
     // a Done with an action is the owner's to answer: it may keep the picker open
     if (options.doneAction !== undefined) {

@@ -35,6 +35,8 @@ export class SlotPickerWidget extends ComponentBase {
     this.content = toolbar;
     const finish = (done: boolean): void => {
       if (this.destroyed) return;
+      // Done may come before a scroll has settled: the column counts where it stands now
+      if (done && this.#cancelSettle !== undefined) this.#settle();
       const chosen = this.#options[this.#index];
       this.destroy();
       if (done && chosen) options.onDone(chosen.value);
@@ -61,7 +63,7 @@ export class SlotPickerWidget extends ComponentBase {
 
     this.listen(column, 'scroll', () => {
       this.#cancelSettle?.();
-      this.#cancelSettle = this.startTimer(() => this.#choose(Math.round(column.scrollTop / slotHeight), false), settleDelay);
+      this.#cancelSettle = this.startTimer(() => this.#settle(), settleDelay);
     });
     this.listen(layer, 'keydown', (event) => {
       const moves: Record<string, number> = { ArrowDown: 1, ArrowUp: -1, PageDown: 5, PageUp: -5 };
@@ -90,6 +92,13 @@ export class SlotPickerWidget extends ComponentBase {
   /** The value of the option in the middle of the column. */
   get value(): string | undefined {
     return this.#options[this.#index]?.value;
+  }
+
+  /** The option the column has scrolled to becomes the chosen one. */
+  #settle(): void {
+    this.#cancelSettle?.();
+    this.#cancelSettle = undefined;
+    this.#choose(Math.round(this.#column.scrollTop / slotHeight), false);
   }
 
   #choose(index: number, scroll: boolean): void {
