@@ -83,9 +83,11 @@ export function createSettingsView(app: AppContext): Component {
     group.element.setAttribute('aria-label', title);
     for (const item of items) addSettingsItem(app, group, item, item.action !== 'onLogOutClick');
   }
-  // takes the focus so that no visible field keeps it: out of sight and out of the Tab order, but focusable
+  // takes the focus so that no visible field keeps it: out of sight, out of the Tab order and out of
+  // what a screen reader reads (aria-hidden, not inert or hidden, which would stop it taking the focus)
   const hidden = screen.add(app.ui.field({ id: settingsHiddenFieldName, name: settingsHiddenFieldName }));
   Object.assign(hidden.element.style, { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', opacity: '0', pointerEvents: 'none' });
+  hidden.element.setAttribute('aria-hidden', 'true');
   hidden.input.tabIndex = -1;
   return screen;
 }

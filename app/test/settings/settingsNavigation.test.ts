@@ -22,6 +22,22 @@ describe('the Settings screen', () => {
     expect(onSettingsList(harness)).toBe(true);
   });
 
+  it('keeps its focus catcher out of what a screen reader reads, and still hands it the focus', async () => {
+    harness = await openSettings();
+    const field = harness.driver.find('settingsHiddenField');
+    const input = field?.querySelector('input');
+    if (!field || !input) throw new Error('no focus catcher');
+    // an aria-hidden ancestor takes the field and its label out of the accessibility tree
+    expect(input.closest('[aria-hidden="true"]')).not.toBeNull();
+    expect(field.closest('[inert]')).toBeNull();
+    expect(input.tabIndex).toBe(-1);
+    expect(harness.windowElement.ownerDocument.activeElement).toBe(input);
+    // what a screen reader can reach on the screen: the rows, no text box
+    const screen = harness.driver.find('settingsViewId');
+    const readable = [...(screen?.querySelectorAll('input, textarea, [role="textbox"]') ?? [])].filter((element) => element.closest('[aria-hidden="true"]') === null);
+    expect(readable).toEqual([]);
+  });
+
   it.each([
     { row: 'Share Pitchora', title: 'Share', shows: ['shareSmsButton', 'shareEmailButton', 'shareFacebookButton', 'shareTwitterButton'] },
     { row: 'Delete Account', title: 'Delete Account', shows: ['deleteAccountViewId', 'deleteAccountBtn'] },
