@@ -1,9 +1,9 @@
 import './account.css';
 import type { ActionName } from '../core/actionNames.ts';
 import type { AppContext } from '../core/AppContext.ts';
-import { numbersOnly } from '../core/numbersOnly.ts';
 import { addTitledToolBar } from '../core/TopToolBar.ts';
 import { mobileNumberDigits } from './RegistrationView.ts';
+import { mobileNumberField } from './mobileNumberField.ts';
 import type { Button, Component, Field, Form } from '../platform/ui/types.ts';
 
 export const forgotPasswordViewId = 'forgotPasswordView';
@@ -26,11 +26,11 @@ export function createForgotPasswordView(app: AppContext): Component {
   const isIos = app.platform.kind === 'ios';
   const phone = form.add(ui.field({ name: 'phoneNumberFld', label: 'Phone Number', kind: isIos ? 'tel' : 'text', inputMode: isIos ? 'tel' : 'numeric' }));
   phone.input.setAttribute('autocomplete', 'tel-national');
-  numbersOnly(phone, mobileNumberDigits);
   screen.listen(phone.input, 'focus', () => phone.setValue(''));
   form.add(ui.label({ name: 'countryLabel', text: 'Country' }));
   // a blank text until a country is chosen
-  form.add(ui.button({ name: 'country', text: ' ', icon: 'dropdown', height: '45px', ariaLabel: 'Country', action: 'forgotPasswordCountryButtonAction' satisfies ActionName }));
+  const country = form.add(ui.button({ name: 'country', text: ' ', icon: 'dropdown', height: '45px', ariaLabel: 'Country', action: 'forgotPasswordCountryButtonAction' satisfies ActionName }));
+  mobileNumberField(app, phone, mobileNumberDigits, country);
   form.setDefaultButton(form.add(ui.button({ name: 'sendCodeButton', text: 'Send Verification Code', primary: true, action: 'sendCodeAction' satisfies ActionName })));
   form.add(ui.label({ name: 'changeNumberNote', className: 'account-note', text: 'If you would like to change your number, please delete and create a new account' }));
   return screen;

@@ -1,10 +1,10 @@
 import './account.css';
 import type { ActionName } from '../core/actionNames.ts';
 import type { AppContext } from '../core/AppContext.ts';
-import { numbersOnly } from '../core/numbersOnly.ts';
 import { mainTabPanelId } from '../core/tabPanel.ts';
 import type { Component, Form } from '../platform/ui/types.ts';
 import { mobileNumberDigits } from './RegistrationView.ts';
+import { mobileNumberField } from './mobileNumberField.ts';
 import { welcomePicture } from './WelcomePicture.ts';
 
 export const loginViewId = 'loginView';
@@ -20,7 +20,7 @@ export function createLoginView(app: AppContext): Component {
   const phone = form.add(ui.field({ name: 'phone_number', label: 'Phone Number', kind: isIos ? 'tel' : 'text', inputMode: isIos ? 'tel' : 'numeric' }));
   // the number is the account's name: password managers pair it with the password below
   phone.input.setAttribute('autocomplete', 'username');
-  numbersOnly(phone, mobileNumberDigits);
+  mobileNumberField(app, phone, mobileNumberDigits);
   form.add(ui.field({ name: 'password', label: 'Password', kind: 'password', maxLength: 64 }));
   form.setDefaultButton(form.add(ui.button({ name: 'loginButton', text: 'Login', primary: true, action: 'loginButtonAction' satisfies ActionName })));
   const join = form.add(ui.row({ name: 'joinHereRow' }));

@@ -1,8 +1,8 @@
 import './account.css';
 import type { ActionName } from '../core/actionNames.ts';
 import type { AppContext } from '../core/AppContext.ts';
-import { numbersOnly } from '../core/numbersOnly.ts';
 import type { Component, Form } from '../platform/ui/types.ts';
+import { mobileNumberField } from './mobileNumberField.ts';
 import { welcomePicture } from './WelcomePicture.ts';
 
 export const registrationViewId = 'registrationView';
@@ -19,12 +19,12 @@ export function createRegistrationView(app: AppContext): Component {
   form.add(ui.label({ name: 'welcomeText', text: 'Please select your country and enter your full mobile number to begin...' }));
   form.add(ui.label({ name: 'countryLabel', text: 'Country' }));
   // a blank text until a country is chosen
-  form.add(ui.button({ name: 'country', text: ' ', icon: 'dropdown', height: '45px', ariaLabel: 'Country', action: 'countryButtonAction' satisfies ActionName }));
+  const country = form.add(ui.button({ name: 'country', text: ' ', icon: 'dropdown', height: '45px', ariaLabel: 'Country', action: 'countryButtonAction' satisfies ActionName }));
   const isIos = app.platform.kind === 'ios';
   const mobile = form.add(ui.field({ name: 'contactMobileNumber', label: 'Mobile Number', kind: isIos ? 'tel' : 'text', inputMode: isIos ? 'tel' : 'numeric' }));
-  // the user's own number, as dialled at home: the country is picked above
+  // the user's own number, as dialled at home: the country is picked above (or read from a number pasted with its code)
   mobile.input.setAttribute('autocomplete', 'tel-national');
-  numbersOnly(mobile, mobileNumberDigits);
+  mobileNumberField(app, mobile, mobileNumberDigits, country);
   form.setDefaultButton(form.add(ui.button({ name: 'sendVerificationButton', text: 'Next', primary: true, action: 'sendVerificationButtonAction' satisfies ActionName })));
   form.add(ui.button({ name: 'alreadyRegisteredBtn', text: 'Already Registered', link: true, action: 'backToLoginAction' satisfies ActionName }));
   return screen;
