@@ -1,5 +1,6 @@
 import { storageKeys } from './core/stores/StoreRegistry.ts';
 import { launch } from './shell/launch.ts';
+import { leavePage } from './platform/web/webDeviceEvents.ts';
 import { createWebPlatform } from './platform/web/webPlatform.ts';
 
 const windowElement = document.getElementById('app');
@@ -26,7 +27,7 @@ if (bridge?.isNativePlatform?.() === true) {
       launch(createWebPlatform(window), document, windowElement);
     });
 } else {
-  launch(createWebPlatform(window), document, windowElement);
+  launch(createWebPlatform(window), document, windowElement, { leaveApp: () => leavePage(window) });
   // The first screen is drawn: the launch-time benchmark reads this mark.
   performance.mark('pitchora:first-screen');
 }

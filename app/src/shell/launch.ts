@@ -84,13 +84,18 @@ export function launch(platform: Platform, document: Document, windowElement: HT
   document.getElementById(launchIndicatorId)?.remove();
 
   platform.events.onPushNotification((payload) => onPushNotification(app, payload));
-  // taps on tray notices and the phone's Back come only on a phone: there their code loads beside the first screen
-  if (platform.kind !== 'desktop') {
+  // taps on tray notices come only on a phone, Back everywhere (in a browser its Back and Escape):
+  // their code loads beside the first screen on a phone, and at the first Back in a browser
+  const onPhone = platform.kind !== 'desktop';
+  let phoneBack = onPhone ? import('./phoneBack.ts') : undefined;
+  if (onPhone) {
     const noticeTaps = import('./noticeTaps.ts');
-    const phoneBack = import('./phoneBack.ts');
     platform.events.onPushOpened((payload) => void noticeTaps.then(({ onPushOpened }) => onPushOpened(app, payload)));
-    platform.events.onBackButton(() => void phoneBack.then(({ onPhoneBack }) => onPhoneBack(app, settings.leaveApp ?? (() => undefined))));
   }
+  platform.events.onBackButton(() => {
+    phoneBack ??= import('./phoneBack.ts');
+    void phoneBack.then(({ onPhoneBack }) => onPhoneBack(app, settings.leaveApp ?? (() => undefined)));
+  });
   platform.events.onResume(() => onResume(app));
   platform.events.onPause(() => onPause(app));
   platform.events.onAppUpdated(() => {
