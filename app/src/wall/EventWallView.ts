@@ -34,6 +34,8 @@ export interface EventWallScreen {
   readonly list: WallMessageList;
   readonly field: Field;
   readonly sendButton: Button;
+  /** True from a post until its reply: Send and Enter wait, so one message is not sent twice or read as blank. */
+  sending: boolean;
 }
 
 const screens = new WeakMap<Component, EventWallScreen>();
@@ -85,9 +87,10 @@ export function createEventWallView(app: AppContext, settings: EventWallSettings
     ui.button({ id: sendMessageToWallButtonId, name: wallSendButtonName, text: 'Send', primary: true, action: 'sendWallMessages' satisfies ActionName, className: 'wall__send' }),
   );
   sendButton.setDisabled(true);
+  const screen: EventWallScreen = { view, record: settings.record, currentStoreId: settings.currentStoreId, list, field, sendButton, sending: false };
   composer.setDefaultButton(sendButton);
   field.input.setAttribute('enterkeyhint', 'send');
-  const followText = (): void => sendButton.setDisabled(field.getValue() === '');
+  const followText = (): void => sendButton.setDisabled(screen.sending || field.getValue() === '');
   field.onKeyUp(followText);
   // pasting and dictation change the text without a key
   field.onInput(followText);
@@ -97,7 +100,6 @@ export function createEventWallView(app: AppContext, settings: EventWallSettings
   view.addDisposer(store.onChange(draw));
   draw();
 
-  const screen: EventWallScreen = { view, record: settings.record, currentStoreId: settings.currentStoreId, list, field, sendButton };
   screens.set(view, screen);
   return screen;
 }

@@ -141,7 +141,8 @@ function applyPollReply(app: AppContext, screen: EventWallScreen, poll: { lastKn
 export function sendWallMessages(app: AppContext): void {
   const screen = shownEventWall(app);
   const user = signedInUser(app.stores);
-  if (!screen || !user) return;
+  // Enter and a tap on Send at once: the second waits for the first's reply
+  if (!screen || !user || screen.sending) return;
   const { commonUtil } = app;
   app.ui.mask.show('tall');
   if (screen.currentStoreId === 'userPastEventsStoreId') {
@@ -157,11 +158,13 @@ export function sendWallMessages(app: AppContext): void {
     return;
   }
   screen.sendButton.setDisabled(true);
+  screen.sending = true;
   const params: PostWallParams = { wall: { event_id: screen.record.eventId, message: text, user_id: user.user_id } };
   new EventWallModel(app.serviceClient).webServicePostCall(
     app.globalUtil.saveWallMessages,
     formFields(params),
     (ok, reply) => {
+      screen.sending = false;
       if (!ok || reply === '') {
         commonUtil.afterSendWallMessage();
         return;

@@ -58,6 +58,48 @@ describe('the wall against the service', () => {
     expect(driver.shownText('eventDetailsWallBtn')).toBe('Wall');
   });
 
+  it('a send in flight holds Send and Enter until its reply, then the wall takes the next message', async () => {
+    const { test, eventId } = await samOnThursdayWall();
+    const { driver } = test;
+    const db = serviceOf(test).db;
+    const network = test.network;
+    if (!network) throw new Error('no service');
+    const send = (): HTMLButtonElement => driver.find('sendWallMessageButton') as HTMLButtonElement;
+    const sent = async (): Promise<string[]> =>
+      (await db.selectFrom('wall_messages').select(['message']).where('event_id', '=', eventId).orderBy('id', 'desc').limit(3).execute()).map((row) => row.message);
+    const before = await sent();
+
+    // the walls endpoint, slow as a poor connection: the post stays on its way
+    const release = network.hold('/api/walls');
+    driver.type('eventWallMessageId', 'On my way');
+    driver.press('Enter', 'eventWallMessageId');
+    await driver.advance();
+    expect(send().disabled).toBe(true);
+    // more typing, a tap on Send and Enter again while the post is away change nothing
+    driver.type('eventWallMessageId', '!');
+    expect(send().disabled).toBe(true);
+    send().click();
+    driver.press('Enter', 'eventWallMessageId');
+    await driver.advance();
+    expect(driver.messages()).toEqual([]);
+    expect(send().disabled).toBe(true);
+
+    release();
+    await driver.advance();
+    expect(await sent()).toEqual(['On my way', ...before].slice(0, 3));
+    expect(test.requests().filter((request) => request.method === 'POST' && new URL(request.url).pathname.endsWith('/api/walls'))).toHaveLength(1);
+    expect(driver.messages()).toEqual([]);
+    expect(shownTexts(test).at(-1)).toBe('On my way');
+    expect((driver.find('eventWallMessageId')?.querySelector('input') as HTMLInputElement).value).toBe('');
+
+    // the next message goes as usual
+    driver.type('eventWallMessageId', 'Parking now');
+    expect(send().disabled).toBe(false);
+    driver.tap('sendWallMessageButton');
+    await driver.advance();
+    expect((await sent())[0]).toBe('Parking now');
+  });
+
   it('the wall switch is stored for Sam on that event, and the wall shows again', async () => {
     const { test, eventId } = await samOnThursdayWall();
     const { driver, app } = test;
