@@ -10,7 +10,7 @@ import type { FakeMapView } from '../../src/platform/fake/FakeMaps.ts';
 import { launchTestApp, present, type TestApp } from '../harness/index.ts';
 import { useNodeFetch } from '../harness/nodeFetch.ts';
 import { messageBoxes } from '../events/eventDetailsFixtures.ts';
-import { chooseEventType, fillStep2, nextFromStep1 } from './editorFixtures.ts';
+import { chooseEventType, closePicker, fillStep2, nextFromStep1, pick, pickTime } from './editorFixtures.ts';
 
 // the deployment's own settings, which the app must take from the service instead of its build's
 const tiles = 'https://tiles.pitchora.test/{z}/{x}/{y}.png';
@@ -158,6 +158,42 @@ describe('the set-location map', () => {
     expect(test.driver.isShown('newEvent2ViewId')).toBe(true);
     expect(test.driver.isShown('setCordinatesButton')).toBe(true);
     expect(coordinatesOnStep2(test)).toEqual([String(phone.latitude), String(phone.longitude)]);
+  });
+
+  it.each<['Set Location' | 'back', [string, string]]>([
+    ['Set Location', [String(phone.latitude), String(phone.longitude)]],
+    ['back', ['200', '200']],
+  ])('by %s keeps every other value of step 2 as it was, and Next stores them', async (leave, coordinates) => {
+    const test = await onStep2WithCoordinates();
+    const { driver } = test;
+    driver.tap('endTimePicker');
+    pickTime(test, 'endTime', 9, 15, 'PM');
+    driver.tap('reoccurringCheck');
+    driver.tap('reCurringBtn');
+    pick(test, { recurringEvery: '7', invitationsSent: '2' });
+    closePicker(test);
+    // a browser reports the closed pickers' columns as scrolled to their tops
+    for (const column of test.windowElement.querySelectorAll<HTMLElement>('.ui-multi-slot-layer [role="listbox"]')) {
+      column.scrollTop = 0;
+      column.dispatchEvent(new Event('scroll'));
+    }
+    await driver.advance(200);
+    test.platform.geolocation.setPosition(phone.latitude, phone.longitude);
+    await openSetMap(test);
+    if (leave === 'Set Location') await setLocation(test);
+    else {
+      driver.tap('commonBackButton');
+      await driver.advance(500);
+    }
+    const text = (name: string): string => present(driver.find(name)?.querySelector('input'), name).value;
+    expect([text('startTime'), text('endTime'), text('eventDate'), text('location')]).toEqual(['07.30 pm', '09.15 pm', '25/Jun', 'Hackney Marshes']);
+    expect(driver.shownText('reCurringBtn')).toBe('Every 7 Days. Invitations sent: 2 hrs before');
+    expect(coordinatesOnStep2(test)).toEqual(coordinates);
+    driver.tap('tabPanelForwardButton');
+    expect(messageBoxes(test)).toEqual([]);
+    const draft = draftOf(test);
+    const clock = (value: Date | null): string => (value === null ? '' : `${value.getHours()}:${String(value.getMinutes()).padStart(2, '0')}`);
+    expect([clock(draft.startTime), clock(draft.endTime), draft.eventDate?.getDate(), draft.reoccurringDays, draft.invitationsSent, draft.endTimePicker, draft.reoccurringCheck]).toEqual(['19:30', '21:15', 25, 7, 2, 1, 1]);
   });
 
   it.each<[number, string]>([
