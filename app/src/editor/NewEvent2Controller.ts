@@ -8,7 +8,7 @@ import type { AppContext } from '../core/AppContext.ts';
 import { defaultTitle, showAlertMessage, showErrors } from '../core/MessageOverlay.ts';
 import type { Component, MultiSlotPicker } from '../platform/ui/types.ts';
 import { showNewEvent1ViewOnBack } from './NewEvent1Controller.ts';
-import { compareEventDate } from './eventDateRules.ts';
+import { compareEventDate, startsByNow } from './eventDateRules.ts';
 import {
   chosenRecurrence,
   eventDateDoneDateCompare,
@@ -32,6 +32,7 @@ export const newEvent2Messages = {
   noEndTime: 'Please enter an end time',
   noDate: 'Please enter a date',
   dateOutOfRange: 'Please ensure the date is not in the past - events can only be scheduled for 6 months in advance',
+  startPassed: 'Please choose a start time later than now',
   noLocation: 'Please enter the location',
   noFrequency: 'Please enter the frequency I.e. 7 days for every week',
 } as const;
@@ -43,6 +44,7 @@ export function checkNewEvent2(values: NewEvent2Values, now: Date): string[] {
   if (values.endTimeOn && values.endTime === null) messages.push(newEvent2Messages.noEndTime);
   if (values.date === null) messages.push(newEvent2Messages.noDate);
   if (compareEventDate(values.date, now)) messages.push(newEvent2Messages.dateOutOfRange);
+  else if (startsByNow(values.date, values.startTime, now)) messages.push(newEvent2Messages.startPassed);
   if (values.location.trim() === '') messages.push(newEvent2Messages.noLocation);
   if (values.recurringOn && !values.recurrenceChosen) messages.push(newEvent2Messages.noFrequency);
   return messages;

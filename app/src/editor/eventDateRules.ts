@@ -50,6 +50,18 @@ export function compareEventDate(date: Date | null, now: Date): boolean {
   return eventDayOf(date, now).getTime() > addCalendarMonths(now, 6).getTime();
 }
 
+/**
+ * Whether the event would start now or earlier: its day by the year rule at
+ * the start time's hour and minute. By that rule only today can be past, and
+ * the service refuses an event whose start has gone.
+ */
+export function startsByNow(date: Date | null, startTime: Date | null, now: Date): boolean {
+  if (date === null || startTime === null) return false;
+  const day = eventDayOf(date, now);
+  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), startTime.getHours(), startTime.getMinutes());
+  return start.getTime() <= now.getTime();
+}
+
 /** A date as the Date field shows it: two-digit day, "/", the month's three letters ("07/Jan"). */
 export function formatEventDate(date: Date | null): string {
   if (date === null) return '';

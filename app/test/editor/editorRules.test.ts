@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addCalendarMonths, compareEventDate, eventYearOf, formatEventDate, timeZoneOffsetText } from '../../src/editor/eventDateRules.ts';
+import { addCalendarMonths, compareEventDate, eventYearOf, formatEventDate, startsByNow, timeZoneOffsetText } from '../../src/editor/eventDateRules.ts';
 import { dayHourOf, formatTime, twelveHourOf } from '../../src/editor/HourMinutePicker.ts';
 import { getRecurringObject, invitationsEntryFor, leadExceedsCycle, recurringEveryOptions, recurringEveryText } from '../../src/editor/recurrence.ts';
 
@@ -64,6 +64,21 @@ describe('the event date', () => {
     ['on 10 March, 11 September', '2030-03-10T08:00:00', day(9, 11), true],
   ])('%s: out of range %s', (_case, now, date, outOfRange) => {
     expect(compareEventDate(date, at(now))).toBe(outOfRange);
+  });
+
+  // now is 15 June 2030, 12:00:30
+  it.each<[string, Date | null, [number, number] | null, boolean]>([
+    ['today, a minute ago', day(6, 15), [11, 59], true],
+    ['today, this very minute', day(6, 15), [12, 0], true],
+    ['today, the next minute', day(6, 15), [12, 1], false],
+    ['today just after midnight', day(6, 15), [0, 5], true],
+    ['tomorrow, earlier in the day', day(6, 16), [9, 0], false],
+    ['yesterday\'s day and month, next year', day(6, 14), [9, 0], false],
+    ['no date', null, [9, 0], false],
+    ['no time', day(6, 15), null, false],
+  ])('%s: started already %s', (_case, date, time, started) => {
+    const startTime = time === null ? null : new Date(1999, 0, 1, time[0], time[1]);
+    expect(startsByNow(date, startTime, at('2030-06-15T12:00:30'))).toBe(started);
   });
 
   it('passes the range check without a date, adds months keeping the time and clipping the day, and shows a day and month', () => {

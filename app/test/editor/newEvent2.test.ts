@@ -70,6 +70,15 @@ describe('step 2, Next', () => {
       [newEvent2Messages.noStartTime],
     ],
     [
+      'today at a time already gone',
+      (test) => {
+        pickTime(test, 'startTime', 11, 55, 'AM');
+        pickDate(test, 15, 6);
+        test.driver.type('location', 'Hackney Marshes');
+      },
+      [newEvent2Messages.startPassed],
+    ],
+    [
       'a date past six months',
       (test) => {
         pickTime(test, 'startTime', 7, 30, 'PM');
@@ -164,14 +173,14 @@ describe('step 2, Next', () => {
 
   it('keeps an end time when End Time is on, and today as the date passes', async () => {
     const test = (harness = await onStep2());
-    pickTime(test, 'startTime', 12, 0, 'AM');
+    pickTime(test, 'startTime', 12, 5, 'PM');
     test.driver.tap('endTimePicker');
     pickTime(test, 'endTime', 1, 15, 'AM');
     pickDate(test, 15, 6);
     test.driver.type('location', 'Hackney Marshes');
     test.driver.tap('tabPanelForwardButton');
     expect(messageBoxes(test)).toEqual([]);
-    expect([clock(draftOf(test).startTime), clock(draftOf(test).endTime), dayMonth(draftOf(test).eventDate)]).toEqual(['00:00', '01:15', '15/6']);
+    expect([clock(draftOf(test).startTime), clock(draftOf(test).endTime), dayMonth(draftOf(test).eventDate)]).toEqual(['12:05', '01:15', '15/6']);
   });
 });
 
