@@ -15,7 +15,7 @@ import type { EventListStoreId } from '../core/stores/StoreRegistry.ts';
 import { addTitledToolBar } from '../core/TopToolBar.ts';
 import type { Button, Component, List, ScrollPanel } from '../platform/ui/types.ts';
 import { refreshHeaderText } from './eventMemberList.ts';
-import { isHeaderRow, isListedAdmin, memberRowLabel, memberRowState, sendReminderSms } from './participantRows.ts';
+import { isHeaderRow, isListedAdmin, memberRowLabel, memberRowState, memberStatusText, sendReminderSms } from './participantRows.ts';
 
 export const eventParticipantsViewId = 'eventParticipantsViewId';
 export const releaseToRefreshText = 'Release to refresh';
@@ -70,7 +70,8 @@ function span(document: Document, className: string): HTMLSpanElement {
 function memberRow(app: AppContext, member: EventsInvitedContactsModel): HTMLElement {
   const { document } = app.ui;
   const row = document.createElement('div');
-  row.append(span(document, 'participant-row__name'), span(document, 'participant-row__label'), span(document, 'participant-row__admin'));
+  // the name with the answer in words under it; the labels to the right of both
+  row.append(span(document, 'participant-row__name'), span(document, 'participant-row__status'), span(document, 'participant-row__label'), span(document, 'participant-row__admin'));
   fillMemberRow(row, member);
   return row;
 }
@@ -84,12 +85,13 @@ function setText(element: Element | null, text: string): void {
 
 /** The row of a member, or the header line above them. */
 function fillMemberRow(row: HTMLElement, member: EventsInvitedContactsModel): void {
-  const [name, label, admin] = [...row.children];
+  const [name, status, label, admin] = [...row.children];
   if (isHeaderRow(member)) {
     row.className = 'participant-row participant-row--header ui-list-row';
     row.dataset.state = 'header';
     row.removeAttribute('aria-label');
     setText(name ?? null, member.contact_name);
+    setText(status ?? null, '');
     setText(label ?? null, '');
     setText(admin ?? null, '');
     return;
@@ -98,6 +100,7 @@ function fillMemberRow(row: HTMLElement, member: EventsInvitedContactsModel): vo
   row.className = `participant-row participant-row--${state} ui-list-row`;
   row.dataset.state = state;
   setText(name ?? null, member.contact_name === '' ? member.phone_number : member.contact_name);
+  setText(status ?? null, memberStatusText(state));
   setText(label ?? null, memberRowLabel(member));
   setText(admin ?? null, isListedAdmin(member) ? 'ADMIN' : '');
 }

@@ -19,6 +19,24 @@ export function memberRowState(member: Pick<EventsInvitedContactsModel, 'status'
   return stateOfStatus[member.status] ?? 'other';
 }
 
+/**
+ * Each state in words, shown beside its colour so that the colour is never
+ * the only sign of a member's answer. A status the app does not know has no words.
+ */
+const wordsOfState: Record<MemberRowState, string> = {
+  unregistered: 'No app yet',
+  invited: 'Invited',
+  accepted: 'Going',
+  declined: "Can't make it",
+  odd: 'Odd one, waiting',
+  dropout: 'Dropped out',
+  other: '',
+};
+
+export function memberStatusText(state: MemberRowState): string {
+  return wordsOfState[state];
+}
+
 export const remindMeLabel = 'REMIND ME';
 
 /**

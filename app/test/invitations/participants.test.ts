@@ -78,7 +78,7 @@ function release(test: TestApp, drag: number): void {
 }
 
 describe('the participants list', () => {
-  it('colours each member by answer (grey without an account, whatever the answer) and labels those without the app, the odd one, the drop-out and admins', async () => {
+  it('colours each member by answer (grey without an account, whatever the answer) and says each answer in words, and labels those without the app, the odd one, the drop-out and admins', async () => {
     const { test } = await openParticipants({ is_admin: 1 }, [
       wireMember({ contact_name: 'Ann', status: '1', is_admin: 1 }),
       wireMember({ contact_name: 'Bea', status: '0' }),
@@ -96,16 +96,18 @@ describe('the participants list', () => {
     expect(test.app.ui.mask.shown).toBe(false);
     expect(shownRows(test)).toEqual([
       { text: 'Pull down to refresh', state: 'header' },
-      { text: 'Ann | ADMIN', state: 'accepted' },
-      { text: 'Bea', state: 'invited' },
-      { text: 'Cal', state: 'declined' },
-      { text: 'Dee | ODD NO.', state: 'odd' },
-      { text: 'Eve | DROP OUT', state: 'dropout' },
+      // each answer in words beside its colour
+      { text: 'Ann | Going | ADMIN', state: 'accepted' },
+      { text: 'Bea | Invited', state: 'invited' },
+      { text: "Cal | Can't make it", state: 'declined' },
+      { text: 'Dee | Odd one, waiting | ODD NO.', state: 'odd' },
+      { text: 'Eve | Dropped out | DROP OUT', state: 'dropout' },
       // someone without an account is reminded to get the app, named by the inviter or not
-      { text: 'Fin | REMIND ME', state: 'unregistered' },
+      { text: 'Fin | No app yet | REMIND ME', state: 'unregistered' },
+      // a status the app does not know is not given words it may not mean
       { text: 'Gus', state: 'other' },
-      { text: 'Hal', state: 'accepted' },
-      { text: '353871234567 | REMIND ME', state: 'unregistered' },
+      { text: 'Hal | Going', state: 'accepted' },
+      { text: '353871234567 | No app yet | REMIND ME', state: 'unregistered' },
     ]);
   });
 
@@ -134,11 +136,11 @@ describe('the participants list', () => {
     expect(test.driver.find('eventParticipantsViewId')).toBeDefined();
     expect(test.app.ui.mask.shown).toBe(false);
     // the list of the details' own load, until the reply comes
-    expect(shownRows(test).map((row) => row.text)).toEqual(['Pull down to refresh', 'Ann']);
+    expect(shownRows(test).map((row) => row.text)).toEqual(['Pull down to refresh', 'Ann | Going']);
     http.members = [wireMember({ contact_name: 'Ann' }), wireMember({ contact_name: 'Bo', status: '0' })];
     release();
     await test.driver.advance();
-    expect(shownRows(test).map((row) => row.text)).toEqual(['Pull down to refresh', 'Ann', 'Bo']);
+    expect(shownRows(test).map((row) => row.text)).toEqual(['Pull down to refresh', 'Ann | Going', 'Bo | Invited']);
     // the record's count follows the reply
     expect(http.sent('events/showContactList')).toHaveLength(2);
   });
@@ -184,7 +186,7 @@ describe('pull to refresh', () => {
     await test.driver.advance();
     const reloads = http.sent('events/showContactList');
     expect(reloads).toHaveLength(before + 1);
-    expect(shownRows(test).map((row) => row.text)).toEqual(['Pull down to refresh', 'Ann', 'Cy']);
+    expect(shownRows(test).map((row) => row.text)).toEqual(['Pull down to refresh', 'Ann | Going', "Cy | Can't make it"]);
     expect(test.app.commonUtil.getRefreshStatus()).toBe(false);
   });
 
@@ -197,7 +199,7 @@ describe('pull to refresh', () => {
     release(test, dragFor(threshold) + 10);
     await test.driver.advance();
     expect(messageBoxes(test).map((box) => box.lines)).toEqual([['Error 799: Please ensure you have adequate coverage and try again']]);
-    expect(shownRows(test).map((row) => row.text)).toEqual(['Pull down to refresh', 'Ann']);
+    expect(shownRows(test).map((row) => row.text)).toEqual(['Pull down to refresh', 'Ann | Going']);
     expect(test.app.commonUtil.getRefreshStatus()).toBe(false);
     test.driver.closeMessages();
     pull(test, dragFor(threshold) + 10);
@@ -289,7 +291,7 @@ describe('Invite Others from the participants, against the service', () => {
   it('reads the address book the first time under its mask, then opens the list from its top', async () => {
     const test = await samOnParticipants('Thursday five-a-side');
     test.platform.contacts.setContacts([{ id: 'y', displayName: 'Riley Quinn', phoneNumbers: ['07700 900106'] }]);
-    expect(shownRows(test).map((row) => row.text)).toEqual(['Pull down to refresh', 'Alex Kim', 'Jo Patel', 'Sam Carter | ADMIN']);
+    expect(shownRows(test).map((row) => row.text)).toEqual(['Pull down to refresh', 'Alex Kim | Invited', 'Jo Patel | Going', 'Sam Carter | Going | ADMIN']);
     expect(shownRows(test).map((row) => row.state)).toEqual(['header', 'invited', 'accepted', 'accepted']);
     test.app.commonUtil.setContactListSelectedItemHeight(400);
     test.driver.tap('inviteOthersBtn');
@@ -338,7 +340,7 @@ describe('Invite Others from the participants, against the service', () => {
 
     test.driver.tap('eventDetailsCurrParticipantsBtn');
     await test.driver.advance(800);
-    expect(shownRows(test).at(-1)).toEqual({ text: '07700900777 | REMIND ME', state: 'unregistered' });
+    expect(shownRows(test).at(-1)).toEqual({ text: '07700900777 | No app yet | REMIND ME', state: 'unregistered' });
     rowOf(test, '07700900777').click();
     expect(test.platform.sms.composed.at(-1)).toEqual({ recipients: ['07700900777'], text: reminderSmsText('Thursday five-a-side', test.app.globalUtil.downloadLink) });
   });
@@ -362,8 +364,8 @@ describe('Invite Others from the participants, against the service', () => {
     expect(test.driver.find('eventDetailsView')).toBeDefined();
     test.driver.tap('eventDetailsCurrParticipantsBtn');
     await test.driver.advance(800);
-    expect(shownRows(test).map((row) => row.text)).toEqual(['Pull down to refresh', 'Alex Kim', 'Jo Patel | ADMIN', 'Riley Quinn | REMIND ME', 'Sam Carter']);
-    expect(shownRows(test).find((row) => row.text === 'Riley Quinn | REMIND ME')?.state).toBe('unregistered');
+    expect(shownRows(test).map((row) => row.text)).toEqual(['Pull down to refresh', 'Alex Kim | Going', 'Jo Patel | Going | ADMIN', 'Riley Quinn | No app yet | REMIND ME', 'Sam Carter | Invited']);
+    expect(shownRows(test).find((row) => row.text === 'Riley Quinn | No app yet | REMIND ME')?.state).toBe('unregistered');
     // named by the inviter, still without the app: the reminder goes to the number they were invited by
     rowOf(test, 'Riley Quinn').click();
     expect(test.platform.sms.composed.at(-1)?.recipients).toEqual(['07700900106']);
