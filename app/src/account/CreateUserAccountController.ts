@@ -7,9 +7,11 @@ import { toText } from '../core/records/convert.ts';
 import { UserModel } from '../core/records/UserModel.ts';
 import type { ServiceParams, ServiceReply } from '../core/ServiceClient.ts';
 import type { Button, Field } from '../platform/ui/types.ts';
-import { createCheckVerificationCodeView, getCheckVerificationCodeView } from './CheckVerificationCodeView.ts';
+import { createCheckVerificationCodeView, getCheckVerificationCodeView, resendWaitMs } from './CheckVerificationCodeView.ts';
+import { digitsOnly } from '../core/phoneNumbers.ts';
 import { onSubmitCallback } from './LoginController.ts';
 import { showLoginView } from './LoginView.ts';
+import { internationalText } from './mobileNumberField.ts';
 import { getNewUserView } from './NewUserView.ts';
 import { pendingUserOf, type PendingUser } from './PendingUser.ts';
 import { registrationFailureMessage } from './PushRegistration.ts';
@@ -103,7 +105,24 @@ export function newUserMessages(values: NewUserValues): string[] {
   return messages;
 }
 
-/** Welcome screen "Next": validate, then ask the service to text a code to the number. */
+/**
+ * The last sign-up code texted from this phone. Within its wait, "Next" for the
+ * same country and number opens its code screen again instead of texting another.
+ */
+interface SentSignUpCode {
+  countryId: string;
+  digits: string;
+  user: PendingUser;
+  resendAt: number;
+}
+
+const sentCodes = new WeakMap<AppContext, SentSignUpCode>();
+
+function now(app: AppContext): number {
+  return app.platform.clock.now().getTime();
+}
+
+/** Welcome screen "Next": validate, then ask the service to text a code to the number (unless one was texted to it just now). */
 export function onSendVerificationButtonAction(app: AppContext): void {
   const view = app.ui.components.get(registrationViewId);
   if (view === undefined) return;
@@ -113,6 +132,11 @@ export function onSendVerificationButtonAction(app: AppContext): void {
   const messages = signUpNumberMessages({ country, mobileNumber }, (name) => countries.findRecord('country', name) !== undefined);
   if (showErrors(app, messages, true)) return;
   const countryId = countries.findRecord('country', country)?.id ?? '';
+  const sent = sentCodes.get(app);
+  if (sent !== undefined && sent.countryId === countryId && sent.digits === digitsOnly(mobileNumber) && now(app) < sent.resendAt) {
+    showSignUpCodeScreen(app, sent.user, sent.resendAt);
+    return;
+  }
   new UserModel(app.serviceClient).webServicePostCall(
     app.globalUtil.createAccountSendVerificationCode,
     formFields({ user: { phone_number: mobileNumber, country_id: countryId } } satisfies SignUpCodeParams),
@@ -133,15 +157,57 @@ function onSignUpCodeReply(app: AppContext, ok: boolean, reply: ServiceReply | '
     showApplicationError(app);
     return;
   }
-  const view = createCheckVerificationCodeView(app, { userObject: user, fromView: '', verificationId: user.verification_id });
+  const resendAt = now(app) + resendWaitMs;
+  sentCodes.set(app, { countryId: toText(user.country_id), digits: digitsOnly(user.phone_number), user, resendAt });
+  showSignUpCodeScreen(app, user, resendAt);
+}
+
+/** The number a sign-up code went to, with its country's calling code. */
+function sentToText(app: AppContext, user: PendingUser): string {
+  const countryId = toText(user.country_id);
+  const country = app.stores.countryStoreId.allRecords.find((record) => record.id === countryId);
+  return internationalText(country?.country_code ?? '', user.phone_number);
+}
+
+/** Replaces the shown screen by the verification code screen of a sign-up. */
+function showSignUpCodeScreen(app: AppContext, user: PendingUser, resendAt: number): void {
+  const view = createCheckVerificationCodeView(app, { userObject: user, fromView: '', verificationId: user.verification_id, sentTo: sentToText(app, user), resendAt });
   app.ui.showInWindow(view.screen);
   view.screen.show();
   view.sendButton.setText('Next');
   view.sendButton.setAction('createAccountCheckVerificationSendClick' satisfies ActionName);
+  view.resendButton.setAction('resendSignUpCodeAction' satisfies ActionName);
   view.toolbar.backButton.setAction('verificationBackBtnClick' satisfies ActionName);
   view.toolbar.backButton.show();
   view.toolbar.titleLabel.setText('Verification Code');
   view.toolbar.titleLabel.show();
+}
+
+/** "Send a new code", once the wait has passed: texts another code to the pending user's number; the new one replaces the old. */
+export function onResendSignUpCode(app: AppContext): void {
+  const view = getCheckVerificationCodeView(app);
+  const user = view?.settings.userObject;
+  if (view === undefined || user === undefined || now(app) < view.settings.resendAt) return;
+  new UserModel(app.serviceClient).webServicePostCall(
+    app.globalUtil.createAccountSendVerificationCode,
+    formFields({ user: { phone_number: user.phone_number, country_id: user.country_id } } satisfies SignUpCodeParams),
+    (ok, reply) => {
+      if (reply === '' || view.screen.destroyed) return;
+      const fresh = ok ? pendingUserOf(reply) : undefined;
+      if (fresh === undefined) {
+        const message = signUpCodeStatusMessages[toText(reply.status)];
+        if (message !== undefined) showErrors(app, [message], true);
+        return;
+      }
+      user.verification_id = fresh.verification_id;
+      view.settings.verificationId = fresh.verification_id;
+      const resendAt = now(app) + resendWaitMs;
+      sentCodes.set(app, { countryId: toText(user.country_id), digits: digitsOnly(user.phone_number), user, resendAt });
+      view.codeField.setValue('');
+      view.restartWait(resendAt);
+    },
+    'registermask',
+  );
 }
 
 /** Verification screen "Next": the service checks the code, then the phone registers for push. */
@@ -212,6 +278,7 @@ export function onCreateAccountJoinClick(app: AppContext): void {
 function onCreateAccountReply(app: AppContext, ok: boolean, reply: ServiceReply | '', record: unknown, context: unknown): void {
   if (reply === '') return;
   if (ok) {
+    sentCodes.delete(app);
     onSubmitCallback(app, true, reply, record, context);
     showAlertMessage(app, welcomeTitle, [welcomeMessage], false);
     return;
@@ -245,5 +312,6 @@ export function createCreateUserAccountController(app: AppContext): ActionHandle
     createAccountJoinClick: () => onCreateAccountJoinClick(app),
     verificationBackBtnClick: () => backToRegistrationView(app),
     newUserBackButtonAction: () => backToRegistrationView(app),
+    resendSignUpCodeAction: () => onResendSignUpCode(app),
   };
 }

@@ -7,7 +7,7 @@ import { asRaw, toText } from '../core/records/convert.ts';
 import { UserModel } from '../core/records/UserModel.ts';
 import type { ServiceReply } from '../core/ServiceClient.ts';
 import type { Button } from '../platform/ui/types.ts';
-import { createCheckVerificationCodeView, getCheckVerificationCodeView } from './CheckVerificationCodeView.ts';
+import { createCheckVerificationCodeView, getCheckVerificationCodeView, resendWaitMs } from './CheckVerificationCodeView.ts';
 import { createEnterPasswordView, getEnterPasswordView } from './EnterPasswordView.ts';
 import {
   createForgotPasswordView,
@@ -20,6 +20,7 @@ import {
 } from './ForgotPasswordView.ts';
 import { openCountryPicker, showAccountScreen } from './countryChoice.ts';
 import { showLoginView } from './LoginView.ts';
+import { internationalText } from './mobileNumberField.ts';
 import { checkVerificationCode, incorrectCodeMessage } from './VerificationCodeCheck.ts';
 
 export const notInSystemMessage = 'This number is not in our system, please try again or sign up';
@@ -82,12 +83,37 @@ export function onResetPasswordClick(app: AppContext): void {
     showErrors(app, [message], true);
     return;
   }
+  requestResetCode(app, values, (ok, reply) => onResetCodeReply(app, ok, reply, values));
+}
+
+function requestResetCode(app: AppContext, values: ForgotPasswordFormValues, callback: (ok: boolean, reply: ServiceReply | '') => void): void {
+  const countryId = app.stores.countryStoreId.findRecord('country', values.searchCountry)?.id ?? '';
   new UserModel(app.serviceClient).webServicePostCall(
     app.globalUtil.checkForgotPassword,
-    formFields({ user: { country_id: countries.findRecord('country', values.searchCountry)?.id ?? '', phone_number: values.phoneNumber } } satisfies ResetCodeParams),
-    (ok, reply) => onResetCodeReply(app, ok, reply, values),
+    formFields({ user: { country_id: countryId, phone_number: values.phoneNumber } } satisfies ResetCodeParams),
+    callback,
     values,
   );
+}
+
+/** "Send a new code", once the wait has passed: texts another reset code; the new one replaces the old. */
+export function onResendResetCode(app: AppContext): void {
+  const view = getCheckVerificationCodeView(app);
+  const values = view?.settings.formValues;
+  if (view === undefined || values === undefined || app.platform.clock.now().getTime() < view.settings.resendAt) return;
+  requestResetCode(app, values, (ok, reply) => {
+    if (reply === '' || view.screen.destroyed) return;
+    const user = asRaw(reply.user);
+    const verificationId = toText(user.verification_id);
+    if (!ok || verificationId === '') {
+      showErrors(app, [notInSystemMessage], true);
+      return;
+    }
+    view.settings.verificationId = verificationId;
+    view.settings.userid = toText(user.id);
+    view.codeField.setValue('');
+    view.restartWait(app.platform.clock.now().getTime() + resendWaitMs);
+  });
 }
 
 function onResetCodeReply(app: AppContext, ok: boolean, reply: ServiceReply | '', formValues: ForgotPasswordFormValues): void {
@@ -98,12 +124,21 @@ function onResetCodeReply(app: AppContext, ok: boolean, reply: ServiceReply | ''
     showErrors(app, [notInSystemMessage], true);
     return;
   }
-  const view = createCheckVerificationCodeView(app, { fromView: 'forgotPasswordView', verificationId, userid: toText(user.id), formValues });
+  const countryCode = app.stores.countryStoreId.findRecord('country', formValues.searchCountry)?.country_code ?? '';
+  const view = createCheckVerificationCodeView(app, {
+    fromView: 'forgotPasswordView',
+    verificationId,
+    userid: toText(user.id),
+    formValues,
+    sentTo: internationalText(countryCode, formValues.phoneNumber),
+    resendAt: app.platform.clock.now().getTime() + resendWaitMs,
+  });
   app.ui.showInWindow(view.screen);
   view.screen.show();
   view.toolbar.backButton.setAction('backToForgotPasswordAction' satisfies ActionName);
   view.toolbar.backButton.show();
   view.sendButton.setAction('onCheckVerificationCodeClick' satisfies ActionName);
+  view.resendButton.setAction('resendResetCodeAction' satisfies ActionName);
   view.toolbar.titleLabel.setText('Verification Code');
   view.toolbar.titleLabel.show();
 }
@@ -176,5 +211,6 @@ export function createForgotPasswordController(app: AppContext): ActionHandlers<
     onCheckVerificationCodeClick: () => onCheckVerificationCode(app),
     onSetPasswordClick: () => onSetPasswordClick(app),
     forgotPasswordCountryButtonAction: () => onForgotPasswordCountryTap(app),
+    resendResetCodeAction: () => onResendResetCode(app),
   };
 }

@@ -13,7 +13,8 @@ export type SignUpActionName =
   | 'createAccountCheckVerificationSendClick'
   | 'createAccountJoinClick'
   | 'verificationBackBtnClick'
-  | 'newUserBackButtonAction';
+  | 'newUserBackButtonAction'
+  | 'resendSignUpCodeAction';
 
 export type ForgotPasswordActionName =
   | 'sendCodeAction'
@@ -21,7 +22,8 @@ export type ForgotPasswordActionName =
   | 'backToForgotPasswordAction'
   | 'onCheckVerificationCodeClick'
   | 'onSetPasswordClick'
-  | 'forgotPasswordCountryButtonAction';
+  | 'forgotPasswordCountryButtonAction'
+  | 'resendResetCodeAction';
 
 export type ListPickerActionName = 'customizedSelectFieldBackButtonAction';
 

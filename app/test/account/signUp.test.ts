@@ -258,7 +258,7 @@ describe('sign-up against the service', () => {
     expect(harness.platform.keypad.hides).toBeGreaterThan(0);
   });
 
-  it('going back restores the country and number, and a new code must be requested', async () => {
+  it('going back restores the country and number, and past the wait a new code is requested', async () => {
     harness = await launchTestApp();
     const { driver } = harness;
     await requestCode(harness);
@@ -271,6 +271,7 @@ describe('sign-up against the service', () => {
     driver.type('contactMobileNumber', 'x');
     expect(valueOf(harness, 'contactMobileNumber')).toBe(newMobileNumber);
 
+    await driver.advance(60_000);
     driver.tap('sendVerificationButton');
     await driver.advance();
     expect(harness.server?.senders.outbox?.sms?.entries()).toHaveLength(2);
