@@ -11,6 +11,7 @@ import { setEventDetailViewData } from '../events/EventDetailsView.ts';
 import type { LatLng } from '../platform/Maps.ts';
 import type { Component } from '../platform/ui/types.ts';
 import { drawMap, infoContent, latestGeocoder, mapScreen, networkMessage } from './eventLocationMap.ts';
+import { addressNotFoundText } from './SetEventLocationView.ts';
 
 export const getEventLocationViewId = 'getEventLocationViewId';
 export const getLocationMapAreaName = 'mainPanelForGetEventLocationMap';
@@ -62,7 +63,10 @@ async function startMap(app: AppContext, view: Component, area: Component, posit
         marker.openInfo(infoContent(app.ui.document, eventAddressLabel, found.address));
         app.ui.mask.hide();
       },
-      () => app.ui.mask.hide(),
+      () => {
+        marker.openInfo(infoContent(app.ui.document, eventAddressLabel, addressNotFoundText));
+        app.ui.mask.hide();
+      },
     );
   marker.onTap(() => {
     map.setCenter(position);

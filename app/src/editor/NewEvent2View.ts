@@ -37,7 +37,11 @@ export const newEvent2Controls = {
   timeZone: 'eventTimeZone',
   setCoordinates: 'setCoordinates',
   setCoordinatesButton: 'setCordinatesButton',
+  pinSet: 'coordinatesPinSet',
 } as const;
+
+/** The line under Set Coordinates while the event has a point on the map. */
+export const pinSetText = 'Pin set';
 
 /** Where step 2 is rebuilt from; each restores a little differently. */
 export type NewEvent2Source = 'step1' | 'step3' | 'mapSetLocation' | 'mapBack';
@@ -64,6 +68,7 @@ interface NewEvent2Screen {
   timeZone: Field;
   setCoordinates: Toggle;
   setCoordinatesButton: Button;
+  pinSet: Component;
 }
 
 const screens = new WeakMap<Component, NewEvent2Screen>();
@@ -139,8 +144,11 @@ export function createNewEvent2View(app: AppContext): Component {
     ui.button({ name: newEvent2Controls.setCoordinatesButton, text: 'Set Coordinates', icon: 'location', action: 'onNextClick' satisfies ActionName, className: 'new-event__coordinates', hidden: true }),
   );
 
+  const pinSet = place.add(ui.label({ name: newEvent2Controls.pinSet, text: pinSetText, hidden: true }));
+  pinSet.element.setAttribute('role', 'status');
+
   const screen: NewEvent2Screen = {
-    form, startTime, endTimePicker, endTime, eventDate, date: null, reoccurringCheck, recurrence, location, latitude, longitude, timeZone, setCoordinates, setCoordinatesButton,
+    form, startTime, endTimePicker, endTime, eventDate, date: null, reoccurringCheck, recurrence, location, latitude, longitude, timeZone, setCoordinates, setCoordinatesButton, pinSet,
   };
   screens.set(view, screen);
   pickerField(eventDate, () => openEventDatePicker(app, view));
@@ -185,6 +193,8 @@ function setCoordinatesOf(view: Component, point: MapPoint): void {
   const screen = screenOf(view);
   screen.latitude.setValue(String(point.latitude));
   screen.longitude.setValue(String(point.longitude));
+  if (hasCoordinates(point.latitude, point.longitude)) screen.pinSet.show();
+  else screen.pinSet.hide();
 }
 
 /** While Set Coordinates is off the event has none. */

@@ -22,11 +22,13 @@ export const positionOptions: PositionOptions = { maximumAge: 60000, timeout: 10
 
 /** What a failure of the position service says, by its code; the map then opens at the default position. */
 export const positionFailureTexts: Readonly<Record<number, string>> = {
-  1: 'Permission denied.',
-  2: 'Current position unavailable.',
-  3: 'Request timeout.',
+  1: 'Pitchora is not allowed to use your location, so the map opens at the default position.',
+  2: 'Your current position is not available, so the map opens at the default position.',
+  3: 'Finding your position took too long, so the map opens at the default position.',
 };
-export const defaultPositionSuffix = ' loading default position.';
+
+/** The info window's line where the service found no address for the marked point. */
+export const addressNotFoundText = 'The address could not be found.';
 
 /** A point with the address found for it ('' while none was found). */
 export type LocatedPoint = FoundAddress;
@@ -83,7 +85,7 @@ async function startingPosition(app: AppContext): Promise<LatLng | undefined> {
   if (result.ok) return { latitude: result.latitude, longitude: result.longitude };
   const failure = positionFailureTexts[result.code];
   if (failure === undefined) return undefined;
-  showErrors(app, [failure + defaultPositionSuffix], true);
+  showErrors(app, [failure], true);
   return { ...app.globalUtil.defaultMapPosition };
 }
 
@@ -103,6 +105,7 @@ async function startMap(app: AppContext, view: Component, area: Component, state
 function followMarkers(app: AppContext, view: Component, map: MapView, state: SetLocationState, center: LatLng): void {
   const geocode = latestGeocoder(app, view);
   const showAddress = (marker: MapMarker, found: FoundAddress): void => marker.openInfo(infoContent(app.ui.document, addressLabel, found.address));
+  const showNoAddress = (marker: MapMarker): void => marker.openInfo(infoContent(app.ui.document, addressLabel, addressNotFoundText));
   // the point follows the marker even while no address can be found for it
   state.start = { address: '', position: center };
 
@@ -115,8 +118,8 @@ function followMarkers(app: AppContext, view: Component, map: MapView, state: Se
         showAddress(marker, found);
         state.chosen = found;
       },
-      // an address of the point the marker has left would mislead
-      () => map.closeInfo(),
+      // the address of the point the marker has left would mislead
+      () => showNoAddress(marker),
     );
   };
   const place = (position: LatLng): MapMarker => {
@@ -147,6 +150,9 @@ function followMarkers(app: AppContext, view: Component, map: MapView, state: Se
       state.chosen = undefined;
       app.ui.mask.hide();
     },
-    () => app.ui.mask.hide(),
+    () => {
+      showNoAddress(marker);
+      app.ui.mask.hide();
+    },
   );
 }

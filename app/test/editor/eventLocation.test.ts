@@ -189,6 +189,8 @@ describe('the set-location map', () => {
     expect([text('startTime'), text('endTime'), text('eventDate'), text('location')]).toEqual(['07.30 pm', '09.15 pm', '25/Jun', 'Hackney Marshes']);
     expect(driver.shownText('reCurringBtn')).toBe('Every 7 Days. Invitations sent: 2 hrs before');
     expect(coordinatesOnStep2(test)).toEqual(coordinates);
+    // a point on the map shows under Set Coordinates
+    expect(driver.isShown('coordinatesPinSet')).toBe(leave === 'Set Location');
     driver.tap('tabPanelForwardButton');
     expect(messageBoxes(test)).toEqual([]);
     const draft = draftOf(test);
@@ -197,9 +199,9 @@ describe('the set-location map', () => {
   });
 
   it.each<[number, string]>([
-    [1, 'Permission denied. loading default position.'],
-    [2, 'Current position unavailable. loading default position.'],
-    [3, 'Request timeout. loading default position.'],
+    [1, 'Pitchora is not allowed to use your location, so the map opens at the default position.'],
+    [2, 'Your current position is not available, so the map opens at the default position.'],
+    [3, 'Finding your position took too long, so the map opens at the default position.'],
   ])('after position error %i says "%s" and opens at the deployment\'s default position', async (code, message) => {
     const test = await onStep2WithCoordinates();
     test.platform.geolocation.fail(code);
@@ -224,13 +226,13 @@ describe('the set-location map', () => {
     expect(coordinatesOnStep2(test)).toEqual(['200', '200']);
   });
 
-  it('without an address still lifts the mask, and a moved marker is the point set, with no address left over', async () => {
+  it('without an address still lifts the mask and says so, and a moved marker is the point set, with no address left over', async () => {
     const test = await onStep2WithCoordinates();
     test.platform.geolocation.setPosition(phone.latitude, phone.longitude);
     geocoder.setMode('empty');
     const map = present(await openSetMap(test), 'the map');
     expect(test.app.ui.mask.shown).toBe(false);
-    expect(map.openInfo).toBeUndefined();
+    expect(openInfo(map)).toEqual({ label: 'Address :', text: 'Address :The address could not be found.' });
 
     geocoder.setMode('normal');
     present(map.shownMarkers()[0], 'the marker').drag({ latitude: 51.6, longitude: -0.1 });
@@ -240,7 +242,7 @@ describe('the set-location map', () => {
     present(map.shownMarkers()[0], 'the marker').drag({ latitude: 51.7, longitude: -0.2 });
     await test.driver.advance();
     // the address of the point the marker has left is not shown at its new one
-    expect(map.openInfo).toBeUndefined();
+    expect(openInfo(map)?.text).toBe('Address :The address could not be found.');
     await setLocation(test);
     expect(coordinatesOnStep2(test)).toEqual(['51.7', '-0.2']);
   });
@@ -283,6 +285,15 @@ describe('the view-location map', () => {
     expect(test.driver.isShown('eventDetailsView')).toBe(true);
   });
 
+  it('says the address could not be found when the look-up finds none, and lifts the mask', async () => {
+    const test = await details(51.6, -0.1);
+    geocoder.setMode('empty');
+    test.driver.tap('eventDetailsEventLocationBtn');
+    await test.driver.advance();
+    expect(openInfo(lastMap(test))).toEqual({ label: 'Event Address :', text: 'Event Address :The address could not be found.' });
+    expect(test.app.ui.mask.shown).toBe(false);
+  });
+
   it.each<[number, number]>([
     [200, 200],
     [200, -0.0419],
@@ -292,7 +303,7 @@ describe('the view-location map', () => {
     test.driver.tap('eventDetailsEventLocationBtn');
     await test.driver.advance();
     expect(test.platform.maps.maps).toEqual([]);
-    expect(messageBoxes(test)).toEqual([{ title: 'Location', lines: [expect.stringContaining('.The admin has not set coordinates for this event')] }]);
+    expect(messageBoxes(test)).toEqual([{ title: 'Location', lines: [expect.stringContaining('. The admin has not set coordinates for this event')] }]);
   });
 });
 

@@ -263,14 +263,17 @@ describe('the coordinates', () => {
     expect([hiddenValue(test, 'eventLatitude'), hiddenValue(test, 'eventLongitude')]).toEqual(['200', '200']);
     driver.tap('setCoordinates');
     expect(driver.isShown('setCordinatesButton')).toBe(true);
+    expect(driver.isShown('coordinatesPinSet')).toBe(false);
     expect([hiddenValue(test, 'eventLatitude'), hiddenValue(test, 'eventLongitude')]).toEqual(['200', '200']);
 
     // a point the map set goes when the switch goes off
     const view = present(shownNewEvent2View(app), 'step 2');
     restoreNewEvent2View(app, view, newEvent2Draft(app, view, false), 'mapSetLocation', { latitude: 51.55, longitude: -0.03 });
     expect([hiddenValue(test, 'eventLatitude'), hiddenValue(test, 'eventLongitude')]).toEqual(['51.55', '-0.03']);
+    expect(textOf(test, 'coordinatesPinSet')).toBe('Pin set');
     driver.tap('setCoordinates');
     expect(driver.isShown('setCordinatesButton')).toBe(false);
+    expect(driver.isShown('coordinatesPinSet')).toBe(false);
     expect([hiddenValue(test, 'eventLatitude'), hiddenValue(test, 'eventLongitude')]).toEqual(['200', '200']);
   });
 });
