@@ -101,7 +101,7 @@ const plugins: NativePlugins = {
       contacts: [
         { contactId: 'c1', name: { display: 'Jo Patel' }, phones: [{ number: '07700 900002' }] },
         { contactId: 'c2', name: { display: 'Morgan Lee' }, phones: [{ number: '07700 900104' }, { number: '020 7946 0105' }] },
-        { contactId: 'c3', name: { given: 'Riley', family: 'Quinn' }, phones: [{ number: '07700 900106' }] },
+        { contactId: 'c3', name: { given: 'Riley', family: 'Quinn' }, phones: [{ number: '07400 900106' }] },
       ],
     }),
   }),

@@ -22,7 +22,7 @@ afterEach(async () => {
 const addressBook = [
   { id: 'c1', displayName: 'Jo Patel', phoneNumbers: ['07700 900002'] },
   { id: 'c2', displayName: 'Alex Kim', phoneNumbers: ['+44 7700 900003'] },
-  { id: 'c3', displayName: 'Riley Quinn', phoneNumbers: ['07700 900106'] },
+  { id: 'c3', displayName: 'Riley Quinn', phoneNumbers: ['07400 900106'] },
 ];
 
 /** Marks a phone contact as the invitation dialogs do. */
@@ -108,7 +108,7 @@ describe('creating an event', () => {
       ['event[reminder_duration]', '2'],
       [
         'event[contact_list]',
-        '[{"contact_name":"Jo Patel","phone_number":"07700900002","is_invited":1,"is_admin":1},{"contact_name":"Riley Quinn","phone_number":"07700900106","is_invited":1,"is_admin":0}]',
+        '[{"contact_name":"Jo Patel","phone_number":"07700900002","is_invited":1,"is_admin":1},{"contact_name":"Riley Quinn","phone_number":"07400900106","is_invited":1,"is_admin":0}]',
       ],
       ['event[even_number]', 'true'],
       ['event[timezone]', '+00:00'],

@@ -117,7 +117,7 @@ describe('importing the address book', () => {
       ['Alex Kim', '+44 7700 900003', '700900003', false, 0],
       ['Jo Patel', '07700 900002', '700900002', false, 1],
       ['Morgan Lee', '', '', true, 2],
-      ['Riley Quinn', '07700 900106', '700900106', false, 3],
+      ['Riley Quinn', '07400 900106', '400900106', false, 3],
       ['Sam Carter', '07700 900001', '700900001', false, 4],
     ]);
     expect(store.records.filter((contact) => contact.is_invited || contact.is_admin)).toEqual([]);

@@ -125,9 +125,9 @@ describe('a contact without the app', () => {
     // a link the service gave, not an empty one
     expect(test.app.globalUtil.downloadLink).toMatch(/^https:\/\/\S+$/);
     expect(test.platform.sms.composed).toEqual([
-      { recipients: ['07700 900106'], text: `Just setup Friday footy on Pitchora. You can download here and finish your profile: ${test.app.globalUtil.downloadLink} (You'll be automatically invited) ` },
+      { recipients: ['07400 900106'], text: `Just setup Friday footy on Pitchora. You can download here and finish your profile: ${test.app.globalUtil.downloadLink} (You'll be automatically invited) ` },
     ]);
-    expect(marks(opened, 'Riley Quinn')).toEqual(['07700 900106', true, admin]);
+    expect(marks(opened, 'Riley Quinn')).toEqual(['07400 900106', true, admin]);
   });
 
   it('of an event without a name: the SMS names none', async () => {
@@ -286,7 +286,7 @@ describe('the refresh button', () => {
     await test.driver.advance();
     expect(test.app.ui.mask.shown).toBe(false);
     expect(rowNames(test)).toEqual(['Alex Kim', 'Jo Patel', 'Morgan Lee', 'Nia New', 'Riley Quinn', 'Sam Carter']);
-    expect(marks(opened, 'Riley Quinn')).toEqual(['07700 900106', false, false]);
+    expect(marks(opened, 'Riley Quinn')).toEqual(['07400 900106', false, false]);
     expect(test.windowElement.querySelectorAll('.invite-row--tapped')).toHaveLength(0);
   });
 });

@@ -90,7 +90,7 @@ describe('the list of the app’s marks', () => {
     const { app, driver } = harness;
     const eventId = present(app.stores.userSubscribedEventsStoreId.records.find((event) => event.name === 'Thursday five-a-side'), 'Sam’s accepted event').eventId;
     const otherEventId = present(app.stores.userInvitedEventsStoreId.records.find((event) => event.name === 'Sunday tag rugby'), 'Sam’s invited event').eventId;
-    app.stores.phoneContactsStore.replaceAll([contact('Bo', '0123 456 782', { invited: true }, 0), contact('Riley', '07700 900106', { invited: true }, 1), contact('Zed', '0123 456 789', {}, 2)]);
+    app.stores.phoneContactsStore.replaceAll([contact('Bo', '0123 456 782', { invited: true }, 0), contact('Riley', '07400 900106', { invited: true }, 1), contact('Zed', '0123 456 789', {}, 2)]);
     loadInvitedContactsInStore(app, eventId);
     await driver.advance();
     return { app, eventId, otherEventId };

@@ -290,7 +290,7 @@ describe('Invite Others from the participants, against the service', () => {
 
   it('reads the address book the first time under its mask, then opens the list from its top', async () => {
     const test = await samOnParticipants('Thursday five-a-side');
-    test.platform.contacts.setContacts([{ id: 'y', displayName: 'Riley Quinn', phoneNumbers: ['07700 900106'] }]);
+    test.platform.contacts.setContacts([{ id: 'y', displayName: 'Riley Quinn', phoneNumbers: ['07400 900106'] }]);
     expect(shownRows(test).map((row) => row.text)).toEqual(['Pull down to refresh', 'Alex Kim | Invited', 'Jo Patel | Going', 'Sam Carter | Going | ADMIN']);
     expect(shownRows(test).map((row) => row.state)).toEqual(['header', 'invited', 'accepted', 'accepted']);
     test.app.commonUtil.setContactListSelectedItemHeight(400);
@@ -348,7 +348,7 @@ describe('Invite Others from the participants, against the service', () => {
   it('lets a member who is no admin invite with "Invite" alone, and saves only the additions they make', async () => {
     const test = await samOnParticipants('Sunday tag rugby');
     expect(test.driver.isShown('inviteOthersBtn')).toBe(true);
-    test.platform.contacts.setContacts([{ id: 'y', displayName: 'Riley Quinn', phoneNumbers: ['07700 900106'] }]);
+    test.platform.contacts.setContacts([{ id: 'y', displayName: 'Riley Quinn', phoneNumbers: ['07400 900106'] }]);
     test.driver.tap('inviteOthersBtn');
     await test.driver.advance(500);
     [...test.windowElement.querySelectorAll<HTMLElement>('[data-name="contactList"] .ui-list-row')][0]?.click();
@@ -368,12 +368,12 @@ describe('Invite Others from the participants, against the service', () => {
     expect(shownRows(test).find((row) => row.text === 'Riley Quinn | No app yet | REMIND ME')?.state).toBe('unregistered');
     // named by the inviter, still without the app: the reminder goes to the number they were invited by
     rowOf(test, 'Riley Quinn').click();
-    expect(test.platform.sms.composed.at(-1)?.recipients).toEqual(['07700900106']);
+    expect(test.platform.sms.composed.at(-1)?.recipients).toEqual(['07400900106']);
   });
 
   it('keeps the form and the marks when the save fails', async () => {
     const test = await samOnParticipants('Thursday five-a-side');
-    test.platform.contacts.setContacts([{ id: 'y', displayName: 'Riley Quinn', phoneNumbers: ['07700 900106'] }]);
+    test.platform.contacts.setContacts([{ id: 'y', displayName: 'Riley Quinn', phoneNumbers: ['07400 900106'] }]);
     test.driver.tap('inviteOthersBtn');
     await test.driver.advance(500);
     [...test.windowElement.querySelectorAll<HTMLElement>('[data-name="contactList"] .ui-list-row')][0]?.click();

@@ -64,7 +64,7 @@ describe('the desktop sample address book against the demo world', () => {
     answers[morgan.displayName] = await severalAnswer(test, numbers);
 
     expect(answers).toEqual({ 'Alex Kim': true, 'Jo Patel': true, 'Morgan Lee': undefined, 'Riley Quinn': false, 'Sam Carter': true });
-    expect(sentTo(test, 'users/checkValidPhoneNumber?').map((body) => body.get('phone_number'))).toEqual(['700900003', '700900002', '700900106', '700900001']);
+    expect(sentTo(test, 'users/checkValidPhoneNumber?').map((body) => body.get('phone_number'))).toEqual(['700900003', '700900002', '400900106', '700900001']);
     expect(sentTo(test, 'users/checkNumberFromList').map(listAskedIn)).toEqual([['700900104', '079460105']]);
     expect(test.platform.contacts.queries).toEqual([undefined, { name: 'Morgan Lee' }]);
   });

@@ -10,7 +10,7 @@ export const sampleContacts: readonly PhoneContact[] = [
   { id: 'sample-2', displayName: 'Jo Patel', phoneNumbers: ['07700 900002'] },
   { id: 'sample-3', displayName: 'Alex Kim', phoneNumbers: ['+44 7700 900003'] },
   { id: 'sample-4', displayName: 'Morgan Lee', phoneNumbers: ['07700 900104', '020 7946 0105'] },
-  { id: 'sample-5', displayName: 'Riley Quinn', phoneNumbers: ['07700 900106'] },
+  { id: 'sample-5', displayName: 'Riley Quinn', phoneNumbers: ['07400 900106'] },
 ];
 
 /** Copies, so that nothing the app does to an answer changes the samples. */
