@@ -122,7 +122,7 @@ test('an organiser creates a game, invites members and a friend without the app,
   await screen(samPage, 'editor-edit-step-1');
   await byName(samPage, 'cancelEventButton').click();
   await answer(samPage, 'Are you sure you would like to cancel this event?', 'Yes');
-  await answer(samPage, "We've cancelled it and let eveyone who is attending know", 'Ok');
+  await answer(samPage, "We've cancelled it and let everyone who is attending know", 'Ok');
   await expect(byName(samPage, 'eventsView')).toBeVisible();
   await expect(byName(samPage, 'eventsView')).not.toContainText(gameName);
   await byName(samPage, 'pastButton').click();

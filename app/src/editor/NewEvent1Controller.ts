@@ -49,7 +49,7 @@ export const newEvent1Messages = {
 export const cancelMessages = {
   confirmEvent: 'Are you sure you would like to cancel this event?',
   confirmDate: "Are you sure you would like to cancel this date?<br>As it's recurring, we'll get the next date setup as usual",
-  cancelled: "We've cancelled it and let eveyone who is attending know",
+  cancelled: "We've cancelled it and let everyone who is attending know",
   eventFailed: 'Error: 114 Please ensure you have adequate coverage and try again',
   dateFailed: 'Error: 119 Please ensure you have adequate coverage and try again',
 } as const;

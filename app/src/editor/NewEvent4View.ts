@@ -208,7 +208,7 @@ export function createNewEvent4View(app: AppContext): Component {
     app,
     cancellationGroup,
     {
-      title: 'Cancelation',
+      title: 'Cancellation',
       line: 'Informs more participants are needed before event is cancelled',
       switchName: c.cancellationSwitch,
       action: 'sendOutNotificationToggleAction',

@@ -29,7 +29,11 @@ export const participantsControls = {
   evenNumberRow: 'evenNumberToggleFieldPanel',
 } as const;
 
-/** What the step's form holds: the switches as 1/0, a count as its number or the empty text when none is chosen. */
+/**
+ * What the step's form holds: the switches as 1/0 (`allowInviteesCheck` 1
+ * when participants may not invite others, though its switch shows the
+ * opposite), a count as its number or the empty text when none is chosen.
+ */
 export interface ParticipantsValues {
   allowInviteesCheck: 0 | 1;
   limitCapacityCheck: 0 | 1;
@@ -103,7 +107,8 @@ export function showOrHideMinParticipantsItems(view: Component): void {
 export function readParticipantsForm(view: Component): ParticipantsValues {
   const controls = controlsOf(view);
   return {
-    allowInviteesCheck: controls.allowInvitees.getValue(),
+    // the switch says they can; the value says they may not
+    allowInviteesCheck: controls.allowInvitees.getValue() === 1 ? 0 : 1,
     limitCapacityCheck: controls.limitCapacity.getValue(),
     spaces: controls.spaces.getValue(),
     minimumCheck: controls.minimum.getValue(),
@@ -144,7 +149,7 @@ function fillFromDraft(app: AppContext, view: Component): void {
   if (draft === undefined) return;
   const controls = controlsOf(view);
   const on = (value: SwitchValue | undefined): 0 | 1 => (isOn(value) ? 1 : 0);
-  controls.allowInvitees.setValue(on(draft.allowInviteesCheck));
+  controls.allowInvitees.setValue(on(draft.allowInviteesCheck) === 1 ? 0 : 1);
   setSwitch(controls.minimum, on(draft.minimumCheck), () => showOrHideMinParticipantsItems(view));
   setSwitch(controls.limitCapacity, on(draft.limitCapacityCheck), () => showOrHideLimitCapacityItems(view));
   if (controls.limitCapacity.getValue() === 1) controls.spaces.setValue(countText(draft.spaces));
@@ -168,7 +173,9 @@ export function createParticipantsView(app: AppContext): Component {
   const form = view.add(ui.form({ name: participantsControls.form, className: 'editor-step' }));
   form.add(ui.label({ text: 'Participants', heading: true }));
   const group = form.add(ui.panel({ className: 'editor-step__group' }));
-  const allowInvitees = group.add(ui.switchField({ name: participantsControls.allowInvitees, label: 'Participants may not invite others' }));
+  // on when participants can invite others, the opposite of the value it stands for (1: they may not)
+  const allowInvitees = group.add(ui.switchField({ name: participantsControls.allowInvitees, label: 'Participants can invite others' }));
+  allowInvitees.setValue(1);
 
   const capacityGroup = form.add(ui.panel({ className: 'editor-step__group' }));
   const limitCapacity = capacityGroup.add(

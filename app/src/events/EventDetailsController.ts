@@ -20,7 +20,7 @@ import { memberParams } from './joinDecision.ts';
 import { onEventsParticipantsBackClick, onEventsParticipantsClick, showInviteOthersView } from './eventParticipants.ts';
 
 export const leaveEventQuestion = 'Are you sure you want to leave this event?';
-export const leaveRecurringDateQuestion = 'Are you sure you want to leave for this date? You will be invited to future events as this is a reccurring event';
+export const leaveRecurringDateQuestion = 'Are you sure you want to leave for this date? You will be invited to future events as this is a recurring event';
 export const leaveRecurringEventQuestion = 'Are you sure you want to leave this recurring event? You will not be invited to future dates';
 
 /** Runs `act` with the shown event and the signed-in user's id, when both are there. */
@@ -62,7 +62,7 @@ export function onViewLocationClick(app: AppContext): void {
     app.operations.showEventLocation(shown.currentStoreId, shown.record);
     return;
   }
-  showAlertMessage(app, 'Location', [`This is taking place in ${externalText(location)}.The admin has not set coordinates for this event `], true);
+  showAlertMessage(app, 'Location', [`This is taking place in ${externalText(location)}. The admin has not set coordinates for this event `], true);
 }
 
 /** "Yes": reloads the member list, which continues with the join decision. */

@@ -26,7 +26,7 @@ export function formatListDate(eventDate: string): string {
 }
 
 /**
- * "Recurring : 14th & 21st" for an event repeated every `period` days: the
+ * "Recurring: 14th & 21st" for an event repeated every `period` days: the
  * days of the next two dates counted from `eventDate`. Empty when not recurring.
  */
 export function formatRecurrenceLine(eventDate: string, period: string | number): string {
@@ -38,7 +38,7 @@ export function formatRecurrenceLine(eventDate: string, period: string | number)
     const day = next.getDate();
     return `${day}${ordinalSuffix(day)}`;
   };
-  return `Recurring : ${dayAfter(days)} & ${dayAfter(2 * days)}`;
+  return `Recurring: ${dayAfter(days)} & ${dayAfter(2 * days)}`;
 }
 
 /**

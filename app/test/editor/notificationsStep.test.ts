@@ -75,7 +75,7 @@ describe('the notifications step', () => {
     const control = test.driver.find('hoursLeftCancellationCheckbox')?.querySelector('[role="switch"]');
     const byId = (id: string | null | undefined) => (id ? test.windowElement.ownerDocument.getElementById(id)?.textContent : undefined);
     expect([byId(control?.getAttribute('aria-labelledby')), byId(control?.getAttribute('aria-describedby'))]).toEqual([
-      'Cancelation',
+      'Cancellation',
       'Informs more participants are needed before event is cancelled',
     ]);
     apply(test, { reminder: 'none', cancellation: 'none', spacesLeft: 'none' });

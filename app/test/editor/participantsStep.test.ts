@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { checkParticipants, participantsMessages as m } from '../../src/editor/ParticipantsController.ts';
 import type { ParticipantsValues } from '../../src/editor/ParticipantsView.ts';
+import { eventTwoDraft, type EventTwoDraft } from '../../src/editor/drafts.ts';
 import type { TestApp } from '../harness/index.ts';
 import { choose, isSwitchedOn, openParticipantsStep, optionTexts, selectText, takeMessages, type EditorStart } from './editorStepsFixtures.ts';
 
@@ -41,7 +42,7 @@ function apply(test: TestApp, settings: Settings): void {
 function shown(test: TestApp): Record<string, unknown> {
   const { driver } = test;
   return {
-    mayNotInvite: isSwitchedOn(test, 'allowInviteesCheck'),
+    canInvite: isSwitchedOn(test, 'allowInviteesCheck'),
     maximum: driver.isShown('spaces') ? selectText(test, 'spaces') : 'hidden',
     minimum: driver.isShown('participants') ? selectText(test, 'participants') : 'hidden',
     even: driver.isShown('evenNumberToggleFieldPanel') ? isSwitchedOn(test, 'even_number') : 'hidden',
@@ -49,12 +50,12 @@ function shown(test: TestApp): Record<string, unknown> {
 }
 
 describe('the participants step', () => {
-  it('starts with every switch off and the counts and even numbers hidden, under the event name and 3/5', async () => {
+  it('starts with participants able to invite, the other switches off and the counts and even numbers hidden, under the event name and 3/5', async () => {
     const test = await participantsStep();
     expect(test.driver.shownText('eventTitleLabel')).toBe('Friday footy');
     expect(test.driver.shownText('tabPanelEventStepLabel')).toBe('3/5');
-    expect(test.driver.text()).toContain('Participants may not invite others');
-    expect(shown(test)).toEqual({ mayNotInvite: false, maximum: 'hidden', minimum: 'hidden', even: 'hidden' });
+    expect(test.driver.text()).toContain('Participants can invite others');
+    expect(shown(test)).toEqual({ canInvite: true, maximum: 'hidden', minimum: 'hidden', even: 'hidden' });
     expect(test.driver.isShown('commonTabBar')).toBe(false);
   });
 
@@ -138,6 +139,25 @@ describe('the participants step\'s Next', () => {
   });
 });
 
+describe('the switch "Participants can invite others"', () => {
+  // the switch reads the other way round from the value it stands for, which the service receives unchanged
+  it.each<[string, Partial<EventTwoDraft> | undefined, boolean, boolean, 0 | 1]>([
+    ['a new event, untouched', undefined, true, false, 0],
+    ['a new event, switched off', undefined, true, true, 1],
+    ['an edited event whose participants can invite', { allowInviteesCheck: '0' }, true, false, 0],
+    ['an edited event whose participants may not invite', { allowInviteesCheck: '1' }, false, false, 1],
+    ['an edited event whose participants may not invite, switched on', { allowInviteesCheck: 1 }, false, true, 0],
+  ])('%s: shown %s; Next keeps "may not invite" as %4$s → %5$s', async (_case, two, shownOn, tap, stored) => {
+    const test = await participantsStep(two === undefined ? {} : { one: { isAdminEditing: 'Yes' }, two });
+    expect(isSwitchedOn(test, 'allowInviteesCheck')).toBe(shownOn);
+    if (tap) test.driver.tap('allowInviteesCheck');
+    test.driver.tap('tabPanelForwardButton');
+    await test.driver.advance(500);
+    expect(test.driver.isShown('newEvent4ViewId')).toBe(true);
+    expect(eventTwoDraft(test.app)?.allowInviteesCheck).toBe(stored);
+  });
+});
+
 describe('the participants step restored', () => {
   it('from the draft, when the notifications step goes back to it', async () => {
     const test = await participantsStep();
@@ -148,7 +168,7 @@ describe('the participants step restored', () => {
     await test.driver.advance(500);
     expect(test.driver.isShown('participantsViewId')).toBe(true);
     expect(test.driver.shownText('tabPanelEventStepLabel')).toBe('3/5');
-    expect(shown(test)).toEqual({ mayNotInvite: true, maximum: '12 Spaces', minimum: '6 Spaces', even: true });
+    expect(shown(test)).toEqual({ canInvite: false, maximum: '12 Spaces', minimum: '6 Spaces', even: true });
   });
 
   it('through the time and place, kept unchecked: back shows step 2 from its draft, and its Next shows the values again', async () => {
@@ -162,7 +182,7 @@ describe('the participants step restored', () => {
     test.driver.tap('tabPanelForwardButton');
     await test.driver.advance(500);
     expect(test.driver.messages()).toEqual([]);
-    expect(shown(test)).toEqual({ mayNotInvite: false, maximum: 'Select', minimum: '9 Spaces', even: true });
+    expect(shown(test)).toEqual({ canInvite: true, maximum: 'Select', minimum: '9 Spaces', even: true });
   });
 
   it('from an edited event\'s draft, switches first', async () => {
@@ -170,6 +190,6 @@ describe('the participants step restored', () => {
       one: { isAdminEditing: 'Yes' },
       two: { allowInviteesCheck: '0', limitCapacityCheck: '1', spaces: 14, minimumCheck: '1', participants: 4, even_number: 1, currentParticipant: '3' },
     });
-    expect(shown(test)).toEqual({ mayNotInvite: false, maximum: '14 Spaces', minimum: '4 Spaces', even: true });
+    expect(shown(test)).toEqual({ canInvite: true, maximum: '14 Spaces', minimum: '4 Spaces', even: true });
   });
 });

@@ -135,9 +135,9 @@ describe('the event lines', () => {
 
 describe('the location', () => {
   it.each<[string, Partial<EventWire>, string]>([
-    ['without coordinates', { latitude: 200, longitude: 200, location: 'Victoria Park' }, 'This is taking place in Victoria Park.The admin has not set coordinates for this event'],
+    ['without coordinates', { latitude: 200, longitude: 200, location: 'Victoria Park' }, 'This is taking place in Victoria Park. The admin has not set coordinates for this event'],
     // a stray 200 beside a real value is no place to open a map at
-    ['with only a longitude', { latitude: 200, longitude: -0.04, location: 'Victoria Park' }, 'This is taking place in Victoria Park.The admin has not set coordinates for this event'],
+    ['with only a longitude', { latitude: 200, longitude: -0.04, location: 'Victoria Park' }, 'This is taking place in Victoria Park. The admin has not set coordinates for this event'],
   ])('%s is told in an overlay titled Location', async (_case, event, text) => {
     const test = await details('subscribed_events', event);
     for (const name of ['eventDetailsEventLocationBtn', 'eventDetailsLocationIcon']) {
@@ -151,7 +151,7 @@ describe('the location', () => {
   it('keeps the trailing blank of the no-coordinates text', async () => {
     const test = await details('subscribed_events', { location: 'Park' });
     test.driver.tap('eventDetailsEventLocationBtn');
-    expect(test.windowElement.querySelector('.ui-message-line')?.textContent).toBe('This is taking place in Park.The admin has not set coordinates for this event ');
+    expect(test.windowElement.querySelector('.ui-message-line')?.textContent).toBe('This is taking place in Park. The admin has not set coordinates for this event ');
   });
 });
 

@@ -54,7 +54,7 @@ describe('the Events tab with the demo world', () => {
     const rowOf = (listName: string, name: string) => present(shownRows(test, listName).find((row) => row.name === name), `a row "${name}" in ${listName}`);
     expect(statesIn('acceptedList')).toEqual({ 'Thursday five-a-side': 'ACCEPTED', 'Weekly running club': 'ACCEPTED' });
     expect(rowOf('acceptedList', 'Thursday five-a-side')).toMatchObject({ time: '7.30 pm - 8.30 pm', recurrence: '' });
-    expect(rowOf('acceptedList', 'Weekly running club').recurrence).toMatch(/^Recurring : \d+(st|nd|rd|th) & \d+(st|nd|rd|th)$/);
+    expect(rowOf('acceptedList', 'Weekly running club').recurrence).toMatch(/^Recurring: \d+(st|nd|rd|th) & \d+(st|nd|rd|th)$/);
     expect(statesIn('invitedList')).toEqual({ 'Netball league night': 'DECLINED', 'Doubles tennis': 'ODD', 'Sunday tag rugby': 'RSVP' });
     expect(rowOf('invitedList', 'Doubles tennis').time).toBe('08.00 am - 09.30 am');
 
@@ -161,7 +161,7 @@ describe('rows', () => {
     harness.driver.tap('pastButton');
     await harness.driver.advance();
     expect(shownRows(harness, 'pastList')).toEqual([
-      { eventId: String(past.id), name: 'Old one', state: 'CANCELLED', time: '12.00 am - 2.00 pm', date: '28th Jun', recurrence: 'Recurring : 5th & 12th', updated: false, badge: undefined },
+      { eventId: String(past.id), name: 'Old one', state: 'CANCELLED', time: '12.00 am - 2.00 pm', date: '28th Jun', recurrence: 'Recurring: 5th & 12th', updated: false, badge: undefined },
     ]);
   });
 

@@ -39,7 +39,7 @@ describe('an event row', () => {
     expect(wall.tagName).toBe('BUTTON');
     expect(wall.getAttribute('aria-label')).toBe('Wall of Sunday tag rugby, 3 new messages');
     expect(opener.getAttribute('role')).toBe('button');
-    expect(opener.getAttribute('aria-label')).toBe('Sunday tag rugby, RSVP, 10.00 am - 11.30 am, 7th Jan, Recurring : 14th & 21st');
+    expect(opener.getAttribute('aria-label')).toBe('Sunday tag rugby, RSVP, 10.00 am - 11.30 am, 7th Jan, Recurring: 14th & 21st');
     expect(opener.contains(wall)).toBe(false);
     // the opener is the row's stop in the Tab order, after the wall button; the row hands on any focus it is given
     expect([row.tabIndex, wall.tabIndex, opener.tabIndex]).toEqual([-1, 0, 0]);

@@ -53,10 +53,10 @@ describe('list dates and recurrence', () => {
   });
 
   it.each([
-    ['2024-01-07', '7', 'Recurring : 14th & 21st'],
+    ['2024-01-07', '7', 'Recurring: 14th & 21st'],
     // the 28th of a 30-day month runs over into the next month
-    ['2024-06-28', 7, 'Recurring : 5th & 12th'],
-    ['2023-12-30', '1', 'Recurring : 31st & 1st'],
+    ['2024-06-28', 7, 'Recurring: 5th & 12th'],
+    ['2023-12-30', '1', 'Recurring: 31st & 1st'],
     ['2024-01-07', '0', ''],
     ['2024-01-07', '', ''],
     ['', '7', ''],

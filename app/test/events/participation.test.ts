@@ -91,7 +91,7 @@ describe('answering on the real service', () => {
 
   it.each([
     ['Thursday five-a-side', 'Are you sure you want to leave this event?'],
-    ['Weekly running club', 'Are you sure you want to leave for this date? You will be invited to future events as this is a reccurring event'],
+    ['Weekly running club', 'Are you sure you want to leave for this date? You will be invited to future events as this is a recurring event'],
   ])('No on the accepted "%s" asks "%s"; No sends nothing, Yes leaves the date', async (name, question) => {
     const test = await demoDetails(name);
     const { driver } = test;
