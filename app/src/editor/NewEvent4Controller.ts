@@ -28,7 +28,7 @@ import { placeStep, showStepMask } from './stepTitleBar.ts';
 export const newEvent4Messages = {
   noSpacesLeft: 'Please select how many spaces need to be left before the notification is sent out.',
   spacesLeftAboveMaximum: 'The amount of spaces entered exceeds the max entered on the previous page.',
-  noCancellationHours: 'Please enter when the cancelation message should be sent out if the minimum has not been met.',
+  noCancellationHours: 'Please enter when the cancellation message should be sent out if the minimum has not been met.',
   noReminderHours: 'Please enter when the reminder message should be sent out.',
 } as const;
 

@@ -29,7 +29,7 @@ export const participantsMessages = {
   noMinimum: 'Please enter the minimum amount of participants required',
   minimumAbove50: 'Please ensure the minimum participants should not be greater than 50',
   minimumAboveMaximum: 'Please ensure the minimum does not exceed the maximum',
-  oddMaximum: 'Please select a even number for max when even numbers has been selected',
+  oddMaximum: 'Please select an even number for max when even numbers has been selected',
   oddMinimum: 'Please ensure the minimum is an even number when selecting even numbers',
 } as const;
 

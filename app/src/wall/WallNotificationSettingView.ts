@@ -23,7 +23,7 @@ export const wallNotificationLabelText = 'Receive wall push notifications for th
 export const settingsNotificationLabelText = 'Notifications:';
 export const settingsNotificationHeading = 'Turn off all push notifications:';
 export const settingsNotificationNote =
-  'Push notifications for event invitations, cancelations and changes to time, date and location are required';
+  'Push notifications for event invitations, cancellations and changes to time, date and location are required';
 
 /** What the screen is opened with: the wall of one event, or Settings. */
 export type WallNotificationSettingOptions =

@@ -68,7 +68,7 @@ describe('the Settings screen', () => {
     expect(driver.isShown('panelForSettingsNotifications')).toBe(true);
     expect([...(driver.find('panelForSettingsNotifications')?.children ?? [])].map((line) => line.textContent)).toEqual([
       'Turn off all push notifications:',
-      'Push notifications for event invitations, cancelations and changes to time, date and location are required',
+      'Push notifications for event invitations, cancellations and changes to time, date and location are required',
     ]);
     expect(driver.shownText('wallNotificationLabel')).toBe('Notifications:');
     expect(driver.isShown('wallNotificationToggleBtn')).toBe(true);
