@@ -14,11 +14,15 @@ test('a new person signs up with a texted code, then resets the password in a fr
   const page = await signUp.newPage();
   await page.goto('/');
   await chooseCountry(page, 'United Kingdom', pickerShot(page));
-  await input(page, 'contactMobileNumber').fill(phoneNumber);
+  // the number as copied from a message, in international form: it keeps its country and all its digits
+  await input(page, 'contactMobileNumber').fill('+44 7400 123 456');
+  await expect(input(page, 'contactMobileNumber')).toHaveValue(phoneNumber.slice(1));
+  await expect(byName(page, 'country')).toContainText('United Kingdom');
   const askedAt = Date.now() - 1000;
   await byName(page, 'sendVerificationButton').click();
 
   await expect(page.getByText('Your verification code has been sent!')).toBeVisible();
+  await expect(page.getByText('We sent a code to +44 7400 123456')).toBeVisible();
   await screen(page, 'sign-up-code');
   const code = await textedCode(request, e164, askedAt);
   await input(page, 'verificationCodeTextFieldName').fill(code);
