@@ -22,6 +22,8 @@ export interface Platform {
   readonly screenHeight: number;
   readonly events: DeviceEvents;
   readonly storage: Storage;
+  /** Texts kept for this run of the app only (a browser tab's session, a phone app's process): where the user was, for a reload. */
+  readonly session: Storage;
   readonly http: Http;
   readonly push: Push;
   readonly contacts: Contacts;

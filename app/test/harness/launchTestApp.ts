@@ -39,6 +39,8 @@ export interface TestAppOptions {
   http?: ScriptedHttp;
   /** Storage to launch on (a relaunch hands the previous app's storage). */
   storage?: FakeStorage;
+  /** The tab's session storage to launch on (a reload hands the previous app's). */
+  session?: FakeStorage;
   /** A service to reuse (a relaunch); it is then not closed by this harness. */
   server?: FastifyInstance;
   windowHeight?: number;
@@ -140,7 +142,7 @@ export async function launchTestApp(options: TestAppOptions = {}): Promise<TestA
   }
   const clock = new FakeClock(serviceNow);
   const kind = options.kind ?? 'android';
-  const platform = createFakePlatform({ kind, screenHeight: options.screenHeight ?? 844, http: options.http ?? requireInject(inject), storage, clock });
+  const platform = createFakePlatform({ kind, screenHeight: options.screenHeight ?? 844, http: options.http ?? requireInject(inject), storage, session: options.session, clock });
   if (kind === 'desktop') platform.push.available = false;
 
   const styles = options.styled ? document.head.appendChild(document.createElement('style')) : undefined;

@@ -228,6 +228,8 @@ export interface FakePlatformOptions {
   screenHeight?: number;
   http: Http;
   storage?: FakeStorage;
+  /** The tab's session storage (a reload hands the previous app's). */
+  session?: FakeStorage;
   clock?: FakeClock;
 }
 
@@ -238,6 +240,7 @@ export function createFakePlatform(options: FakePlatformOptions) {
     screenHeight: options.screenHeight ?? 844,
     events: new FakeDeviceEvents(),
     storage: options.storage ?? new FakeStorage(),
+    session: options.session ?? new FakeStorage(),
     http: new RecordingHttp(options.http),
     push: new FakePush(),
     contacts: new FakeContacts(),

@@ -28,6 +28,7 @@ export function createWebPlatform(window: Window): Platform {
     screenHeight: window.screen?.height || window.innerHeight,
     events: createWebDeviceEvents(document),
     storage: createWebStorage(safeLocalStorage(window)),
+    session: createWebStorage(safeSessionStorage(window)),
     http: createWebHttp(window.fetch.bind(window)),
     push: webPush,
     contacts: webContacts,
@@ -41,6 +42,14 @@ export function createWebPlatform(window: Window): Platform {
     maps: webMaps,
     clock: webClock,
   } satisfies Platform;
+}
+
+function safeSessionStorage(window: Window): globalThis.Storage | undefined {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return undefined;
+  }
 }
 
 function safeLocalStorage(window: Window): globalThis.Storage | undefined {
