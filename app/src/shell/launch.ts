@@ -14,6 +14,7 @@ import { createLoginController } from '../account/LoginController.ts';
 import { showLoginView } from '../account/LoginView.ts';
 import { registerDeviceOnLoginOrSignUp } from '../account/PushRegistration.ts';
 import { showRegistrationView } from '../account/RegistrationView.ts';
+import { resumeSignUpCode } from '../account/signUpResume.ts';
 import { createEventDetailsController } from '../events/EventDetailsController.ts';
 import { setEventDetailViewData } from '../events/EventDetailsView.ts';
 import { getEventList } from '../events/EventListService.ts';
@@ -116,7 +117,7 @@ export function launch(platform: Platform, document: Document, windowElement: HT
     if (panel.activeCardId === eventsCardId) onTabClick(app, eventsCardId);
     else panel.setActiveCard(eventsCardId);
     if (platform.kind === 'ios') app.commonUtil.resetBadgeNumber();
-  } else {
+  } else if (!resumeSignUpCode(app)) {
     showRegistrationView(app);
   }
   // the first screen is drawn; the editor's and the wall's parts follow while the person reads it
