@@ -3,7 +3,7 @@ import { byName, input, loggedIn, sam } from './people.ts';
 
 const game = 'Thursday five-a-side';
 
-test("the browser's Back and Escape go back in the app, and leave it only from the Events list", async ({ browser }) => {
+test("the browser's Back and Escape go back in the app, and leave it only from the Events list; a reload stays where it was", async ({ browser }) => {
   const page = await loggedIn(browser, sam);
   const openGame = async (): Promise<void> => {
     await byName(page, 'acceptedSection').getByRole('listitem').filter({ hasText: game }).click();
@@ -16,6 +16,14 @@ test("the browser's Back and Escape go back in the app, and leave it only from t
   await expect(byName(page, 'eventsView')).toBeVisible();
   await openGame();
   await page.keyboard.press('Escape');
+  await expect(byName(page, 'eventsView')).toBeVisible();
+
+  // a reload comes back to the game's details, and Back still goes to the lists
+  await openGame();
+  await page.reload();
+  await expect(byName(page, 'eventDetailsView')).toBeVisible();
+  await expect(page.getByRole('heading', { name: game })).toBeVisible();
+  await page.goBack();
   await expect(byName(page, 'eventsView')).toBeVisible();
 
   // a tab screen without a back button of its own goes back to the Events list; the page stays

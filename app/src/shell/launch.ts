@@ -23,6 +23,7 @@ import { createEditHandOverController } from './editHandOver.ts';
 import { loadEditor, withEditor } from './editorLoader.ts';
 import { createSettingsActions } from './settingsShell.ts';
 import { loadWall } from '../wall/wallLoader.ts';
+import { rememberShownScreen, returnToShownScreen } from './screenMemory.ts';
 import { createTabPanelController, onActiveItemChange, onTabClick, onTabTap } from './TabPanelController.ts';
 
 export interface LaunchSettings {
@@ -98,7 +99,10 @@ export function launch(platform: Platform, document: Document, windowElement: HT
     void phoneBack.then(({ onPhoneBack }) => onPhoneBack(app, settings.leaveApp ?? (() => undefined)));
   });
   platform.events.onResume(() => onResume(app));
-  platform.events.onPause(() => onPause(app));
+  platform.events.onPause(() => {
+    onPause(app);
+    rememberShownScreen(app);
+  });
   platform.events.onAppUpdated(() => {
     ui.confirmBox({
       title: 'Application Update',
@@ -113,6 +117,8 @@ export function launch(platform: Platform, document: Document, windowElement: HT
 
   const panel = createMainTabPanel(app);
   if (app.stores.userStore.count() > 0) {
+    // a reload comes back to the event's details, wall or participants it left
+    returnToShownScreen(app);
     showMainTabPanel(app);
     if (panel.activeCardId === eventsCardId) onTabClick(app, eventsCardId);
     else panel.setActiveCard(eventsCardId);
