@@ -1,8 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { atHackneyMarshes, hackneyMarshes, serveTiles } from './maps.ts';
-import { byName, loggedIn, sam } from './people.ts';
+import { byName, jo, loggedIn, sam } from './people.ts';
 
 const game = 'Quick kickabout';
+
+function row(page: Page, section: 'accepted' | 'invited') {
+  return byName(page, `${section}Section`).getByRole('listitem').filter({ hasText: game });
+}
 
 async function next(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Next' }).click();
@@ -67,6 +71,10 @@ test('an organiser taps the times quickly, puts the game on the map and back, an
   await expect(page.getByText('Push Notifications')).toBeVisible();
   await next(page);
   await expect(page.getByRole('button', { name: 'Create event!' })).toBeVisible();
+  // Jo is invited, to see the time on her own list
+  await page.getByText('Jo Patel', { exact: true }).click();
+  await byName(page, 'registerUserInviteBtn').click();
+  await expect(page.getByRole('button', { name: 'Create event!' })).toBeVisible();
   const created = page.waitForRequest((request) => request.method() === 'POST' && /\/api\/events(\.json)?(\?|$)/.test(request.url()));
   await page.getByRole('button', { name: 'Create event!' }).click();
   const sent = new URLSearchParams((await created).postData() ?? '');
@@ -74,5 +82,12 @@ test('an organiser taps the times quickly, puts the game on the map and back, an
 
   await expect(byName(page, 'eventDetailsView')).toContainText('Hackney Marshes north pitches');
   await expect(byName(page, 'startTimeEventDetails')).toHaveText('7.00 pm');
+
+  // the lists say the same: Sam's under Accepted, the invitee's under Invited
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(row(page, 'accepted')).toContainText('7.00 pm');
+  const joPage = await loggedIn(browser, jo);
+  await expect(row(joPage, 'invited')).toContainText('7.00 pm');
+  await joPage.context().close();
   await page.context().close();
 });
