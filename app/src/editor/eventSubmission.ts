@@ -9,6 +9,8 @@ import type { AppContext } from '../core/AppContext.ts';
 import { twoDigits } from '../core/dates.ts';
 import { formFields } from '../core/formFields.ts';
 import { showApplicationError, showErrors } from '../core/MessageOverlay.ts';
+import { startsByNow } from './eventDateRules.ts';
+import { newEvent2Messages } from './NewEvent2Controller.ts';
 import { asRaw, toText } from '../core/records/convert.ts';
 import { EventModel } from '../core/records/EventModel.ts';
 import { EventsModel } from '../core/records/EventsModel.ts';
@@ -176,6 +178,11 @@ export function submitEvent(app: AppContext): void {
     return;
   }
   const drafts: SubmissionDrafts = { one, two, four };
+  // the start was checked at its step, but time goes on while the rest is filled in
+  if (startsByNow(two.eventDate ?? null, two.startTime ?? null, app.platform.clock.now())) {
+    showErrors(app, [newEvent2Messages.startPassed], true);
+    return;
+  }
   if (one.isAdminEditing !== 'Yes') {
     send(app, { mode: 'create' }, drafts, getInvitedContactList(app) ?? []);
     return;

@@ -374,3 +374,20 @@ describe('updating an event', () => {
     expect(test.driver.isShown('newEvent3ViewId')).toBe(true);
   });
 });
+
+describe('a start that passes while the event is being made', () => {
+  it('is refused at Create with the step’s own message, and nothing is sent', async () => {
+    const first = await onNewEventTab();
+    const now = first.app.platform.clock.now();
+    await first.close();
+    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const soon = new Date(now.getTime() + 10 * 60_000);
+    const test = await inviteListOfNewEvent({ two: { eventDate: today, startTime: soon, endTimePicker: 0, endTime: null } });
+    // the organiser takes a quarter of an hour over the invitations
+    await test.driver.advance(15 * 60_000);
+    const before = test.requests().length;
+    await save(test);
+    expect(takeMessages(test)).toEqual(['Please choose a start time later than now']);
+    expect(test.requests().slice(before).filter((request) => request.url.endsWith(test.app.globalUtil.createEvent))).toEqual([]);
+  });
+});
