@@ -6,6 +6,7 @@ import { getTopToolBarPanel, type TopToolBar } from '../core/TopToolBar.ts';
 import type { Button, Component, Field, Form } from '../platform/ui/types.ts';
 import type { ForgotPasswordFormValues } from './ForgotPasswordView.ts';
 import type { PendingUser } from './PendingUser.ts';
+import type { SignUpCountry } from './signUpCodeSession.ts';
 
 export const checkVerificationCodeViewId = 'checkVerificationCodeView';
 /** Digits of a texted code. */
@@ -20,6 +21,8 @@ export type FromView = '' | 'forgotPasswordView';
 export interface CheckVerificationCodeSettings {
   /** The pending user (sign-up only). */
   userObject?: PendingUser;
+  /** The country the sign-up code went to, for going back while the country list is not loaded (after a reload). */
+  country?: SignUpCountry;
   fromView: FromView;
   /** Id of the texted code at the service, sent back with the typed code. */
   verificationId: string;

@@ -15,6 +15,7 @@ import { internationalText } from './mobileNumberField.ts';
 import { getNewUserView } from './NewUserView.ts';
 import { pendingUserOf, type PendingUser } from './PendingUser.ts';
 import { registrationFailureMessage } from './PushRegistration.ts';
+import { forgetSignUpCode, rememberSignUpCode, type SignUpCountry } from './signUpCodeSession.ts';
 import { getRegistrationForm, registrationViewId, showRegistrationView } from './RegistrationView.ts';
 import { checkVerificationCode } from './VerificationCodeCheck.ts';
 
@@ -118,6 +119,10 @@ interface SentSignUpCode {
 
 const sentCodes = new WeakMap<AppContext, SentSignUpCode>();
 
+function rememberSentCode(app: AppContext, user: PendingUser, resendAt: number): void {
+  sentCodes.set(app, { countryId: toText(user.country_id), digits: digitsOnly(user.phone_number), user, resendAt });
+}
+
 function now(app: AppContext): number {
   return app.platform.clock.now().getTime();
 }
@@ -157,22 +162,36 @@ function onSignUpCodeReply(app: AppContext, ok: boolean, reply: ServiceReply | '
     showApplicationError(app);
     return;
   }
-  const resendAt = now(app) + resendWaitMs;
-  sentCodes.set(app, { countryId: toText(user.country_id), digits: digitsOnly(user.phone_number), user, resendAt });
-  showSignUpCodeScreen(app, user, resendAt);
+  showSignUpCodeScreen(app, user, now(app) + resendWaitMs);
 }
 
-/** The number a sign-up code went to, with its country's calling code. */
-function sentToText(app: AppContext, user: PendingUser): string {
+/** The listed country of a pending user, as the code screen keeps it. */
+function listedCountry(app: AppContext, user: PendingUser): SignUpCountry | undefined {
   const countryId = toText(user.country_id);
   const country = app.stores.countryStoreId.allRecords.find((record) => record.id === countryId);
-  return internationalText(country?.country_code ?? '', user.phone_number);
+  return country === undefined ? undefined : { id: country.id, country: country.country, country_code: country.country_code };
 }
 
-/** Replaces the shown screen by the verification code screen of a sign-up. */
-function showSignUpCodeScreen(app: AppContext, user: PendingUser, resendAt: number): void {
-  const view = createCheckVerificationCodeView(app, { userObject: user, fromView: '', verificationId: user.verification_id, sentTo: sentToText(app, user), resendAt });
+/** Keeps the shown sign-up code screen for a reload; a screen without a known country cannot be shown again and is not kept. */
+function rememberCodeScreen(app: AppContext, user: PendingUser, country: SignUpCountry | undefined, resendAt: number): void {
+  if (country === undefined) return;
+  rememberSignUpCode(app, { version: 1, phoneNumber: user.phone_number, country, verificationId: user.verification_id, askedAt: resendAt - resendWaitMs });
+}
+
+/**
+ * Replaces the shown screen by the verification code screen of a sign-up, for
+ * the code asked for `resendWaitMs` before `resendAt`. `country` is the pending
+ * user's, when the country list does not have it (after a reload).
+ */
+export function showSignUpCodeScreen(app: AppContext, user: PendingUser, resendAt: number, country?: SignUpCountry): void {
+  const shownCountry = listedCountry(app, user) ?? country;
+  const sentTo = internationalText(shownCountry?.country_code ?? '', user.phone_number);
+  const view = createCheckVerificationCodeView(app, { userObject: user, country: shownCountry, fromView: '', verificationId: user.verification_id, sentTo, resendAt });
   app.ui.showInWindow(view.screen);
+  rememberSentCode(app, user, resendAt);
+  // kept while the screen stands: a reload leaves it standing, anything else that leaves it destroys it
+  rememberCodeScreen(app, user, shownCountry, resendAt);
+  view.screen.addDisposer(() => forgetSignUpCode(app));
   view.screen.show();
   view.sendButton.setText('Next');
   view.sendButton.setAction('createAccountCheckVerificationSendClick' satisfies ActionName);
@@ -202,7 +221,8 @@ export function onResendSignUpCode(app: AppContext): void {
       user.verification_id = fresh.verification_id;
       view.settings.verificationId = fresh.verification_id;
       const resendAt = now(app) + resendWaitMs;
-      sentCodes.set(app, { countryId: toText(user.country_id), digits: digitsOnly(user.phone_number), user, resendAt });
+      rememberSentCode(app, user, resendAt);
+      rememberCodeScreen(app, user, view.settings.country, resendAt);
       view.codeField.setValue('');
       view.restartWait(resendAt);
     },
@@ -293,13 +313,13 @@ function onCreateAccountReply(app: AppContext, ok: boolean, reply: ServiceReply 
 
 /** Back from the verification or create-account screen: the welcome screen with the pending user's country and number. */
 export function backToRegistrationView(app: AppContext): void {
-  const user = getCheckVerificationCodeView(app)?.settings.userObject ?? getNewUserView(app)?.settings.newUsrObject;
+  const codeView = getCheckVerificationCodeView(app);
+  const user = codeView?.settings.userObject ?? getNewUserView(app)?.settings.newUsrObject;
   // a code check or push registration still under way is abandoned with its screen
   app.ui.mask.hide();
   const view = showRegistrationView(app);
   if (user === undefined) return;
-  const countryId = toText(user.country_id);
-  const country = app.stores.countryStoreId.allRecords.find((record) => record.id === countryId);
+  const country = listedCountry(app, user) ?? codeView?.settings.country;
   if (country !== undefined) view.find<Button>('country')?.setText(country.country);
   view.find<Field>('contactMobileNumber')?.setValue(user.phone_number);
 }
