@@ -25,6 +25,10 @@ test('a new person signs up with a texted code, then resets the password in a fr
   await expect(page.getByText('We sent a code to +44 7400 123456')).toBeVisible();
   await screen(page, 'sign-up-code');
   const code = await textedCode(request, e164, askedAt);
+  // a reload comes back to the code screen for the same number; the code texted before still signs up
+  await page.reload();
+  await expect(page.getByText('We sent a code to +44 7400 123456')).toBeVisible();
+  await expect(page.getByText(/You can ask for a new code in \d+ s/)).toBeVisible();
   await input(page, 'verificationCodeTextFieldName').fill(code);
   await byName(page, 'sendButtonName').click();
 
