@@ -37,7 +37,8 @@ function appBoundaries() {
 }
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'app/e2e/artifacts/**', 'data/**', '**/coverage/**'] },
+  // the phone build and the web code Capacitor copies into the phone projects are made, not written
+  { ignores: ['**/node_modules/**', '**/dist/**', 'app/dist-phone/**', 'app/android/**', 'app/ios/**', 'app/e2e/artifacts/**', 'data/**', '**/coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
