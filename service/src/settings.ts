@@ -259,7 +259,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseSchema: env.PITCHORA_DATABASE_SCHEMA?.trim() || undefined,
     sms: choice(env, 'PITCHORA_SMS', ['outbox', 'http'], 'outbox'),
     push: choice(env, 'PITCHORA_PUSH', ['outbox', 'webpush', 'live'], 'outbox'),
-    allowOutbox: flag(env, 'PITCHORA_ALLOW_OUTBOX'),
+    // exactly the documented value: a production service must not open its outbox on a guess at what "yes" meant
+    allowOutbox: text(env, 'PITCHORA_ALLOW_OUTBOX', '') === '1',
     nodeEnv: text(env, 'NODE_ENV', 'development'),
     appDir: text(env, 'PITCHORA_APP_DIR', defaultAppDir),
     appOrigins: text(env, 'PITCHORA_APP_ORIGINS', 'capacitor://localhost,https://localhost')

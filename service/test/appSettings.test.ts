@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadSettings, SettingsError } from '../src/settings.ts';
+import { checkSenders, loadSettings, SettingsError } from '../src/settings.ts';
 import { tileSourceOf } from '../src/server.ts';
 import { forEachDatabase } from './helpers.ts';
 
@@ -50,5 +50,19 @@ describe('map settings', () => {
 
   it.each(['200,200', '51.5', 'north,south', '51.5,-0.1,3'])('refuses the default map position %s', (position) => {
     expect(() => loadSettings({ PITCHORA_DEFAULT_MAP_POSITION: position })).toThrow(SettingsError);
+  });
+});
+
+describe('the outbox in production', () => {
+  it.each([
+    ['1', true],
+    ['true', false],
+    ['yes', false],
+    ['0', false],
+    ['', false],
+  ])('PITCHORA_ALLOW_OUTBOX=%j opens it: %s', (value, opens) => {
+    const start = () => checkSenders(loadSettings({ NODE_ENV: 'production', PITCHORA_SMS: 'outbox', PITCHORA_PUSH: 'outbox', PITCHORA_ALLOW_OUTBOX: value }));
+    if (opens) expect(start).not.toThrow();
+    else expect(start).toThrow(SettingsError);
   });
 });

@@ -104,7 +104,15 @@ forEachDatabase(({ start }) => {
     const anonymous = await reverse(server, undefined);
     expect(anonymous.statusCode).toBe(401);
     expect(anonymous.json()).toEqual({ status: 'unauthorized', error: 'Please log in again' });
-    for (const point of [{ latitude: '200', longitude: '200' }, { latitude: '45', longitude: '' }, { latitude: 'north', longitude: '1' }]) {
+    // decimal numbers only: what Number would also read as hexadecimal, an exponent or Infinity is no position
+    for (const point of [
+      { latitude: '200', longitude: '200' },
+      { latitude: '45', longitude: '' },
+      { latitude: 'north', longitude: '1' },
+      { latitude: '0x10', longitude: '1' },
+      { latitude: '1e1', longitude: '1' },
+      { latitude: '45', longitude: 'Infinity' },
+    ]) {
       const refused = await reverse(server, token, point);
       expect(refused.statusCode, JSON.stringify(point)).toBe(400);
     }

@@ -204,6 +204,14 @@ const saveCases: SaveCase[] = [
     code: 403,
     reply: { status: 'forbidden', error: 'Only admins can make admins' },
   },
+  {
+    name: 'a member who is no admin marking themself as an admin is refused, not ignored',
+    members: [{ who: 'member', status: '1' }],
+    caller: 'member',
+    list: [{ who: 'member', admin: 1 }, 'newcomer'],
+    code: 403,
+    reply: { status: 'forbidden', error: 'Only admins can make admins' },
+  },
 ];
 
 async function world(server: FastifyInstance, testCase: Pick<SaveCase, 'event' | 'members'>) {

@@ -130,7 +130,7 @@ export async function createEvent(db: Kysely<Database>, limits: QuotaSettings, e
   const inviter = await inviterOf(db, editor.userId);
   const entries = readContactList(form.contact_list, inviter.isoCode);
   const eventId = await db.transaction().execute(async (trx) => {
-    const invitees = await inviteesOf(trx, entries, inviter);
+    const { invitees } = await inviteesOf(trx, entries, inviter);
     await claimQuota(trx, limits, { userId: editor.userId, kind: 'event_created', amount: 1 }, now);
     await claimQuota(trx, limits, { userId: editor.userId, kind: 'invitee_added', amount: invitees.length }, now);
     const id = await insertEvent(trx, settings, editor.userId, now);
@@ -207,7 +207,7 @@ export async function updateEvent(db: Kysely<Database>, limits: QuotaSettings, e
     // only an event that is over or cancelled is relisted: answers to a current one are kept
     const relisted = edit.past_event_edit_flag === '1' && answerRefusalOf(event, editor.now) !== undefined;
 
-    const invitees = await inviteesOf(trx, entries, inviter);
+    const { invitees } = await inviteesOf(trx, entries, inviter);
     const plan = planMembership(await membersOfEvent(trx, edit.id), invitees, { editorId: editor.userId, creatorId: event.user_id });
     await claimQuota(trx, limits, { userId: editor.userId, kind: 'invitee_added', amount: plan.added.length }, now);
 

@@ -60,18 +60,30 @@ export function readContactList(entries: readonly ContactEntry[], inviterIsoCode
     .map((entry) => ({ ...inviteeNumber(entry.phone_number, inviterIsoCode), contactName: entry.contact_name.trim(), isAdmin: entry.is_admin === '1' }));
 }
 
+/** The people of a list, and whether the list marks the one who sent it as an admin. */
+export interface ListedInvitees {
+  invitees: Invitee[];
+  inviterMarkedAdmin: boolean;
+}
+
 /**
  * The people a read contact list invites, in the order of the list: the
- * inviter's own number is dropped, and entries for the same person are merged
- * into one, which is an admin when any of them said so and takes the first name given.
+ * inviter's own number is dropped (only whether it was marked an admin is
+ * kept, which a member who is not one may not do), and entries for the same
+ * person are merged into one, which is an admin when any of them said so and
+ * takes the first name given.
  */
-export async function inviteesOf(db: Kysely<Database>, entries: readonly ReadEntry[], inviter: Inviter): Promise<Invitee[]> {
+export async function inviteesOf(db: Kysely<Database>, entries: readonly ReadEntry[], inviter: Inviter): Promise<ListedInvitees> {
   const accounts = await accountsOfInvitees(db, entries);
   const byIdentity = new Map<string, Invitee>();
+  let inviterMarkedAdmin = false;
   entries.forEach((entry, index) => {
     const account = accounts[index];
     const invitee = { ...entry, account };
-    if (isInviter(invitee, inviter)) return;
+    if (isInviter(invitee, inviter)) {
+      inviterMarkedAdmin ||= invitee.isAdmin;
+      return;
+    }
     const identity = identityOf({ userId: account?.id, phoneE164: account?.phoneE164 ?? entry.phoneE164, checkNumber: entry.checkNumber });
     const earlier = byIdentity.get(identity);
     if (earlier === undefined) {
@@ -81,5 +93,5 @@ export async function inviteesOf(db: Kysely<Database>, entries: readonly ReadEnt
     earlier.isAdmin ||= invitee.isAdmin;
     if (earlier.contactName === '') earlier.contactName = invitee.contactName;
   });
-  return [...byIdentity.values()];
+  return { invitees: [...byIdentity.values()], inviterMarkedAdmin };
 }

@@ -92,8 +92,9 @@ export async function saveInvitedMembers(
     }
 
     const members = await membersOfEvent(trx, eventId);
-    const plan = planMembership(members, await inviteesOf(trx, entries, inviter), { editorId: caller.userId, creatorId: event.user_id });
-    if (!isAdmin && makesAdmins(plan, members)) throw forbidden(onlyAdminsMakeAdminsError);
+    const listed = await inviteesOf(trx, entries, inviter);
+    const plan = planMembership(members, listed.invitees, { editorId: caller.userId, creatorId: event.user_id });
+    if (!isAdmin && (makesAdmins(plan, members) || listed.inviterMarkedAdmin)) throw forbidden(onlyAdminsMakeAdminsError);
     await claimQuota(trx, limits, { userId: caller.userId, kind: 'invitee_added', amount: plan.added.length }, now);
 
     if (isAdmin) {

@@ -5,11 +5,17 @@ import { requireCaller } from '../http/access.ts';
 import { ParamError, object, parseParams, text, type Check, type WireCheck } from '../http/validation.ts';
 import { GeocoderError } from './ReverseGeocoder.ts';
 
+/** A decimal number as people write one: no hexadecimal, exponents or `Infinity`, which `Number` would also read. */
+const decimalNumber = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+function decimalOf(typed: string): number {
+  return decimalNumber.test(typed) ? Number(typed) : NaN;
+}
+
 /** Decimal degrees within ±`limit`. */
 function degrees(limit: number): Check<number> {
   return (value, name) => {
-    const typed = typeof value === 'number' ? String(value) : text({ max: 40 })(value, name).trim();
-    const parsed = typed === '' ? NaN : Number(typed);
+    const parsed = typeof value === 'number' ? value : decimalOf(text({ max: 40 })(value, name).trim());
     if (!(Math.abs(parsed) <= limit)) throw new ParamError(name, `Invalid parameter ${name}: must be decimal degrees from -${limit} to ${limit}`);
     return parsed;
   };
