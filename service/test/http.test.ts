@@ -49,6 +49,9 @@ forEachDatabase(({ start }) => {
     ['an event id beyond the integer columns', '/api/events/setUpdateStatus', (user: number) => `event={"id":2147483648,"user_id":${user},"status":"0"}`, 'Invalid parameter event[id]: must be an id'],
     ['a wall id beyond the integer columns', '/api/walls/showCount', (user: number) => `walls=[{"event_id":99999999999,"date_time":"2030-06-15T10:00:00Z","user_id":${user}}]`, 'Invalid parameter walls[0][event_id]: must be an id'],
     ['a NUL character in a stored text', '/api/devices', () => 'device[token]=a%00b&device[platform]=ios&device[tags][phoneNumber]=07700900001', 'Invalid parameter device[token]: must not contain a NUL character'],
+    ['a control character in a device token', '/api/devices', () => 'device[token]=a%1Bb&device[platform]=ios&device[tags][phoneNumber]=07700900001', 'Invalid parameter device[token]: must not contain control characters'],
+    ['a carriage return in a device tag', '/api/devices', () => 'device[token]=abc&device[platform]=ios&device[tags][phoneNumber]=07700900001%0D', 'Invalid parameter device[tags][phoneNumber]: must not contain control characters'],
+    ['a DEL in the city tag', '/api/devices', () => 'device[token]=abc&device[platform]=ios&device[tags][phoneNumber]=07700900001&device[tags][City]=Lon%7Fdon', 'Invalid parameter device[tags][City]: must not contain control characters'],
   ])('answers 400, not a database fault, for %s', async (_case, url, makeBody, error) => {
     const { server, me, token } = await signedIn();
     const response = await postForm(server, url, makeBody(me.id), token);

@@ -172,6 +172,17 @@ forEachDatabase(({ kind, start }) => {
     expect(await noticeRows(db)).toEqual([]);
   });
 
+  it('takes control characters out of a message, keeping its tabs and line breaks; one of them alone is empty', async () => {
+    const { server, db, ben, game } = await world();
+    const token = await login(server, ben);
+    const response = await postWall(server, token, { event_id: game, user_id: ben.id, message: 'Bring\u0007 the bibs\r\n\tand\u001b[31m cones\u007f' });
+    expect(response.statusCode).toBe(200);
+    const stored = await db.selectFrom('wall_messages').select('message').where('user_id', '=', ben.id).executeTakeFirstOrThrow();
+    expect(stored.message).toBe('Bring the bibs\n\tand[31m cones');
+    const onlyControls = await postWall(server, token, { event_id: game, user_id: ben.id, message: '\u0001\u0002\u001f' });
+    expect(onlyControls.json()).toEqual({ status: 'error', error: 'Invalid parameter wall[message]: must not be empty' });
+  });
+
   it('takes a 2,000-character message', async () => {
     const { server, ben, game } = await world();
     const response = await postWall(server, await login(server, ben), { event_id: game, user_id: ben.id, message: ` ${'x'.repeat(2000)} ` });

@@ -16,7 +16,7 @@ import {
 } from '@pitchora/protocol';
 import type { ApiRoute } from '../http/apiRoutes.ts';
 import { requireCaller } from '../http/access.ts';
-import { id, object, oneOf, optional, parseParams, text, type WireCheck } from '../http/validation.ts';
+import { id, object, oneOf, optional, parseParams, plainText, text, type WireCheck } from '../http/validation.ts';
 import { deleteAccount } from './accountDeletion.ts';
 import { resetBadgeCount, setNotificationStatus } from './accountStore.ts';
 import { deviceToken, maxDeviceTokenLength, registerDevice } from './devices.ts';
@@ -27,9 +27,9 @@ const loginParams = object({ phone_number: text({ max: 64 }), password: text({ m
 const resetBadgeParams = object({ user_id: id }) satisfies WireCheck<ResetBadgeParams>;
 const deviceParams = object({
   device: object({
-    token: text({ min: 1, max: maxDeviceTokenLength }),
+    token: plainText({ min: 1, max: maxDeviceTokenLength }),
     platform: oneOf(devicePlatforms),
-    tags: object({ phoneNumber: text({ min: 1, max: 64 }), City: optional(text({ max: 200 })) }),
+    tags: object({ phoneNumber: plainText({ min: 1, max: 64 }), City: optional(plainText({ max: 200 })) }),
   }),
 }) satisfies WireCheck<RegisterDeviceParams>;
 const notifyUserParams = object({ user: object({ user_id: id, notification_status: oneOf(['0', '1']) }) }) satisfies WireCheck<NotifyUserParams>;

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { replyStatus, type DevicePlatform } from '@pitchora/protocol';
 import type { Database } from '../db/schema.ts';
 import { HttpError } from '../http/HttpError.ts';
-import { ParamError, text, type Check } from '../http/validation.ts';
+import { ParamError, plainText, type Check } from '../http/validation.ts';
 import { countryById } from '../lists/seedListStore.ts';
 import { pushEndpointRules, readWebPushSubscription } from '../notices/pushEndpoints.ts';
 import type { Settings } from '../settings.ts';
@@ -22,7 +22,7 @@ export const maxDeviceTokenLength = 1024;
  * characters and bytes; for `web`, a push subscription the service may send to.
  */
 export function deviceToken(platform: DevicePlatform, settings: Pick<Settings, 'host' | 'pushEndpointHosts'>): Check<string> {
-  const asText = text({ min: 1, max: maxDeviceTokenLength });
+  const asText = plainText({ min: 1, max: maxDeviceTokenLength });
   return (value, field) => {
     const token = asText(value, field);
     if (Buffer.byteLength(token, 'utf8') > maxDeviceTokenLength) {

@@ -61,6 +61,20 @@ export function text(options: { min?: number; max: number }): Check<string> {
   };
 }
 
+/** Control characters but tab and newline (U+0000–U+001F and U+007F): nothing a person means to type. */
+// eslint-disable-next-line no-control-regex -- these are the characters it finds
+export const controlCharacters = /[\u0000-\u0008\u000B-\u001F\u007F]/g;
+
+/** Text a machine makes (tokens, tags): as `text`, and refused when it holds a control character. */
+export function plainText(options: { min?: number; max: number }): Check<string> {
+  const asText = text(options);
+  return (value, field) => {
+    const checked = asText(value, field);
+    if (new RegExp(controlCharacters.source).test(checked)) throw invalid(field, 'must not contain control characters');
+    return checked;
+  };
+}
+
 /** Largest id the databases hold: ids are 32-bit integer columns (PostgreSQL refuses a larger value). */
 export const maxId = 2_147_483_647;
 
