@@ -14,7 +14,7 @@ function subscription(endpoint: string, subscriptionKeys: unknown = keys): strin
 }
 
 // this machine as the rules see it: HOST is a name, one interface has a public address
-const interfaces = { lo: [{ address: '127.0.0.1' }, { address: '::1' }], eth0: [{ address: '203.0.113.7' }] };
+const interfaces = { lo: [{ address: '127.0.0.1' }, { address: '::1' }], eth0: [{ address: '81.2.69.160' }] };
 
 describe('Web Push subscriptions', () => {
   const fcm = 'https://fcm.googleapis.com/fcm/send/dGVzdA:APA91b';
@@ -39,9 +39,18 @@ describe('Web Push subscriptions', () => {
     ['fe80::', subscription('https://[fe80::1]/push'), [], 'endpoint must not name a link-local address'],
     ['0.0.0.0', subscription('https://0.0.0.0/push'), [], 'endpoint must not name an unspecified address'],
     ['::', subscription('https://[::]/push'), [], 'endpoint must not name an unspecified address'],
+    ['shared address space (carrier-grade NAT)', subscription('https://100.64.0.1/push'), [], 'endpoint must not name a shared address (carrier-grade NAT)'],
+    ['a cloud metadata address in the shared space', subscription('https://100.100.100.200/latest'), [], 'endpoint must not name a shared address (carrier-grade NAT)'],
+    ['the benchmarking range', subscription('https://198.18.0.1/push'), [], 'endpoint must not name a reserved address (reserved)'],
+    ['multicast', subscription('https://224.0.0.1/push'), [], 'endpoint must not name a multicast address'],
+    ['site-local IPv6', subscription('https://[fec0::1]/push'), [], 'endpoint must not name a reserved address (deprecatedSiteLocal)'],
+    ['IPv4-compatible loopback', subscription('https://[::127.0.0.1]/push'), [], 'endpoint must not name a reserved address (not global unicast)'],
+    ['NAT64 of loopback', subscription('https://[64:ff9b::7f00:1]/push'), [], 'endpoint must not name a reserved address (rfc6052)'],
+    ['documentation IPv6', subscription('https://[2001:db8::1]/push'), [], 'endpoint must not name a reserved address (reserved)'],
+    ['a public IPv6 address', subscription('https://[2a00:1450:4009:81f::200e]/push'), [], undefined],
     ['the service\'s own HOST', subscription('https://pitchora.example/api/health'), [], 'endpoint must not name this service'],
-    ['an interface address of this machine', subscription('https://203.0.113.7/push'), [], 'endpoint must not name this service'],
-    ['an interface address, IPv4-mapped', subscription('https://[::ffff:203.0.113.7]/push'), [], 'endpoint must not name this service'],
+    ['an interface address of this machine', subscription('https://81.2.69.160/push'), [], 'endpoint must not name this service'],
+    ['an interface address, IPv4-mapped', subscription('https://[::ffff:81.2.69.160]/push'), [], 'endpoint must not name this service'],
     ['a listed push service', subscription(fcm), ['fcm.googleapis.com'], undefined],
     ['an unlisted host while a list is set', subscription('https://push.example.net/x'), ['fcm.googleapis.com'], 'endpoint must be on one of the allowed push services'],
     ['a listed host that is private', subscription('https://10.0.0.1/x'), ['10.0.0.1'], 'endpoint must not name a private address'],
@@ -87,6 +96,7 @@ describe('Web Push subscriptions', () => {
       ['a name that resolves to loopback', ['127.0.0.1'], 'Web Push endpoint refused: its host resolves to a loopback address'],
       ['a name with one private address among public ones', ['93.184.215.14', '10.0.0.5'], 'Web Push endpoint refused: its host resolves to a private address'],
       ['a name that resolves to an IPv4-mapped metadata address', ['::ffff:169.254.169.254'], 'Web Push endpoint refused: its host resolves to a link-local address'],
+      ['a name that resolves to a shared-space metadata address', ['100.100.100.200'], 'Web Push endpoint refused: its host resolves to a shared address (carrier-grade NAT)'],
       ['a name with no address', [], 'Web Push endpoint refused: its host has no address'],
     ])('refuses %s, naming neither the token nor the path', async (_case, addresses, message) => {
       const { asked, resolve } = resolver({ 'push.example.net': addresses });

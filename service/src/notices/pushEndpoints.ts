@@ -1,5 +1,6 @@
 import { BlockList, isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
+import ipaddr from 'ipaddr.js';
 
 /**
  * Which Web Push endpoints the service will call. A web device's token names
@@ -30,30 +31,45 @@ export function pushEndpointRules(
   };
 }
 
-function blockList(subnets: [string, number][]): BlockList {
-  const list = new BlockList();
-  for (const [network, prefix] of subnets) list.addSubnet(network, prefix, isIP(network) === 6 ? 'ipv6' : 'ipv4');
-  return list;
-}
+/** What the service may call: globally routable unicast only. IPv6 has that only in 2000::/3; IPv4 in whatever no special range holds. */
+const globalUnicastV6 = ipaddr.parseCIDR('2000::/3');
 
-// BlockList also matches an IPv4-mapped IPv6 address (::ffff:127.0.0.1) against the IPv4 ranges
-const refusedRanges: [reason: string, list: BlockList][] = [
-  ['a loopback address', blockList([['127.0.0.0', 8], ['::1', 128]])],
-  ['an unspecified address', blockList([['0.0.0.0', 8], ['::', 128]])],
-  ['a private address', blockList([['10.0.0.0', 8], ['172.16.0.0', 12], ['192.168.0.0', 16], ['fc00::', 7]])],
-  ['a link-local address', blockList([['169.254.0.0', 16], ['fe80::', 10]])],
-];
+/** How the refusal names a special range ipaddr.js knows. */
+const rangeReasons: Record<string, string> = {
+  loopback: 'a loopback address',
+  unspecified: 'an unspecified address',
+  private: 'a private address',
+  uniqueLocal: 'a private address',
+  linkLocal: 'a link-local address',
+  carrierGradeNat: 'a shared address (carrier-grade NAT)',
+  multicast: 'a multicast address',
+  broadcast: 'a broadcast address',
+};
 
-/** Why the service may not call this IP address (`a loopback address`, `this service`, …), or undefined when it may. */
+/**
+ * Why the service may not call this IP address (`a loopback address`, `this
+ * service`, …), or undefined when it may. The address is read as the network
+ * would (an IPv4-mapped or IPv4-compatible IPv6 address is its IPv4 one), and
+ * only a globally routable unicast address passes: ipaddr.js names the special
+ * ranges (shared, reserved, benchmarking, translation prefixes, site-local …).
+ */
 export function refusedAddress(address: string, rules: PushEndpointRules): string | undefined {
-  const family = isIP(address) === 6 ? 'ipv6' : 'ipv4';
-  for (const [reason, list] of refusedRanges) if (list.check(address, family)) return reason;
+  let parsed: ipaddr.IPv4 | ipaddr.IPv6;
+  try {
+    parsed = ipaddr.process(address);
+  } catch {
+    return 'not an address';
+  }
+  const range = parsed.range();
+  if (range !== 'unicast') return rangeReasons[range] ?? `a reserved address (${range})`;
+  if (parsed.kind() === 'ipv6' && !parsed.match(globalUnicastV6)) return 'a reserved address (not global unicast)';
   const own = new BlockList();
   for (const serviceAddress of rules.serviceAddresses) {
     const serviceFamily = isIP(serviceAddress);
     if (serviceFamily !== 0) own.addAddress(serviceAddress, serviceFamily === 6 ? 'ipv6' : 'ipv4');
   }
-  return own.check(address, family) ? 'this service' : undefined;
+  const family = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+  return own.check(address, family) || own.check(parsed.toString(), parsed.kind()) ? 'this service' : undefined;
 }
 
 /** A host as a URL writes it, without the brackets of an IPv6 address or a final dot. */
