@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { replyStatus, type DevicePlatform } from '@pitchora/protocol';
 import type { Database } from '../db/schema.ts';
 import { HttpError } from '../http/HttpError.ts';
+import { refusalOfVanishedRow, unauthorized } from '../http/access.ts';
 import { ParamError, plainText, type Check } from '../http/validation.ts';
 import { countryById } from '../lists/seedListStore.ts';
 import { pushEndpointRules, readWebPushSubscription } from '../notices/pushEndpoints.ts';
@@ -60,5 +61,10 @@ export async function registerDevice(db: Kysely<Database>, caller: Caller, devic
   if (!(await isOwnNumber(db, caller, device.phoneNumber))) {
     throw new HttpError(403, { status: replyStatus.forbidden, error: 'A device can only be tagged with your own phone number' });
   }
-  await upsertDevice(db, { token: device.token, platform: device.platform, userId: caller.userId, phoneNumber: caller.phoneNumber, city: device.city }, now);
+  // an account deleted while this ran refuses its device row: the caller is signed out
+  await upsertDevice(db, { token: device.token, platform: device.platform, userId: caller.userId, phoneNumber: caller.phoneNumber, city: device.city }, now).catch(
+    async (error: unknown) => {
+      throw await refusalOfVanishedRow(db, caller.userId, error, unauthorized);
+    },
+  );
 }

@@ -2,6 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import { replyStatus, unauthorizedError } from '@pitchora/protocol';
 import { findSessionCaller, type Caller } from '../accounts/sessions.ts';
 import { membershipsOf } from '../events/memberStore.ts';
+import type { Kysely } from 'kysely';
+import { isForeignKeyViolation } from '../db/constraintErrors.ts';
+import type { Database } from '../db/schema.ts';
 import { HttpError } from './HttpError.ts';
 
 const bearerPattern = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
@@ -24,6 +27,17 @@ export async function authenticate(request: FastifyRequest): Promise<void> {
   const caller = await findSessionCaller(request.server.db, token, request.server.settings.clock.now().getTime());
   if (caller === undefined) throw unauthorized();
   request.caller = caller;
+}
+
+/**
+ * A write the database refused because a row it names went while the request
+ * ran: the caller's account (deleted meanwhile) makes it a 401, as the next
+ * request would be; anything else is what `otherwise` says. Never a 500.
+ */
+export async function refusalOfVanishedRow(db: Kysely<Database>, userId: number, error: unknown, otherwise: () => HttpError): Promise<unknown> {
+  if (!isForeignKeyViolation(error)) return error;
+  const account = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+  return account === undefined ? unauthorized() : otherwise();
 }
 
 /** The refusal of a request about an event the caller is no member of. */

@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.ts';
 import { claimQuota, type QuotaSettings } from '../accounts/userQuotas.ts';
 import { answerRefusalOf } from '../events/participationRules.ts';
 import { HttpError } from '../http/HttpError.ts';
-import { notAMember } from '../http/access.ts';
+import { notAMember, refusalOfVanishedRow } from '../http/access.ts';
 import { queueNotices } from '../notices/noticeStore.ts';
 import { insertWallMessage, messageCount, messageWithSender, newestMessagesQuery, wallNoticeRecipients, type WallMessageRow } from './wallStore.ts';
 import { scheduleColumns } from '../events/eventDates.ts';
@@ -65,6 +65,7 @@ export interface WallPost {
  */
 export async function postWallMessage(db: Kysely<Database>, settings: QuotaSettings, post: WallPost): Promise<WallMessageWire> {
   const now = post.now.getTime();
+  // a sender whose account is deleted meanwhile, or an event that goes with its creator's, refuses the rows at commit
   const row = await db.transaction().execute(async (trx) => {
     const event = await trx
       .selectFrom('events')
@@ -82,6 +83,8 @@ export async function postWallMessage(db: Kysely<Database>, settings: QuotaSetti
       now,
     );
     return messageWithSender(trx, messageId);
+  }).catch(async (error: unknown) => {
+    throw await refusalOfVanishedRow(db, post.senderId, error, notAMember);
   });
   if (row === undefined) throw new Error('the stored wall message was not found');
   return wallMessageWireOf(row);
