@@ -11,9 +11,9 @@ import {
   deleteEvents,
   eventsCreatedBy,
   membershipsOfUser,
-  setEventCreator,
   successorOf,
 } from './deletionStore.ts';
+import { setEventCreator } from '../events/eventStore.ts';
 
 /** Whether the deletion goes ahead when it would delete events that others are in. */
 export type DeletionMode = 'unless_events_of_others' | 'with_own_events';

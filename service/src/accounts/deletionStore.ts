@@ -61,10 +61,6 @@ export async function successorOf(trx: Trx, eventId: number, leavingId: number):
   return row?.user_id ?? undefined;
 }
 
-export async function setEventCreator(trx: Trx, eventId: number, userId: number, now: number): Promise<void> {
-  await trx.updateTable('events').set({ user_id: userId, updated_at: now }).where('id', '=', eventId).execute();
-}
-
 /** Deletes events with their memberships, walls and queued notices. */
 export async function deleteEvents(trx: Trx, eventIds: readonly number[]): Promise<void> {
   if (eventIds.length === 0) return;

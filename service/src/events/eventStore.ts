@@ -56,6 +56,11 @@ export async function setEventCancelled(trx: Trx, eventId: number, now: number):
   await replaceDueWork(trx, eventId, []);
 }
 
+/** Makes `userId` the event's creator (someone who takes it over from one who left). */
+export async function setEventCreator(trx: Trx, eventId: number, userId: number, now: number): Promise<void> {
+  await trx.updateTable('events').set({ user_id: userId, updated_at: now }).where('id', '=', eventId).execute();
+}
+
 /** Moves a recurring event on to a later date, from which its dates continue. */
 export async function moveEventDate(trx: Trx, eventId: number, eventDate: string, now: number): Promise<void> {
   await trx.updateTable('events').set({ event_date: eventDate, updated_at: now }).where('id', '=', eventId).execute();

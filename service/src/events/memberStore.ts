@@ -240,3 +240,31 @@ export async function registeredMemberIds(trx: Trx, eventId: number, statuses: r
 export function waitingMembers(trx: Trx, eventId: number) {
   return waitingQuery(trx, eventId).execute();
 }
+
+/** Whether the event has an admin besides the member `memberId` (a drop-out runs nothing). */
+export async function hasOtherAdmin(trx: Trx, eventId: number, memberId: number): Promise<boolean> {
+  const row = await trx
+    .selectFrom('event_members')
+    .select('id')
+    .where('event_id', '=', eventId)
+    .where('id', '<>', memberId)
+    .where('is_admin', '=', 1)
+    .where('status', '<>', '3')
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The accepted member with an account who has been on the event longest, besides `userId`. */
+export function longestAcceptedMember(trx: Trx, eventId: number, userId: number) {
+  return trx
+    .selectFrom('event_members')
+    .select(['id', 'user_id'])
+    .where('event_id', '=', eventId)
+    .where('status', '=', '1')
+    .where('user_id', 'is not', null)
+    .where('user_id', '<>', userId)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+}

@@ -4,10 +4,23 @@ import type { Database, MemberStatus } from '../db/schema.ts';
 import { lockEventRow } from '../db/rowLocks.ts';
 import { HttpError } from '../http/HttpError.ts';
 import { notAMember } from '../http/access.ts';
-import { queueNotice } from '../notices/noticeStore.ts';
+import { noticeRecipients, queueNotice, queueNotices } from '../notices/noticeStore.ts';
 import { announceSpacesLeft } from '../scheduler/spacesLeft.ts';
 import { scheduleColumns, type EventSchedule } from './eventDates.ts';
-import { acceptedCount, deleteMembership, earliestWaiting, hideMembership, ownMembership, setMemberStatus, waitingMembers } from './memberStore.ts';
+import { setEventCancelled, setEventCreator } from './eventStore.ts';
+import {
+  acceptedCount,
+  deleteMembership,
+  earliestWaiting,
+  hasOtherAdmin,
+  hideMembership,
+  longestAcceptedMember,
+  markChangedForOthers,
+  ownMembership,
+  setAdminMarks,
+  setMemberStatus,
+  waitingMembers,
+} from './memberStore.ts';
 import { answerRefusalOf, decideJoin, waitingToAccept, type PlaceSettings } from './participationRules.ts';
 
 /** A member answering an event for themselves. */
@@ -23,16 +36,20 @@ type Trx = Transaction<Database>;
 
 interface LockedEvent extends PlaceSettings, EventSchedule {
   id: number;
+  /** The event's creator. */
+  user_id: number;
 }
 
 interface OwnMembership {
   id: number;
   status: MemberStatus;
+  is_admin: number;
 }
 
 /** What an answer is decided on. */
 const lockedEventColumns = [
   'id',
+  'user_id',
   ...scheduleColumns,
   'limit_capacity',
   'minimum_needed',
@@ -116,9 +133,32 @@ export function declineEvent(db: Kysely<Database>, answer: MemberAnswer): Promis
 }
 
 /**
+ * The last admin leaving a live event hands it on, as a deleted account does:
+ * the longest-standing accepted member with an account becomes its admin (and
+ * its creator, when the creator is the one leaving, so their edits are
+ * allowed); with nobody to take it, the event is called off and those who were
+ * coming are told, as its admin's cancel would.
+ */
+async function handOverIfLastAdmin(trx: Trx, event: LockedEvent, member: OwnMembership, answer: MemberAnswer): Promise<void> {
+  if (member.is_admin !== 1 || (await hasOtherAdmin(trx, event.id, member.id))) return;
+  const now = answer.now.getTime();
+  const successor = await longestAcceptedMember(trx, event.id, answer.userId);
+  if (successor?.user_id != null) {
+    await setAdminMarks(trx, [successor.id], true, now);
+    if (event.user_id === answer.userId) await setEventCreator(trx, event.id, successor.user_id, now);
+    return;
+  }
+  await setEventCancelled(trx, event.id, now);
+  const told = await noticeRecipients(trx, event.id, 'event_cancelled', answer.userId);
+  await queueNotices(trx, told.map((userId) => ({ kind: 'event_cancelled' as const, eventId: event.id, userId, actorId: answer.userId })), now);
+  await markChangedForOthers(trx, event.id, answer.userId, now);
+}
+
+/**
  * Leaves the event for good (for a recurring one: every later date too). A past
  * or cancelled event is only taken off the member's own lists: the member stays
- * in its member list, as the others saw it happen.
+ * in its member list, as the others saw it happen. The last admin of a live
+ * event hands it on first (`handOverIfLastAdmin`).
  */
 export function deleteUserForEvent(db: Kysely<Database>, answer: MemberAnswer): Promise<void> {
   return answering(db, answer, async (trx, event, member) => {
@@ -127,6 +167,7 @@ export function deleteUserForEvent(db: Kysely<Database>, answer: MemberAnswer): 
       await hideMembership(trx, member.id, now);
       return;
     }
+    await handOverIfLastAdmin(trx, event, member, answer);
     await deleteMembership(trx, member.id);
     if (member.status === '1') await fillFreedPlaces(trx, event, true, now, answer.userId);
   });
