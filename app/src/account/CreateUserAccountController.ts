@@ -142,19 +142,29 @@ export function onSendVerificationButtonAction(app: AppContext): void {
     showSignUpCodeScreen(app, sent.user, sent.resendAt);
     return;
   }
+  requestSignUpCode(app, mobileNumber, countryId, (ok, reply) => onSignUpCodeReply(app, ok, reply));
+}
+
+/** Asks the service to text a sign-up code to the number, under the registration mask. */
+function requestSignUpCode(app: AppContext, phoneNumber: string, countryId: string, callback: (ok: boolean, reply: ServiceReply | '') => void): void {
   new UserModel(app.serviceClient).webServicePostCall(
     app.globalUtil.createAccountSendVerificationCode,
-    formFields({ user: { phone_number: mobileNumber, country_id: countryId } } satisfies SignUpCodeParams),
-    (ok, reply) => onSignUpCodeReply(app, ok, reply),
+    formFields({ user: { phone_number: phoneNumber, country_id: countryId } } satisfies SignUpCodeParams),
+    callback,
     'registermask',
   );
+}
+
+/** A refused code request's message, when its status has one. */
+function showSignUpCodeRefusal(app: AppContext, reply: ServiceReply): void {
+  const message = signUpCodeStatusMessages[toText(reply.status)];
+  if (message !== undefined) showErrors(app, [message], true);
 }
 
 function onSignUpCodeReply(app: AppContext, ok: boolean, reply: ServiceReply | ''): void {
   if (reply === '' || !app.ui.components.exists(registrationViewId)) return;
   if (!ok) {
-    const message = signUpCodeStatusMessages[toText(reply.status)];
-    if (message !== undefined) showErrors(app, [message], true);
+    showSignUpCodeRefusal(app, reply);
     return;
   }
   const user = pendingUserOf(reply);
@@ -207,27 +217,21 @@ export function onResendSignUpCode(app: AppContext): void {
   const view = getCheckVerificationCodeView(app);
   const user = view?.settings.userObject;
   if (view === undefined || user === undefined || now(app) < view.settings.resendAt) return;
-  new UserModel(app.serviceClient).webServicePostCall(
-    app.globalUtil.createAccountSendVerificationCode,
-    formFields({ user: { phone_number: user.phone_number, country_id: user.country_id } } satisfies SignUpCodeParams),
-    (ok, reply) => {
-      if (reply === '' || view.screen.destroyed) return;
-      const fresh = ok ? pendingUserOf(reply) : undefined;
-      if (fresh === undefined) {
-        const message = signUpCodeStatusMessages[toText(reply.status)];
-        if (message !== undefined) showErrors(app, [message], true);
-        return;
-      }
-      user.verification_id = fresh.verification_id;
-      view.settings.verificationId = fresh.verification_id;
-      const resendAt = now(app) + resendWaitMs;
-      rememberSentCode(app, user, resendAt);
-      rememberCodeScreen(app, user, view.settings.country, resendAt);
-      view.codeField.setValue('');
-      view.restartWait(resendAt);
-    },
-    'registermask',
-  );
+  requestSignUpCode(app, user.phone_number, toText(user.country_id), (ok, reply) => {
+    if (reply === '' || view.screen.destroyed) return;
+    const fresh = ok ? pendingUserOf(reply) : undefined;
+    if (fresh === undefined) {
+      showSignUpCodeRefusal(app, reply);
+      return;
+    }
+    user.verification_id = fresh.verification_id;
+    view.settings.verificationId = fresh.verification_id;
+    const resendAt = now(app) + resendWaitMs;
+    rememberSentCode(app, user, resendAt);
+    rememberCodeScreen(app, user, view.settings.country, resendAt);
+    view.codeField.setValue('');
+    view.restartWait(resendAt);
+  });
 }
 
 /** Verification screen "Next": the service checks the code, then the phone registers for push. */

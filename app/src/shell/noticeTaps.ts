@@ -3,21 +3,11 @@ import type { EventsModel } from '../core/records/EventsModel.ts';
 import { signedInUser, type EventListStoreId } from '../core/stores/StoreRegistry.ts';
 import { listTapAction } from '../events/EventsController.ts';
 import type { PushPayload } from '../platform/DeviceEvents.ts';
+import { listedEvent } from './listedEvent.ts';
 import { showEventsListFromAnywhere } from './TabPanelController.ts';
-
-/** The lists an event of a notice may be in, the current ones first. */
-const listStores: readonly EventListStoreId[] = ['userSubscribedEventsStoreId', 'userInvitedEventsStoreId', 'userPastEventsStoreId'];
 
 /** How long after a tap the lists' reply may still open the event (a later load is the user's own). */
 const tapValidMs = 30_000;
-
-function listedEvent(app: AppContext, eventId: string): { storeId: EventListStoreId; record: EventsModel } | undefined {
-  for (const storeId of listStores) {
-    const record = app.stores[storeId].allRecords.find((candidate) => String(candidate.eventId) === eventId);
-    if (record !== undefined) return { storeId, record };
-  }
-  return undefined;
-}
 
 /** As a tap on the event's row: its news is acknowledged and the details follow. */
 function openDetails(app: AppContext, found: { storeId: EventListStoreId; record: EventsModel }): void {

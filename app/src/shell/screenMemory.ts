@@ -1,11 +1,11 @@
 import type { AppContext } from '../core/AppContext.ts';
-import type { EventsModel } from '../core/records/EventsModel.ts';
-import { eventWallViewId } from '../core/screenIds.ts';
-import { signedInUser, type EventListStoreId } from '../core/stores/StoreRegistry.ts';
+import { signedInUser } from '../core/stores/StoreRegistry.ts';
 import { onEventsParticipantsClick } from '../events/eventParticipants.ts';
 import { setEventDetailViewData, shownEventDetails } from '../events/EventDetailsView.ts';
 import { shownEventParticipants } from '../invitations/EventParticipantsView.ts';
+import { shownEventWall } from '../wall/EventWallView.ts';
 import { onWallClick } from '../wall/onWallClick.ts';
+import { listedEvent } from './listedEvent.ts';
 
 /** The inner screens a reload comes back to, each about one event. */
 type InnerScreen = 'details' | 'wall' | 'participants';
@@ -19,18 +19,10 @@ interface ShownScreen {
 const sessionKey = 'shownScreen';
 const innerScreens: readonly InnerScreen[] = ['details', 'wall', 'participants'];
 
-/** The event of the open wall, from the screen's own record. */
-function wallEventId(app: AppContext): string | undefined {
-  const wall = app.ui.components.get(eventWallViewId);
-  if (wall === undefined || wall.destroyed || !('eventRecord' in wall)) return undefined;
-  const eventId = (wall.eventRecord as { eventId?: unknown } | undefined)?.eventId;
-  return typeof eventId === 'string' || typeof eventId === 'number' ? String(eventId) : undefined;
-}
-
 /** Which inner screen is shown now, about which event; undefined on any other screen. */
 function shownScreen(app: AppContext): ShownScreen | undefined {
-  const wall = wallEventId(app);
-  if (wall !== undefined) return { version: 1, screen: 'wall', eventId: wall };
+  const wall = shownEventWall(app)?.record.eventId;
+  if (wall !== undefined) return { version: 1, screen: 'wall', eventId: String(wall) };
   const participants = shownEventParticipants(app)?.record.eventId;
   if (participants !== undefined) return { version: 1, screen: 'participants', eventId: String(participants) };
   const details = shownEventDetails(app)?.record.eventId;
@@ -64,16 +56,6 @@ function rememberedScreen(app: AppContext): ShownScreen | undefined {
   } catch {
     return undefined;
   }
-}
-
-const listStores: readonly EventListStoreId[] = ['userSubscribedEventsStoreId', 'userInvitedEventsStoreId', 'userPastEventsStoreId'];
-
-function listedEvent(app: AppContext, eventId: string): { storeId: EventListStoreId; record: EventsModel } | undefined {
-  for (const storeId of listStores) {
-    const record = app.stores[storeId].allRecords.find((candidate) => String(candidate.eventId) === eventId);
-    if (record !== undefined) return { storeId, record };
-  }
-  return undefined;
 }
 
 /**
